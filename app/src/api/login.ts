@@ -1,0 +1,55 @@
+import { request } from '@/utils/request'
+
+export interface LoginReply {
+  token: string
+}
+
+export interface SmsLoginForm {
+  phoneNumber: string
+  smsCode: string
+  openid?: string
+  unionid?: string
+  nickName?: string
+  avatar?: string
+}
+
+export interface UserRecord {
+  userId: number
+  userName: string
+  nickName?: string
+  avatar?: string
+}
+
+export interface ProfileInfo {
+  phoneNumber?: string
+  revenue?: number
+  integral?: number
+  expenditure?: number
+  locateNum?: number
+  qccNum?: number
+}
+
+export const getCaptchaSms = (phoneNumber: string) =>
+  request({ url: '/captchaSms', method: 'get', params: { phoneNumber }, timeout: 20000, isToken: false })
+
+export const smsLogin = (data: SmsLoginForm) =>
+  request<LoginReply>({ url: '/smsLogin', method: 'post', data, timeout: 20000, isToken: false })
+
+export const wxLogin = (params: { code: string; phoneNumber?: string }) =>
+  request<LoginReply>({ url: '/appWxLogin', method: 'post', params, timeout: 20000, isToken: false })
+
+export const appleLogin = (openid: string) =>
+  request<LoginReply>({ url: '/appleLogin', method: 'post', params: { openid }, timeout: 20000, isToken: false })
+
+export const auditLogin = (data: { username: string; password: string }) =>
+  request<LoginReply>({ url: '/auditLogin', method: 'post', data, isToken: false })
+
+export const getInfo = () => request<{ user?: UserRecord }>({ url: '/getInfo', method: 'get' })
+
+export const getRoles = () => request<string[]>({ url: '/getRoles', method: 'get' })
+
+export const logout = () => request({ url: '/logout', method: 'post' })
+
+export const checkLogin = () => request<boolean>({ url: '/checkLogin', method: 'get' })
+
+export const getProfileInfo = () => request<ProfileInfo>({ url: '/wuliu/profile/info', method: 'get' })

@@ -1,0 +1,15 @@
+export { parseRoute, buildRoute, type Query } from './route'
+export {
+  nav,
+  topEntry,
+  hasScreenBelow,
+  navigateTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  closeEntry,
+  startNavigator,
+  type ScreenEntry
+} from './stack'
+export { onLoad, onShow, onHide, onReady, onUnload, onMenuTap, useScreenEntry } from './lifecycle'
+export { systemBack, onMidButtonTap, tapMidButton } from './system'

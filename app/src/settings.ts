@@ -1,0 +1,53 @@
+// Build settings. Every value comes from a VITE_* variable at build time; the demo defaults make the
+// client work against the reference server that serves it (the company web site is the page's own origin).
+const env = import.meta.env
+
+const pageOrigin = typeof window !== 'undefined' && /^https?:/.test(window.location.origin)
+  ? window.location.origin
+  : 'http://localhost:8080'
+
+/** Address (scheme and host) of the company web site. */
+export const site: string = trimSlash(env.VITE_SITE || pageOrigin)
+/** Address of the company's public home site (follow picture, logo, message page). */
+export const homeSite: string = trimSlash(env.VITE_HOME_SITE || site)
+/** Root of every server operation. */
+export const baseUrl: string = trimSlash(env.VITE_BASE_URL || site + '/wuliu-api')
+
+export const appInfo = {
+  /** Remote configuration id of the review-mode switch. */
+  auditId: '1876602275867136002',
+  /** WeChat application id for payments inside WeChat's browser. */
+  wxAppid: env.VITE_WX_APPID || 'wx00demo00lingchi',
+  jsapiPayUrl: site + '/locate/pages/wuliu/consume'
+}
+
+export const qqAppId: string = env.VITE_QQ_APPID || '102000000'
+/** Small picture sent with every shared link. */
+export const shareThumb: string = env.VITE_SHARE_THUMB || homeSite + '/static/images/share-thumb.png'
+export const appName = '翎驰掌上物流平台'
+export const version = '1.2.2'
+export const buildNumber = 122
+
+/** Simulated platform pieces (printer, WeChat/QQ/Apple, payments) for demo and test builds. */
+export const simulators: boolean = (env.VITE_SIMULATORS ?? '1') === '1'
+
+/** The company's two WeChat mini programs (ids of the mini programs, not of the app). */
+export const miniPrograms = {
+  first: env.VITE_MINI_PROGRAM_1 || 'gh_lingchi_mp1',
+  second: env.VITE_MINI_PROGRAM_2 || 'gh_lingchi_mp2'
+}
+
+export const amap = { key: env.VITE_AMAP_KEY || '', securityCode: env.VITE_AMAP_SECURITY || '' }
+
+/** Business phone number quoted by the billing rules. */
+export const businessPhone: string = env.VITE_BUSINESS_PHONE || '021-58888888'
+
+/** Illustration on the print test screen. */
+export const printIllustration: string = env.VITE_PRINT_ILLUSTRATION || '/static/images/printer.png'
+
+/** Time-out of the platform for uploads and downloads. */
+export const platformTimeout = 60000
+
+function trimSlash(u: string): string {
+  return u.replace(/\/+$/, '')
+}

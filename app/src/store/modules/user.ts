@@ -1,0 +1,87 @@
+// Login state: turns a server login into a stored token and a cached user record.
+import { defineStore } from 'pinia'
+import { getToken, setToken } from '@/utils/auth'
+import { getStorage, setStorage } from '@/utils/storage'
+import * as api from '@/api/login'
+import type { SmsLoginForm } from '@/api/login'
+import defaultAvatar from '@/assets/default-avatar.png'
+
+export { defaultAvatar }
+
+function stored<T>(key: Parameters<typeof getStorage>[0], fallback: T): T {
+  const v = getStorage<T>(key)
+  return v === '' ? fallback : v
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    token: getToken(),
+    name: stored<string>('user.name', ''),
+    avatar: stored<string>('user.avatar', ''),
+    roles: stored<string[]>('user.roles', []),
+    permissions: stored<string[]>('user.permissions', []),
+    userId: stored<number>('user.userId', 0)
+  }),
+  actions: {
+    SET_TOKEN(token: string) {
+      this.token = token
+    },
+    SET_NAME(name: string) {
+      this.name = name
+      setStorage('user.name', name)
+    },
+    SET_AVATAR(avatar: string) {
+      this.avatar = avatar
+      setStorage('user.avatar', avatar)
+    },
+    SET_ROLES(roles: string[]) {
+      this.roles = roles
+      setStorage('user.roles', roles)
+    },
+    SET_PERMISSIONS(permissions: string[]) {
+      this.permissions = permissions
+      setStorage('user.permissions', permissions)
+    },
+    SET_ID(userId: number) {
+      this.userId = userId
+      setStorage('user.userId', userId)
+    },
+    keepToken(token: string) {
+      setToken(token)
+      this.SET_TOKEN(token)
+    },
+    async SmsLogin(form: SmsLoginForm) {
+      const res = await api.smsLogin(form)
+      this.keepToken(res.data!.token)
+    },
+    async WxLogin(form: { code: string; phoneNumber?: string }) {
+      const res = await api.wxLogin(form)
+      this.keepToken(res.data!.token)
+    },
+    async AppleLogin(openid: string) {
+      const res = await api.appleLogin(openid)
+      this.keepToken(res.data!.token)
+    },
+    async AuditLogin(form: { username: string; password: string }) {
+      const res = await api.auditLogin({ username: form.username.trim(), password: form.password })
+      this.keepToken(res.data!.token)
+    },
+    async GetInfo() {
+      const res = await api.getInfo()
+      const user = res.data?.user
+      const avatar = user?.avatar ? user.avatar : defaultAvatar
+      const name = user?.userName ? user.userName : ''
+      const roles = res.roles as string[] | undefined
+      if (Array.isArray(roles) && roles.length > 0) {
+        this.SET_ROLES(roles)
+        this.SET_PERMISSIONS((res.permissions as string[] | undefined) ?? [])
+      } else {
+        this.SET_ROLES(['ROLE_DEFAULT'])
+      }
+      this.SET_NAME(name)
+      this.SET_AVATAR(avatar)
+      this.SET_ID(user?.userId ?? 0)
+      return res
+    }
+  }
+})

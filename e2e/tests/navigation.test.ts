@@ -1,0 +1,59 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+
+let server: TestServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+test('tabs switch, a pushed screen opens by route and goes back, unknown routes open nothing', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  const bar = page.locator('[data-test="tab-bar"]')
+  await bar.waitFor()
+  assert.deepEqual(await bar.locator('.tab-bar__item span').allTextContents(), ['首页', '查件', '关于翎驰', '我的'])
+  const mid = await page.locator('[data-test="tab-mid"] img').boundingBox()
+  assert.equal(Math.round(mid!.width), 80)
+  assert.equal(Math.round(mid!.height), 60)
+
+  for (const [tab, title] of [['pages/wuliu/check', '查件'], ['pages/about/index', '关于翎驰'], ['pages/mine/index', null], ['pages/index', null]] as const) {
+    await page.click(`[data-test="tab-${tab}"]`)
+    await screen(page, tab).waitFor({ state: 'visible' })
+    const bar = page.locator('[data-test="title-bar"]')
+    if (title) assert.equal(await bar.locator('h1').textContent(), title)
+    else assert.equal(await bar.count(), 0)
+  }
+
+  // Push a screen by route through the navigator, then go back with the title bar's arrow.
+  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/rules'))
+  await screen(page, 'pages/wuliu/rules').waitFor({ state: 'visible' })
+  assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '计费规则')
+  assert.equal(await page.locator('[data-test="tab-bar"]').isVisible(), false)
+  await page.click('[data-test="nav-back"]')
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
+
+  // The browser's back button is the system back action.
+  await page.evaluate(() => (window as any).__nav.navigateTo('/pages/wuliu/protocol'))
+  await screen(page, 'pages/wuliu/protocol').waitFor({ state: 'visible' })
+  await page.evaluate(() => history.back())
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
+  assert.equal(await page.locator('[data-screen="pages/wuliu/protocol"]').count(), 0)
+
+  const opened = await page.evaluate(() => [
+    (window as any).__nav.navigateTo('pages/nowhere'),
+    (window as any).__nav.navigateTo('pages/wuliu/check')
+  ])
+  assert.deepEqual(opened, [false, false])
+  assert.equal(await screen(page, 'pages/index').isVisible(), true)
+  await ctx.close()
+})

@@ -1,0 +1,55 @@
+// Builds the Fastify app; never listens (main.ts does, tests use inject).
+import Fastify, { type FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { openDb, type DB } from './db'
+import type { Settings } from './settings'
+import { ApiError, fail } from './envelope'
+import { routes } from './routes'
+import { sitePages } from './site'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+  }
+}
+
+export const API_PREFIX = '/wuliu-api'
+
+export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFile)): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 1024 * 1024
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  // Failures are envelopes too: the client reads only the body's code.
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+    const e = err as { validation?: unknown; statusCode?: number; message: string }
+    if (e.validation) return reply.code(200).send(fail(500, '参数错误：' + e.message))
+    req.log.error(err)
+    return reply.code(200).send(fail(500, '服务器内部错误'))
+  })
+
+  await app.register(
+    async (api) => {
+      for (const r of routes) await api.register(r)
+      api.setNotFoundHandler((req, reply) => reply.code(200).send(fail(404, '访问资源不存在')))
+    },
+    { prefix: API_PREFIX }
+  )
+  await app.register(sitePages)
+
+  fs.mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: path.resolve(settings.uploadDir), prefix: '/uploads/', decorateReply: false })
+
+  if (settings.clientDir && fs.existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(settings.clientDir), prefix: '/', decorateReply: false })
+  }
+  return app
+}

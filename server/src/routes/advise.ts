@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const advise: FastifyPluginAsync = async () => {}
+
+export default advise

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const banner: FastifyPluginAsync = async () => {}
+
+export default banner

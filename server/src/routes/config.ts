@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const config: FastifyPluginAsync = async () => {}
+
+export default config

@@ -1,0 +1,16 @@
+// One plugin per area, registered under the API prefix.
+import type { FastifyPluginAsync } from 'fastify'
+import login from './login'
+import config from './config'
+import upload from './upload'
+import tool from './tool'
+import banner from './banner'
+import news from './news'
+import sign from './sign'
+import team from './team'
+import advise from './advise'
+import zone from './zone'
+import track from './track'
+import storagePrinter from './storagePrinter'
+
+export const routes: FastifyPluginAsync[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter]

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const login: FastifyPluginAsync = async () => {}
+
+export default login

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const news: FastifyPluginAsync = async () => {}
+
+export default news

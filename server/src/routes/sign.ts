@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const sign: FastifyPluginAsync = async () => {}
+
+export default sign

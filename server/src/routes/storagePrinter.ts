@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const storagePrinter: FastifyPluginAsync = async () => {}
+
+export default storagePrinter

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const team: FastifyPluginAsync = async () => {}
+
+export default team

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const tool: FastifyPluginAsync = async () => {}
+
+export default tool

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const track: FastifyPluginAsync = async () => {}
+
+export default track

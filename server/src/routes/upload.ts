@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const upload: FastifyPluginAsync = async () => {}
+
+export default upload

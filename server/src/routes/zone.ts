@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const zone: FastifyPluginAsync = async () => {}
+
+export default zone

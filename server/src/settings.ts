@@ -1,0 +1,62 @@
+// Server settings from the environment, with working demo defaults.
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const serverRoot = path.resolve(here, '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** Folder of stored uploads. */
+  uploadDir: string
+  /** Built client served at "/"; absent folder = no client. */
+  clientDir: string
+  /** Fixes every SMS code (tests and demos); empty = random codes written to the log. */
+  smsFixedCode: string
+  /** The review-mode account. */
+  auditUsername: string
+  auditPassword: string
+  /** Simulated WeChat/Apple sign-in codes are accepted only while this is on. */
+  simulators: boolean
+  /** Phone numbers for which an SMS login answers 1999 (a WeChat identity must be bound first). */
+  requireWxBindPhones: string[]
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number
+  /** Public origin used in links the server hands out (uploads); empty = from the request. */
+  publicOrigin: string
+  logLevel: string
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: Number(env.PORT || 8080),
+    host: env.HOST || '0.0.0.0',
+    dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'lingchi.db'),
+    uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
+    clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),
+    smsFixedCode: env.SMS_FIXED_CODE ?? '',
+    auditUsername: env.AUDIT_USERNAME || 'audit',
+    auditPassword: env.AUDIT_PASSWORD || 'audit123456',
+    simulators: (env.SIMULATORS ?? '1') === '1',
+    requireWxBindPhones: (env.REQUIRE_WX_BIND_PHONES ?? '13900001999').split(',').map((s) => s.trim()).filter(Boolean),
+    uploadLimit: Number(env.UPLOAD_LIMIT || 5 * 1024 * 1024),
+    publicOrigin: env.PUBLIC_ORIGIN || '',
+    logLevel: env.LOG_LEVEL || 'info'
+  }
+}
+
+/** Settings for tests: in-memory database, fixed SMS code, no client folder. */
+export function testSettings(over: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    dbFile: ':memory:',
+    uploadDir: path.join(serverRoot, 'data', 'test-uploads'),
+    clientDir: '',
+    smsFixedCode: '1234',
+    logLevel: 'silent',
+    ...over
+  }
+}
