@@ -8,8 +8,7 @@ export {
   switchTab,
   navigateBack,
   closeEntry,
-  startNavigator,
   type ScreenEntry
 } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onMenuTap, useScreenEntry } from './lifecycle'
-export { systemBack, onMidButtonTap, tapMidButton } from './system'
+export { systemBack, onMidButtonTap, tapMidButton, startNavigator } from './system'

@@ -1,5 +1,5 @@
 // The system back action and the tab bar's middle button.
-import { nav, topEntry, navigateBack } from './stack'
+import { nav, topEntry, navigateBack, startNavigator as openEntry } from './stack'
 import { appShell } from '@/platform'
 
 /** The system back action: leaves the app on a quit screen, otherwise closes the top screen. */
@@ -27,4 +27,11 @@ export function onMidButtonTap(handler: () => void): void {
 
 export function tapMidButton(): void {
   midHandler?.()
+}
+
+/** Opens the entry screen and follows the app's foreground state (screens hide and show with it). */
+export function startNavigator(entryPath = 'pages/index'): void {
+  openEntry(entryPath)
+  appShell.onBackground(() => (nav.foreground = false))
+  appShell.onForeground(() => (nav.foreground = true))
 }
