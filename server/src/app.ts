@@ -48,6 +48,12 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: path.resolve(settings.uploadDir), prefix: '/uploads/', decorateReply: false })
 
+  // Static files answer unknown paths through the root handler: API paths still get an envelope.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX + '/')) return reply.code(200).send(fail(404, '访问资源不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: path.resolve(settings.clientDir), prefix: '/', decorateReply: false })
   }
