@@ -14,5 +14,7 @@ initTokenStore().finally(() => {
 
 // The browser tests drive the navigator by route.
 if (import.meta.env.VITE_SIMULATORS === '1') {
-  void import('@/nav').then((nav) => ((window as unknown as { __nav: unknown }).__nav = nav))
+  void Promise.all([import('@/nav'), import('@/pages')]).then(([nav, pages]) => {
+    ;(window as unknown as { __nav: unknown }).__nav = { ...nav, registry: pages.screens }
+  })
 }

@@ -57,3 +57,32 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
   assert.equal(await screen(page, 'pages/index').isVisible(), true)
   await ctx.close()
 })
+
+test('every registered screen opens by route with its registry title and flags', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  const registry: { path: string; title: string; flags: Record<string, boolean> }[] = await page.evaluate(async () => {
+    const nav = (window as any).__nav
+    return nav.registry.map((s: any) => ({ path: s.path, title: s.title, flags: { ...s.flags } }))
+  })
+  assert.equal(registry.length, 41)
+  for (const s of registry) {
+    const opened = await page.evaluate((p) => {
+      const nav = (window as any).__nav
+      return p.flags.tab ? nav.switchTab(p.path) || nav.reLaunch(p.path) : nav.navigateTo(p.path)
+    }, s)
+    assert.equal(opened, true, s.path)
+    await screen(page, s.path).waitFor({ state: 'attached' })
+    const bar = page.locator('[data-test="title-bar"]')
+    if (s.flags.noTitleBar || s.flags.native) {
+      assert.equal(await bar.count(), 0, s.path)
+    } else {
+      assert.equal(await bar.locator('h1').textContent(), s.title, s.path)
+      assert.equal(await bar.locator('[data-test="nav-menu"]').count(), s.flags.menu ? 1 : 0, s.path)
+      assert.equal(await bar.locator('[data-test="nav-back"]').count(), s.flags.tab ? 0 : 1, s.path)
+    }
+    await page.evaluate(() => (window as any).__nav.reLaunch('pages/index'))
+  }
+  await ctx.close()
+})
