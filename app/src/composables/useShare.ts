@@ -1,15 +1,13 @@
 // The screen's menu button shares a link target as a share link through the share sheet.
-// (Interface fixed here; the sheet is built with the start-up work.)
 import { onMenuTap } from '@/nav'
+import { openShareSheet } from '@/components/share-sheet/shareSheet'
 
 export interface ShareOptions {
   /** Offer the system share menu ("更多"): the web page host only. */
   more?: boolean
 }
 
+/** Registers the menu button of the screen being set up; the target is read at each tap. */
 export function useShare(target: () => string, options: ShareOptions = {}): void {
-  onMenuTap(() => {
-    void target
-    void options
-  })
+  onMenuTap(() => openShareSheet(target(), options.more ?? false))
 }

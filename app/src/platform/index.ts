@@ -7,11 +7,39 @@ import { webAppShell } from './app/web'
 import { nativeAppShell } from './app/native'
 import { webSystem } from './system/web'
 import { nativeSystem } from './system/native'
+import type { NetworkWatcher } from './network'
+import { webNetwork } from './network/web'
+import { nativeNetwork } from './network/native'
+import type { ShareChannels } from './share'
+import { webShare } from './share/web'
+import { nativeShare } from './share/native'
+import { simShare } from './share/sim'
+import type { WeChatSignIn } from './wechat'
+import { webWeChat } from './wechat/web'
+import { nativeWeChat } from './wechat/native'
+import { simWeChat } from './wechat/sim'
+import type { AppleSignIn } from './apple'
+import { webApple } from './apple/web'
+import { nativeApple } from './apple/native'
+import { simApple } from './apple/sim'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
 
 export const appShell: AppShell = isNative ? nativeAppShell : webAppShell
 export const system: SystemInfo = isNative ? nativeSystem : webSystem
+export const network: NetworkWatcher = isNative ? nativeNetwork : webNetwork
+export const share: ShareChannels = isNative ? nativeShare : useSimulators ? simShare : webShare
+export const wechat: WeChatSignIn = isNative ? nativeWeChat : useSimulators ? simWeChat : webWeChat
+export const apple: AppleSignIn = isNative ? nativeApple : useSimulators ? simApple : webApple
 
 export { UnavailableError } from './app'
+export { Cancelled } from './wechat'
+
+/** Bluetooth for the label printer, loaded with the printer panel (never at start-up). */
+export const loadBle = (): Promise<import('./ble').Ble> =>
+  isNative
+    ? import('./ble/native').then((m) => m.nativeBle)
+    : useSimulators
+      ? import('./ble/sim').then((m) => m.simBle)
+      : import('./ble/unavailable').then((m) => m.unavailableBle)

@@ -1,0 +1,41 @@
+// What every login way shares: the consent texts' links, the phone number test, and the end of a login.
+import { reLaunch, navigateTo } from '@/nav'
+import { site } from '@/settings'
+import { setStorage } from '@/utils/storage'
+import type { CodeFailure } from '@/utils/request'
+
+/** A mainland China mobile number: 11 digits starting with 1. */
+export const isMobile = (tel: string): boolean => /^1\d{10}$/.test(tel)
+
+/** A login succeeded: the user counts as logged in and home replaces the whole stack. */
+export function finishLogin(): void {
+  setStorage('isLogin', true)
+  reLaunch('pages/index')
+}
+
+export function openLegal(page: 'protocol' | 'authority'): void {
+  navigateTo('pages/wuliu/h5', { url: site + '/customs/pages/wuliu/' + page })
+}
+
+/** Whether a failure value is the reply code given (1998 or 1999). */
+export function isCodeFailure(e: unknown, code: 1998 | 1999): e is CodeFailure {
+  return typeof e === 'object' && e !== null && (e as CodeFailure).code === code
+}
+
+/** The WeChat identity handed over by the server or the login screen; null when absent or unreadable. */
+export interface WxInfo {
+  openid: string
+  unionid: string
+  nickName: string
+  avatar: string
+}
+
+export function parseWxInfo(text: string | undefined): WxInfo | null {
+  if (!text) return null
+  try {
+    const v = JSON.parse(text) as WxInfo | null
+    return v && typeof v === 'object' && typeof v.openid === 'string' ? v : null
+  } catch {
+    return null
+  }
+}

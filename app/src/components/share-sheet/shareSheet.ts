@@ -1,0 +1,25 @@
+// The share sheet's state: which link is offered and whether the system menu ("更多") is there.
+import { reactive } from 'vue'
+import { site, shareThumb } from '@/settings'
+import { encodeBase64 } from '@/utils/base64'
+import type { ShareMessage } from '@/platform/share'
+
+export const SHARE_TITLE = '翎驰物流'
+export const SHARE_SUMMARY = '物流成本与风险管控专家'
+
+/** The share link of a link target: the company site's landing page with the target in Base64. */
+export function shareLink(target: string): string {
+  return site + '/customs/pages/wuliu/appIntro?url=' + encodeBase64(target)
+}
+
+export function shareMessage(target: string): ShareMessage {
+  return { title: SHARE_TITLE, summary: SHARE_SUMMARY, href: shareLink(target), imageUrl: shareThumb }
+}
+
+export const shareSheet = reactive({ show: false, more: false, message: null as ShareMessage | null })
+
+export function openShareSheet(target: string, more = false): void {
+  shareSheet.message = shareMessage(target)
+  shareSheet.more = more
+  shareSheet.show = true
+}

@@ -1,0 +1,9 @@
+// A browser build has no Apple sign-in.
+import type { AppleSignIn } from './index'
+import { UnavailableError } from '../app'
+
+export const webApple: AppleSignIn = {
+  async signIn() {
+    throw new UnavailableError('Apple 登录')
+  }
+}

@@ -1,0 +1,17 @@
+/** WeChat sign-in: authorise only, yielding an authorisation code for the back-end. */
+export interface WeChatSignIn {
+  /**
+   * Asks WeChat to authorise this app and resolves with the authorisation code.
+   * Rejects with `Cancelled` when the user declines, with `UnavailableError` when WeChat is not there
+   * (no native plugin in this build; the web build without simulators).
+   */
+  authorize(): Promise<string>
+}
+
+/** The user cancelled a platform sheet (sign-in, share). */
+export class Cancelled extends Error {
+  constructor(what: string) {
+    super(what + '已取消')
+    this.name = 'Cancelled'
+  }
+}
