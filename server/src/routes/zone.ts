@@ -1,5 +1,49 @@
+// Administrative division zones, one level below a given zone (public).
 import type { FastifyPluginAsync } from 'fastify'
+import type { DB } from '../db'
+import { ok } from '../envelope'
 
-const zone: FastifyPluginAsync = async () => {}
+export interface Zone {
+  code: string
+  name: string
+  level: number
+  parentCode: string
+}
+
+const zoneSchema = {
+  type: 'object',
+  properties: { code: { type: 'string' }, name: { type: 'string' }, level: { type: 'integer' }, parentCode: { type: 'string' } }
+}
+
+/** The zones of `level` under the zone `upper` ("-1" for the provinces), in code order. */
+export const listZones = (db: DB, upper: string, level: number): Zone[] =>
+  db
+    .prepare('SELECT code, name, level, parent_code AS parentCode FROM zone WHERE parent_code = ? AND level = ? ORDER BY code')
+    .all(upper, level) as Zone[]
+
+const zone: FastifyPluginAsync = async (fastify) => {
+  fastify.get<{ Querystring: { upper: string; level: number } }>(
+    '/wuliu/zone/info',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['upper', 'level'],
+          properties: {
+            upper: { type: 'string', pattern: '^(-1|[0-9]{6,12})$' },
+            level: { type: 'integer', minimum: 0, maximum: 3 }
+          }
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { type: 'array', items: zoneSchema } }
+          }
+        }
+      }
+    },
+    async (req) => ok(listZones(fastify.db, req.query.upper, req.query.level))
+  )
+}
 
 export default zone

@@ -1,5 +1,32 @@
+// Zones from the bundled division list: provinces, cities and districts in full, streets for a few districts.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { DB } from '../index'
 
+type Pair = [code: string, name: string]
+interface ZoneFile {
+  provinces: [code: string, name: string, cities: [code: string, name: string, districts: Pair[]][]][]
+  streets: Record<string, Pair[]>
+}
+
+const dataFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../data/zone.json')
+
+export const PROVINCE_PARENT = '-1'
+
 export function seed(db: DB): void {
-  void db
+  const file = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as ZoneFile
+  const insert = db.prepare('INSERT INTO zone (code, name, level, parent_code) VALUES (?, ?, ?, ?)')
+  db.transaction(() => {
+    for (const [pCode, pName, cities] of file.provinces) {
+      insert.run(pCode, pName, 0, PROVINCE_PARENT)
+      for (const [cCode, cName, districts] of cities) {
+        insert.run(cCode, cName, 1, pCode)
+        for (const [dCode, dName] of districts) insert.run(dCode, dName, 2, cCode)
+      }
+    }
+    for (const [dCode, streets] of Object.entries(file.streets)) {
+      for (const [sCode, sName] of streets) insert.run(sCode, sName, 3, dCode)
+    }
+  })()
 }

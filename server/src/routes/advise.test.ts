@@ -1,0 +1,59 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { testSettings } from '../settings'
+import { issueToken } from '../auth'
+
+let app: FastifyInstance
+let token: string
+let userId: number
+
+const send = (payload: unknown, auth = token) =>
+  app
+    .inject({ method: 'POST', url: '/wuliu-api/wuliu/advise', headers: auth ? { authorization: 'Bearer ' + auth } : {}, payload: payload as object })
+    .then((r) => r.json())
+
+const stored = () => app.db.prepare('SELECT user_id AS userId, type, content, img_list AS imgList FROM advise ORDER BY advise_id').all()
+
+beforeAll(async () => {
+  app = await buildApp(testSettings())
+  userId = Number(app.db.prepare("INSERT INTO app_user (user_name, phone_number) VALUES ('advise-test', '13900000009')").run().lastInsertRowid)
+  token = issueToken(app.db, userId)
+})
+afterAll(() => app.close())
+
+describe('addAdvise', () => {
+  it('stores the feedback with the caller as its author', async () => {
+    const res = await send({ type: 4, content: '打开查件就闪退', imgList: '/uploads/a.png,/uploads/b.png' })
+    expect(res.code).toBe(200)
+    await send({ type: 0, content: '没有图片', imgList: '' })
+    expect(stored()).toEqual([
+      { userId, type: 4, content: '打开查件就闪退', imgList: '/uploads/a.png,/uploads/b.png' },
+      { userId, type: 0, content: '没有图片', imgList: '' }
+    ])
+  })
+
+  it('needs a login, also before the body is checked', async () => {
+    const before = stored().length
+    expect((await send({ type: 1, content: '匿名' }, '')).code).toBe(401)
+    expect((await send({ type: 9 }, 'not-a-token')).code).toBe(401)
+    expect(stored()).toHaveLength(before)
+  })
+
+  it.each([
+    ['an empty text', { type: 1, content: '', imgList: '' }],
+    ['a text over 200 characters', { type: 1, content: '长'.repeat(201), imgList: '' }],
+    ['a type outside 0 to 5', { type: 6, content: '其他', imgList: '' }],
+    ['a negative type', { type: -1, content: '其他', imgList: '' }],
+    ['no type', { content: '其他', imgList: '' }]
+  ])('refuses %s', async (_case, body) => {
+    const before = stored().length
+    const res = await send(body)
+    expect(res.code).toBe(500)
+    expect(stored()).toHaveLength(before)
+  })
+
+  it('takes a text of exactly 200 characters', async () => {
+    expect((await send({ type: 5, content: '满'.repeat(200), imgList: '' })).code).toBe(200)
+  })
+})
