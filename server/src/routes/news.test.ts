@@ -1,0 +1,53 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { testSettings } from '../settings'
+
+let app: FastifyInstance
+beforeAll(async () => { app = await buildApp(testSettings()) })
+afterAll(async () => { await app.close() })
+
+const get = async (url: string) => (await app.inject({ method: 'GET', url: '/wuliu-api' + url })).json()
+
+describe('news list', () => {
+  it('pages through one type newest first, without repeats, with the total of that type', async () => {
+    const first = await get('/wuliu/news/list?pageNum=1&pageSize=10&type=3')
+    const second = await get('/wuliu/news/list?pageNum=2&pageSize=10&type=3')
+    expect(first.total).toBeGreaterThan(10)
+    expect(second.total).toBe(first.total)
+    expect(first.rows).toHaveLength(10)
+    expect(second.rows).toHaveLength(first.total - 10)
+    const all = [...first.rows, ...second.rows]
+    expect(new Set(all.map((r: { id: number }) => r.id)).size).toBe(all.length)
+    const dates = all.map((r: { pubDateStr: string }) => r.pubDateStr)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(Object.keys(all[0]).sort()).toEqual(['id', 'pubDateStr', 'title'])
+  })
+
+  it('has articles in each of the six types', async () => {
+    for (const type of ['1', '2', '3', '4', '5', '6']) {
+      expect((await get('/wuliu/news/list?pageNum=1&pageSize=10&type=' + type)).total, type).toBeGreaterThan(0)
+    }
+  })
+
+  it.each([['no type', '?pageNum=1'], ['unknown type', '?type=7'], ['page 0', '?type=3&pageNum=0']])('refuses %s', async (_n, q) => {
+    expect((await get('/wuliu/news/list' + q)).code).toBe(500)
+  })
+})
+
+describe('news article', () => {
+  it('answers the article of a listed id with its body', async () => {
+    const { rows } = await get('/wuliu/news/list?pageNum=1&pageSize=10&type=1')
+    const res = await get('/wuliu/news/' + rows[0].id)
+    expect(res.code).toBe(200)
+    expect(res.data).toMatchObject({ id: rows[0].id, title: rows[0].title, pubDateStr: rows[0].pubDateStr })
+    expect(res.data.origin).toBeTruthy()
+    expect(res.data.content).toContain('<p>')
+  })
+
+  it.each(['999999', 'abc'])('fails for id %s', async (id) => {
+    const res = await get('/wuliu/news/' + id)
+    expect(res.code).toBe(500)
+    expect(res.data).toBeUndefined()
+  })
+})

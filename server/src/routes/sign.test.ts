@@ -1,0 +1,65 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { testSettings } from '../settings'
+import { issueToken } from '../auth'
+import { doSign, signDay } from './sign'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await buildApp(testSettings())
+  app.db.prepare("INSERT INTO app_config (config_id, name, val) VALUES ('6', '签到积分', '5') ON CONFLICT(config_id) DO UPDATE SET val = '5'").run()
+})
+afterEach(async () => { await app.close() })
+
+function newUser(name: string): { userId: number; token: string } {
+  const userId = Number(app.db.prepare('INSERT INTO app_user (user_name, integral) VALUES (?, 100)').run(name).lastInsertRowid)
+  return { userId, token: issueToken(app.db, userId) }
+}
+const integral = (userId: number) => app.db.prepare('SELECT integral FROM app_user WHERE user_id = ?').pluck().get(userId)
+const call = async (method: 'GET' | 'POST', op: string, token?: string) =>
+  (await app.inject({ method, url: '/wuliu-api/wuliu/sign/' + op, headers: token ? { authorization: 'Bearer ' + token } : {} })).json()
+
+describe('daily sign-in', () => {
+  it('credits the configured points once a day and tells isSign', async () => {
+    const a = newUser('a')
+    expect((await call('GET', 'isSign', a.token)).data).toBe(false)
+    expect((await call('POST', 'doSign', a.token)).code).toBe(200)
+    expect(integral(a.userId)).toBe(105)
+    expect((await call('GET', 'isSign', a.token)).data).toBe(true)
+
+    const again = await call('POST', 'doSign', a.token)
+    expect(again.code).toBe(500)
+    expect(again.msg).toBe('今日已签到')
+    expect(integral(a.userId)).toBe(105)
+  })
+
+  it('keeps each user to their own record', async () => {
+    const a = newUser('a')
+    const b = newUser('b')
+    await call('POST', 'doSign', a.token)
+    expect((await call('GET', 'isSign', b.token)).data).toBe(false)
+    expect((await call('POST', 'doSign', b.token)).code).toBe(200)
+    expect([integral(a.userId), integral(b.userId)]).toEqual([105, 105])
+  })
+
+  it.each([['isSign', 'GET'], ['doSign', 'POST']] as const)('%s needs a login', async (op, method) => {
+    expect((await call(method, op)).code).toBe(401)
+    expect((await call(method, op, 'not-a-token')).code).toBe(401)
+  })
+
+  it('counts days in China time: 23:30 and 00:30 the next day are two days', () => {
+    const a = newUser('a')
+    expect(doSign(app.db, a.userId, signDay(new Date('2026-03-01T15:30:00Z')))).toBe(5)
+    expect(doSign(app.db, a.userId, signDay(new Date('2026-03-01T16:30:00Z')))).toBe(5)
+    expect(() => doSign(app.db, a.userId, signDay(new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
+    expect(integral(a.userId)).toBe(110)
+  })
+
+  it.each([['', 0], ['abc', 0], ['-3', 0], ['8', 8]])('a points value %j credits %i', async (val, points) => {
+    app.db.prepare("UPDATE app_config SET val = ? WHERE config_id = '6'").run(val)
+    const a = newUser('a')
+    await call('POST', 'doSign', a.token)
+    expect(integral(a.userId)).toBe(100 + points)
+  })
+})
