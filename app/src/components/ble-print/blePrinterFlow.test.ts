@@ -1,0 +1,140 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { simBle, simControl, type SimFailure } from '@/platform/ble/sim'
+import { emptyBLEInformation, type BLEInformation } from '@/store/modules/Bluetooth'
+import { decodeGbk } from '@/print/gbk'
+import { waybillRecord } from '@/print/__fixtures__/records'
+import { createBlePrinterFlow, SIZE_SUFFIX } from './blePrinterFlow'
+
+const PRINTER = 'SIM:DC:0D:30:21:3A:01'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  simControl.clear()
+  simControl.fail('none')
+})
+afterEach(() => vi.useRealTimers())
+
+/** Runs the fake clock until the promise settles (the simulator answers on timers). */
+async function settle<T>(p: Promise<T>): Promise<T> {
+  let done = false
+  void p.finally(() => (done = true)).catch(() => undefined)
+  while (!done) await vi.advanceTimersByTimeAsync(10)
+  return p
+}
+
+function setup(mode: SimFailure = 'none') {
+  simControl.fail(mode)
+  const messages: string[] = []
+  const store = {
+    BLEInformation: emptyBLEInformation(),
+    BLEInformationSet(info: BLEInformation) {
+      this.BLEInformation = { ...info }
+    }
+  }
+  const flow = createBlePrinterFlow({
+    ble: simBle,
+    store,
+    site: 'https://site.example',
+    ui: {
+      toast: (t) => messages.push('toast ' + t),
+      modal: (t) => messages.push('modal ' + t),
+      loading: (t) => messages.push('loading ' + t),
+      hideLoading: () => messages.push('hide')
+    }
+  })
+  return { flow, messages, store }
+}
+
+async function searchAndConnect(mode: SimFailure = 'none') {
+  const s = setup(mode)
+  await settle(s.flow.startSearch())
+  await vi.advanceTimersByTimeAsync(1200)
+  const index = s.flow.state.bleList.findIndex((d) => d.deviceId === PRINTER)
+  const connecting = s.flow.bindViewTap(index)
+  await vi.advanceTimersByTimeAsync(6000)
+  await connecting
+  return { ...s, index }
+}
+
+describe('printer panel flow against the simulated printer', () => {
+  it('lists named devices once each with the size suffix, before and after the 1000 ms snapshot', async () => {
+    const { flow } = setup()
+    await settle(flow.startSearch())
+    expect(flow.state.isSearching).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(flow.state.bleList.map((d) => d.name)).toEqual(['LC-Label-3021' + SIZE_SUFFIX])
+    await vi.advanceTimersByTimeAsync(1000)
+    const names = flow.state.bleList.map((d) => d.name)
+    expect(names).toEqual(['LC-Label-3021  ( 10cm*10cm )', 'Mi Smart Band 8  ( 10cm*10cm )'])
+    expect(new Set(flow.state.bleList.map((d) => d.deviceId)).size).toBe(names.length)
+    await settle(flow.stopSearch())
+    expect(flow.state.isSearching).toBe(false)
+  })
+
+  it('connects, waits 4000 ms for the services, marks the row and records the characteristics', async () => {
+    const { flow, messages, store, index } = await searchAndConnect()
+    expect(messages).toEqual(['loading 正在连接', 'hide', 'toast 连接成功,可打印'])
+    expect(flow.state.currentIndex).toBe(index)
+    expect(store.BLEInformation).toMatchObject({
+      deviceId: PRINTER,
+      writeServiceId: '49535343-FE7D-4AE5-8FA9-9FAFD205E455',
+      writeCharaterId: '49535343-8841-43F4-A8D4-ECBE34729BB3',
+      notifyCharaterId: '49535343-1E4D-4BD9-BA61-23C647249616',
+      readServiceId: '0000180A-0000-1000-8000-00805F9B34FB'
+    })
+    await settle(flow.bindViewTap(index))
+    expect(messages.at(-1)).toBe('toast 蓝牙已连接')
+  })
+
+  it('a new search drops the connection, so the same printer connects again', async () => {
+    const { flow, messages, index } = await searchAndConnect()
+    await settle(flow.startSearch())
+    expect(flow.state.currentIndex).toBe(-1)
+    await vi.advanceTimersByTimeAsync(1200)
+    const again = flow.bindViewTap(index)
+    await vi.advanceTimersByTimeAsync(6000)
+    await again
+    expect(messages.filter((m) => m === 'toast 连接成功,可打印')).toHaveLength(2)
+    expect(messages).not.toContain('toast 蓝牙已连接')
+  })
+
+  it.each([
+    ['no-services', ['loading 正在连接', 'hide', 'toast 连接蓝牙失败,请重试'], -1],
+    ['timeout', ['loading 正在连接', 'hide', 'toast 连接超时,请重试'], -1],
+    ['no-notify', ['loading 正在连接', 'hide', 'toast 连接成功,可打印', 'modal 找不到该读写的特征值'], 0]
+  ] as const)('%s: %j', async (mode, expected, current) => {
+    const { flow, messages } = await searchAndConnect(mode)
+    expect(messages).toEqual(expected)
+    expect(flow.state.currentIndex).toBe(current)
+    if (mode === 'no-services') expect(flow.state.bleList).toEqual([])
+  })
+
+  it('prints through the write characteristic found without a notify one, in writes of at most 20 bytes', async () => {
+    const { flow, messages } = await searchAndConnect('no-notify')
+    const done = flow.clickPrint(waybillRecord)
+    await vi.runAllTimersAsync()
+    await done
+    expect(messages.slice(-2)).toEqual(['loading 正在打印...', 'toast 已打印第1张'])
+    expect(simControl.writes.every((w) => w.length <= 20)).toBe(true)
+    expect(simControl.jobs()).toHaveLength(1)
+    expect(decodeGbk(Uint8Array.from(simControl.jobs()[0]))).toContain('"运单号：LC202503070015"')
+  })
+
+  it('a write error stops the job and says so', async () => {
+    const { flow, messages } = await searchAndConnect()
+    simControl.fail('write-error')
+    const done = flow.clickPrint(waybillRecord)
+    await vi.runAllTimersAsync()
+    await done
+    expect(messages.slice(-3)).toEqual(['loading 正在打印...', 'hide', 'toast 打印失败，请重试'])
+    expect(simControl.writes).toHaveLength(2)
+    expect(simControl.jobs()).toEqual([])
+  })
+
+  it('says Bluetooth is off when the adapter cannot be opened', async () => {
+    const { flow, messages } = setup('off')
+    await settle(flow.startSearch())
+    expect(messages).toEqual(['toast 蓝牙初始化失败，请打开蓝牙'])
+    expect(flow.state.isSearching).toBe(false)
+  })
+})

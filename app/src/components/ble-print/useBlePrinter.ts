@@ -1,0 +1,32 @@
+// The printer panel's flow wired to the platform's Bluetooth, the store and the client's messages.
+import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import { loadBle, useSimulators } from '@/platform'
+import { useBluetoothStore } from '@/store/modules/Bluetooth'
+import { site } from '@/settings'
+import { hideLoading, showConfirm, showLoading, toast } from '@/utils/toast'
+import { createBlePrinterFlow, type BlePrinterFlow } from './blePrinterFlow'
+
+const ui = {
+  toast: (text: string) => toast(text),
+  loading: (text: string) => showLoading(text),
+  hideLoading,
+  modal: (text: string) => void showConfirm(text, '提示')
+}
+
+export function useBlePrinter() {
+  const flow = shallowRef<BlePrinterFlow>()
+  const store = useBluetoothStore()
+  // The simulator build keeps the last job built, so a test can compare it with what the printer got.
+  const onJob = useSimulators
+    ? (job: Uint8Array) => ((window as unknown as { __lastPrintJob: number[] }).__lastPrintJob = [...job])
+    : undefined
+
+  onMounted(async () => {
+    const ble = await loadBle()
+    flow.value = createBlePrinterFlow({ ble, ui, store, site, onJob })
+    await flow.value.startSearch()
+  })
+  onBeforeUnmount(() => flow.value?.dispose())
+
+  return flow
+}

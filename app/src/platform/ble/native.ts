@@ -1,0 +1,90 @@
+// Bluetooth through the Capacitor plugin.
+import { BleClient, type BleService as PluginService } from '@capacitor-community/bluetooth-le'
+import { BleError, CONNECT_TIMEOUT, type Ble, type BleDevice } from './index'
+
+const CONNECT_MS = 10000
+
+let discovering = false
+let found = new Map<string, BleDevice>()
+let listener: ((d: BleDevice) => void) | undefined
+// The plugin lists services with their characteristics; keep them per device.
+const serviceCache = new Map<string, PluginService[]>()
+
+const toBytes = (v: Uint8Array) => new DataView(v.buffer, v.byteOffset, v.byteLength)
+
+export const nativeBle: Ble = {
+  async closeAdapter() {
+    if (discovering) await BleClient.stopLEScan().catch(() => undefined)
+    discovering = false
+    for (const id of serviceCache.keys()) await BleClient.disconnect(id).catch(() => undefined)
+    serviceCache.clear()
+  },
+  async openAdapter() {
+    await BleClient.initialize({ androidNeverForLocation: true })
+    if (!(await BleClient.isEnabled())) throw new BleError(10001, 'bluetooth off')
+  },
+  async getAdapterState() {
+    return { available: await BleClient.isEnabled(), discovering }
+  },
+  async startDiscovery() {
+    found = new Map()
+    await BleClient.requestLEScan({ allowDuplicates: false }, (result) => {
+      const device: BleDevice = {
+        deviceId: result.device.deviceId,
+        name: result.localName || result.device.name || '',
+        advertisServiceUUIDs: result.uuids ?? []
+      }
+      if (!found.has(device.deviceId) || device.name) found.set(device.deviceId, device)
+      listener?.(device)
+    })
+    discovering = true
+  },
+  onDeviceFound(callback) {
+    listener = callback
+  },
+  async getDevices() {
+    return [...found.values()]
+  },
+  async stopDiscovery() {
+    discovering = false
+    await BleClient.stopLEScan()
+  },
+  async connect(deviceId) {
+    try {
+      await BleClient.connect(deviceId, () => serviceCache.delete(deviceId), { timeout: CONNECT_MS })
+      serviceCache.set(deviceId, [])
+    } catch (e) {
+      const text = String((e as Error)?.message ?? e)
+      throw new BleError(/time ?out/i.test(text) ? CONNECT_TIMEOUT : 10003, text)
+    }
+  },
+  async disconnect(deviceId) {
+    serviceCache.delete(deviceId)
+    await BleClient.disconnect(deviceId)
+  },
+  // Android negotiates the MTU itself on connect and iOS does not let the app ask.
+  async requestMtu() {},
+  async getServices(deviceId) {
+    const services = await BleClient.getServices(deviceId)
+    serviceCache.set(deviceId, services)
+    return services.map((s) => ({ uuid: s.uuid }))
+  },
+  async getCharacteristics(deviceId, serviceId) {
+    const services = serviceCache.get(deviceId)?.length ? serviceCache.get(deviceId)! : await BleClient.getServices(deviceId)
+    const service = services.find((s) => s.uuid === serviceId)
+    if (!service) throw new BleError(10004, 'no such service')
+    return service.characteristics.map((c) => ({
+      uuid: c.uuid,
+      properties: { read: c.properties.read, write: c.properties.write || c.properties.writeWithoutResponse, notify: c.properties.notify || c.properties.indicate }
+    }))
+  },
+  async write(deviceId, serviceId, characteristicId, value) {
+    const c = serviceCache.get(deviceId)?.find((s) => s.uuid === serviceId)?.characteristics.find((x) => x.uuid === characteristicId)
+    // iOS drops fast writes without response, so answer-backed writes are used wherever allowed.
+    if (c && !c.properties.write && c.properties.writeWithoutResponse) {
+      await BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, toBytes(value))
+    } else {
+      await BleClient.write(deviceId, serviceId, characteristicId, toBytes(value))
+    }
+  }
+}
