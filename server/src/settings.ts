@@ -21,6 +21,9 @@ export interface Settings {
   auditPassword: string
   /** Simulated WeChat/Apple sign-in codes are accepted only while this is on. */
   simulators: boolean
+  /** WeChat open platform app id and secret for the real code exchange; empty = not configured. */
+  wxAppId: string
+  wxAppSecret: string
   /** Phone numbers for which an SMS login answers 1999 (a WeChat identity must be bound first). */
   requireWxBindPhones: string[]
   /** Largest accepted upload, in bytes. */
@@ -41,6 +44,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     auditUsername: env.AUDIT_USERNAME || 'audit',
     auditPassword: env.AUDIT_PASSWORD || 'audit123456',
     simulators: (env.SIMULATORS ?? '1') === '1',
+    wxAppId: env.WX_APP_ID || '',
+    wxAppSecret: env.WX_APP_SECRET || '',
     requireWxBindPhones: (env.REQUIRE_WX_BIND_PHONES ?? '13900001999').split(',').map((s) => s.trim()).filter(Boolean),
     uploadLimit: Number(env.UPLOAD_LIMIT || 5 * 1024 * 1024),
     publicOrigin: env.PUBLIC_ORIGIN || '',

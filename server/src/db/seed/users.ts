@@ -1,5 +1,71 @@
 import type { DB } from '../index'
+import { hashPassword } from '../../auth'
+import { readSettings } from '../../settings'
+
+interface DemoUser {
+  phone: string
+  nick: string
+  company: string
+  email: string
+  role?: string
+  integral: number
+  revenue: number
+  expenditure: number
+  locateNum: number
+  qccNum: number
+}
+
+// Ids 1, 2, 3 in this order: other areas' demo records belong to these users.
+const demo: DemoUser[] = [
+  {
+    phone: '13800000001',
+    nick: '演示货主',
+    company: '深圳市鹏程进出口贸易有限公司',
+    email: 'shipper@example.com',
+    integral: 1280,
+    revenue: 356.5,
+    expenditure: 128,
+    locateNum: 3,
+    qccNum: 2
+  },
+  {
+    phone: '13800000002',
+    nick: '王磊',
+    company: '翎驰物流',
+    email: 'wanglei@example.com',
+    role: 'operater',
+    integral: 260,
+    revenue: 0,
+    expenditure: 20,
+    locateNum: 1,
+    qccNum: 0
+  },
+  {
+    phone: '13800000003',
+    nick: '陈静',
+    company: '翎驰物流',
+    email: 'chenjing@example.com',
+    role: 'manager',
+    integral: 5000,
+    revenue: 1820,
+    expenditure: 300,
+    locateNum: 8,
+    qccNum: 5
+  }
+]
 
 export function seed(db: DB): void {
-  void db
+  const addUser = db.prepare(
+    `INSERT INTO app_user (user_name, nick_name, phone_number, email, company, integral, revenue, expenditure, locate_num, qcc_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  )
+  const addRole = db.prepare('INSERT INTO user_role (user_id, role_key) VALUES (?, ?)')
+  for (const u of demo) {
+    const id = addUser.run(u.phone, u.nick, u.phone, u.email, u.company, u.integral, u.revenue, u.expenditure, u.locateNum, u.qccNum)
+      .lastInsertRowid
+    if (u.role) addRole.run(id, u.role)
+  }
+  // The review-mode account keeps only a hash; the login plugin renews it when the settings change.
+  const { auditUsername, auditPassword } = readSettings()
+  db.prepare('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)').run(auditUsername, '审核账号', hashPassword(auditPassword))
 }

@@ -1,0 +1,293 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { testSettings, type Settings } from '../settings'
+import { checkPassword } from '../auth'
+
+let app: FastifyInstance
+
+const start = async (over: Partial<Settings> = {}) => {
+  await app.close()
+  app = await buildApp(testSettings(over))
+}
+
+beforeEach(async () => {
+  app = await buildApp(testSettings())
+})
+afterEach(() => app.close())
+
+type Json = Record<string, unknown>
+
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, opts: { token?: string; body?: Json } = {}) {
+  const res = await app.inject({
+    method,
+    url: '/wuliu-api' + url,
+    headers: opts.token ? { authorization: 'Bearer ' + opts.token } : {},
+    payload: opts.body
+  })
+  return res.json()
+}
+
+const sendCode = (phone: string) => call('GET', '/captchaSms?phoneNumber=' + phone)
+const smsLogin = (body: Json) => call('POST', '/smsLogin', { body })
+
+async function loginBySms(phone: string): Promise<string> {
+  expect((await sendCode(phone)).code).toBe(200)
+  const res = await smsLogin({ phoneNumber: phone, smsCode: '1234' })
+  expect(res.code, res.msg).toBe(200)
+  return res.data.token
+}
+
+const wxLogin = (code: string, phone?: string) =>
+  call('POST', `/appWxLogin?code=${encodeURIComponent(code)}${phone ? '&phoneNumber=' + phone : ''}`)
+
+const userNameOf = async (token: string) => (await call('GET', '/getInfo', { token })).data.user.userName
+
+describe('SMS code request', () => {
+  it.each(['1380000000', '138000000012', '23800000001', '1380000000a', ''])('refuses the number %j', async (phone) => {
+    expect(await sendCode(phone)).toMatchObject({ code: 500, msg: '请输入正确的手机号' })
+  })
+
+  it('refuses a second code for the same number within 60 s, not for another number, and again after the pause', async () => {
+    expect((await sendCode('13700000001')).code).toBe(200)
+    const again = await sendCode('13700000001')
+    expect(again.code).toBe(500)
+    expect(again.msg).toMatch(/请\d+秒后再试/)
+    expect((await sendCode('13700000002')).code).toBe(200)
+    app.db.prepare('UPDATE sms_code SET sent_at = sent_at - 61000').run()
+    expect((await sendCode('13700000001')).code).toBe(200)
+  })
+
+  it('keeps the code only as a hash', async () => {
+    await sendCode('13700000001')
+    const row = app.db.prepare('SELECT code_hash FROM sms_code').get() as { code_hash: string }
+    expect(row.code_hash).not.toContain('1234')
+    expect(row.code_hash.length).toBeGreaterThan(32)
+  })
+})
+
+describe('SMS login', () => {
+  it.each([
+    ['13800000001', '演示货主', []],
+    ['13800000002', '王磊', ['operater']],
+    ['13800000003', '陈静', ['manager']]
+  ])('logs %s in and getInfo describes that user', async (phone, nickName, roles) => {
+    const token = await loginBySms(phone)
+    const info = await call('GET', '/getInfo', { token })
+    expect(info.code).toBe(200)
+    expect(info.data.user).toMatchObject({ userName: phone, nickName, phonenumber: phone })
+    expect(info.roles).toEqual(roles)
+    expect(Array.isArray(info.permissions)).toBe(true)
+    expect((await call('GET', '/getRoles', { token })).data).toEqual(roles)
+  })
+
+  it('creates an account for a new number once and finds it on the next login', async () => {
+    const first = await call('GET', '/getInfo', { token: await loginBySms('13711112222') })
+    expect(first.data.user).toMatchObject({ userName: '13711112222', nickName: '微信用户' })
+    app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
+    const second = await call('GET', '/getInfo', { token: await loginBySms('13711112222') })
+    expect(second.data.user.userId).toBe(first.data.user.userId)
+  })
+
+  it('answers a wrong code with a message and no token; the right code still works afterwards', async () => {
+    await sendCode('13800000001')
+    const wrong = await smsLogin({ phoneNumber: '13800000001', smsCode: '9999' })
+    expect(wrong).toEqual({ code: 500, msg: '验证码错误' })
+    expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).data.token).toBeTruthy()
+  })
+
+  it.each([
+    ['no code was requested', async () => {}],
+    ['the code has expired', async () => {
+      await sendCode('13800000001')
+      app.db.prepare('UPDATE sms_code SET expires_at = ?').run(Date.now() - 1)
+    }]
+  ])('answers "expired" when %s', async (_, prepare) => {
+    await prepare()
+    expect(await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('voids the code after five wrong tries', async () => {
+    await sendCode('13800000001')
+    for (let i = 0; i < 5; i++) expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '000' + i })).msg).toBe('验证码错误')
+    expect(await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('consumes the code on success', async () => {
+    await loginBySms('13800000001')
+    expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('does not accept a code sent to another number', async () => {
+    await sendCode('13800000001')
+    expect((await smsLogin({ phoneNumber: '13800000002', smsCode: '1234' })).code).toBe(500)
+  })
+})
+
+describe('WeChat identity first (1999)', () => {
+  const phone = '13900001999'
+
+  it('asks for WeChat after the code, then binds it through the pending phone', async () => {
+    await sendCode(phone)
+    expect(await smsLogin({ phoneNumber: phone, smsCode: '1234' })).toEqual({ code: 1999, msg: phone })
+    const bound = await wxLogin('sim-wx:bind1999', phone)
+    expect(bound.code, bound.msg).toBe(200)
+    expect(await userNameOf(bound.data.token)).toBe(phone)
+    const profile = await call('GET', '/system/user/profile', { token: bound.data.token })
+    expect(profile.data.user.wxNickName).toBe('微信用户1999')
+    // From now on WeChat alone logs in, and the SMS login no longer asks for WeChat.
+    expect(await userNameOf((await wxLogin('sim-wx:bind1999')).data.token)).toBe(phone)
+    app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
+    expect(await userNameOf(await loginBySms(phone))).toBe(phone)
+  })
+
+  it.each([
+    ['no SMS verification happened', async () => {}],
+    ['the pending record was used already', async () => {
+      await sendCode(phone)
+      await smsLogin({ phoneNumber: phone, smsCode: '1234' })
+      expect((await wxLogin('sim-wx:first', phone)).code).toBe(200)
+    }],
+    ['the pending record has expired', async () => {
+      await sendCode(phone)
+      await smsLogin({ phoneNumber: phone, smsCode: '1234' })
+      app.db.prepare('UPDATE pending_phone SET expires_at = ?').run(Date.now() - 1)
+    }]
+  ])('refuses to bind a phone when %s', async (_, prepare) => {
+    await prepare()
+    expect(await wxLogin('sim-wx:intruder', phone)).toEqual({ code: 500, msg: '请先完成手机号验证' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?').pluck().get('sim-openid-intruder')).toBe(0)
+  })
+
+  it('a wrong code never leads to the bind step', async () => {
+    await sendCode(phone)
+    expect((await smsLogin({ phoneNumber: phone, smsCode: '0000' })).code).toBe(500)
+    expect((await wxLogin('sim-wx:x', phone)).msg).toBe('请先完成手机号验证')
+  })
+})
+
+describe('phone first (1998)', () => {
+  it('hands over the WeChat identity, binds it with the SMS login, then WeChat alone logs in', async () => {
+    const reply = await wxLogin('sim-wx:k9f3')
+    expect(reply.code).toBe(1998)
+    const wx = JSON.parse(reply.msg)
+    expect(wx).toEqual({ openid: 'sim-openid-k9f3', unionid: 'sim-unionid-k9f3', nickName: '微信用户k9f3', avatar: '' })
+    await sendCode('13800000001')
+    const login = await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...wx })
+    expect(login.code, login.msg).toBe(200)
+    expect(await userNameOf((await wxLogin('sim-wx:k9f3')).data.token)).toBe('13800000001')
+  })
+
+  it('refuses to bind an openid this server did not hand over, and keeps the code', async () => {
+    await sendCode('13800000001')
+    const forged = { openid: 'sim-openid-victim', unionid: 'u', nickName: 'n', avatar: '' }
+    expect(await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...forged })).toEqual({
+      code: 500,
+      msg: '微信授权已失效，请重新微信登录'
+    })
+    expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).code).toBe(200)
+  })
+
+  it('refuses a WeChat identity already bound to another account', async () => {
+    const wx = JSON.parse((await wxLogin('sim-wx:twice')).msg)
+    await sendCode('13800000001')
+    await sendCode('13800000002')
+    expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...wx })).code).toBe(200)
+    app.db.prepare('INSERT INTO pending_wx_identity (openid, expires_at) VALUES (?, ?)').run(wx.openid, Date.now() + 60000)
+    expect(await smsLogin({ phoneNumber: '13800000002', smsCode: '1234', ...wx })).toEqual({ code: 500, msg: '该微信号已绑定其他账号' })
+  })
+
+  it.each([
+    ['a code that is not a simulated one while simulators are on', {}, 'real-code', '微信授权失败'],
+    ['any code while simulators are off and no app secret is set', { simulators: false }, 'sim-wx:a', '微信登录未配置']
+  ])('refuses %s', async (_, over, code, msg) => {
+    await start(over)
+    expect(await wxLogin(code)).toEqual({ code: 500, msg })
+  })
+})
+
+describe('Apple and review-mode logins', () => {
+  it('finds or creates the user of a simulated Apple identifier', async () => {
+    const a = await call('POST', '/appleLogin?openid=sim-apple-001')
+    const b = await call('POST', '/appleLogin?openid=sim-apple-001')
+    const c = await call('POST', '/appleLogin?openid=sim-apple-002')
+    const id = async (r: { data: { token: string } }) => (await call('GET', '/getInfo', { token: r.data.token })).data.user.userId
+    expect(await id(a)).toBe(await id(b))
+    expect(await id(c)).not.toBe(await id(a))
+  })
+
+  it.each([
+    ['a non-simulated identifier', {}, 'some-apple-id'],
+    ['a simulated identifier without simulators', { simulators: false }, 'sim-apple-001']
+  ])('refuses %s', async (_, over, openid) => {
+    await start(over)
+    expect(await call('POST', '/appleLogin?openid=' + openid)).toEqual({ code: 500, msg: 'Apple登录未配置' })
+  })
+
+  it.each([
+    ['right name and password', 'audit', 'audit123456', 200],
+    ['wrong password', 'audit', 'audit12345', 500],
+    ['unknown name', '13800000001', 'audit123456', 500],
+    ['empty password', 'audit', '', 500]
+  ])('review-mode account: %s', async (_, username, password, code) => {
+    const res = await call('POST', '/auditLogin', { body: { username, password } })
+    expect(res.code).toBe(code)
+    if (code === 200) expect(await userNameOf(res.data.token)).toBe('audit')
+    else expect(res).toEqual({ code: 500, msg: '用户不存在/密码错误' })
+  })
+
+  it('follows the settings for the review-mode account and stores only a scrypt hash', async () => {
+    await start({ auditUsername: 'review', auditPassword: 'S3cret-pass' })
+    expect((await call('POST', '/auditLogin', { body: { username: 'audit', password: 'audit123456' } })).code).toBe(500)
+    expect((await call('POST', '/auditLogin', { body: { username: 'review', password: 'S3cret-pass' } })).code).toBe(200)
+    const stored = app.db.prepare('SELECT password_hash FROM app_user WHERE user_name = ?').pluck().get('review') as string
+    expect(stored).not.toContain('S3cret-pass')
+    expect(checkPassword('S3cret-pass', stored)).toBe(true)
+  })
+})
+
+describe('session and own records', () => {
+  it('checkLogin is false without or with a bad token, true with a good one, false after logout', async () => {
+    expect(await call('GET', '/checkLogin')).toMatchObject({ code: 200, data: false })
+    expect(await call('GET', '/checkLogin', { token: 'nonsense' })).toMatchObject({ code: 200, data: false })
+    const token = await loginBySms('13800000001')
+    expect((await call('GET', '/checkLogin', { token })).data).toBe(true)
+    expect((await call('POST', '/logout', { token })).code).toBe(200)
+    expect((await call('GET', '/checkLogin', { token })).data).toBe(false)
+    expect((await call('GET', '/getInfo', { token })).code).toBe(401)
+  })
+
+  it.each(['/getInfo', '/getRoles', '/wuliu/profile/info', '/system/user/profile'])('%s needs a login', async (url) => {
+    expect((await call('GET', url)).code).toBe(401)
+  })
+
+  it('profile info gives the caller figures', async () => {
+    const info = await call('GET', '/wuliu/profile/info', { token: await loginBySms('13800000001') })
+    expect(info.data).toEqual({ phoneNumber: '13800000001', revenue: 356.5, integral: 1280, expenditure: 128, locateNum: 3, qccNum: 2 })
+  })
+
+  it('changes only the caller profile', async () => {
+    const shipper = await loginBySms('13800000001')
+    const operator = await loginBySms('13800000002')
+    const form = { nickName: '李娜', phoneNumber: '13800000001', email: 'lina@example.com', company: '前海货运' }
+    expect((await call('PUT', '/system/user/profile', { token: shipper, body: form })).code).toBe(200)
+    expect((await call('GET', '/system/user/profile', { token: shipper })).data.user).toMatchObject({
+      nickName: '李娜',
+      phoneNumber: '13800000001',
+      email: 'lina@example.com',
+      company: '前海货运'
+    })
+    expect((await call('GET', '/system/user/profile', { token: operator })).data.user).toMatchObject({ nickName: '王磊', company: '翎驰物流' })
+  })
+
+  it.each([
+    ['another phone number', { nickName: '李娜', phoneNumber: '13800000002' }, '手机号需通过短信验证更换，不能在此修改'],
+    ['an empty name', { nickName: '', phoneNumber: '13800000001' }, undefined]
+  ])('refuses a profile with %s', async (_, body, msg) => {
+    const token = await loginBySms('13800000001')
+    const res = await call('PUT', '/system/user/profile', { token, body })
+    expect(res.code).toBe(500)
+    if (msg) expect(res.msg).toBe(msg)
+    expect((await call('GET', '/system/user/profile', { token })).data.user.nickName).toBe('演示货主')
+  })
+})

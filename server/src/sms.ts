@@ -1,0 +1,79 @@
+// SMS verification codes: sent through a gateway, stored only as a salted hash with an expiry and an attempt limit.
+import crypto from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from './db'
+import { ApiError } from './envelope'
+
+/** Delivers one text message to a phone. */
+export interface SmsGateway {
+  send(phoneNumber: string, text: string): Promise<void>
+}
+
+/** The local gateway: the message goes to the server log, the demo's delivery channel. */
+export const logGateway = (log: FastifyBaseLogger): SmsGateway => ({
+  async send(phoneNumber, text) {
+    log.info({ sms: { to: phoneNumber } }, 'SMS ' + text)
+  }
+})
+
+export const RESEND_MS = 60_000
+export const CODE_TTL_MS = 5 * 60_000
+export const MAX_ATTEMPTS = 5
+
+const MOBILE = /^1\d{10}$/
+
+export const isMobile = (text: string): boolean => MOBILE.test(text)
+
+export const MSG_WRONG = '验证码错误'
+export const MSG_EXPIRED = '验证码已失效，请重新获取'
+
+interface CodeRow {
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(salt + ':' + code).digest()
+
+const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 10000)).padStart(4, '0')
+
+/**
+ * Makes and stores a new code for the phone and returns it for sending.
+ * Refused while the previous one was sent less than a minute ago.
+ */
+export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now()): string {
+  if (!isMobile(phoneNumber)) throw new ApiError(500, '请输入正确的手机号')
+  const prev = db.prepare('SELECT sent_at FROM sms_code WHERE phone_number = ?').get(phoneNumber) as { sent_at: number } | undefined
+  if (prev && now - prev.sent_at < RESEND_MS) {
+    const wait = Math.ceil((RESEND_MS - (now - prev.sent_at)) / 1000)
+    throw new ApiError(500, `验证码已发送，请${wait}秒后再试`)
+  }
+  const code = newCode(fixedCode)
+  const salt = crypto.randomBytes(16).toString('hex')
+  db.prepare(
+    `INSERT INTO sms_code (phone_number, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, attempts = 0`
+  ).run(phoneNumber, salt + ':' + hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+  return code
+}
+
+/** Checks a code; on success it is consumed, a wrong one counts against the attempt limit. */
+export function consumeCode(db: DB, phoneNumber: string, code: string, now = Date.now()): void {
+  const row = db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_code WHERE phone_number = ?').get(phoneNumber) as
+    | CodeRow
+    | undefined
+  if (!row || row.code_hash === '' || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError(500, MSG_EXPIRED)
+  const [salt, hex] = row.code_hash.split(':')
+  const want = Buffer.from(hex, 'hex')
+  const got = hashCode(salt, code)
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) {
+    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone_number = ?').run(phoneNumber)
+    throw new ApiError(500, MSG_WRONG)
+  }
+  // Keep sent_at so the resend pause still holds after a login.
+  db.prepare("UPDATE sms_code SET code_hash = '', expires_at = 0 WHERE phone_number = ?").run(phoneNumber)
+}
+
+export const codeMessage = (code: string): string => `【翎驰物流】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
