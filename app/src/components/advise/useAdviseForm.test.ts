@@ -1,0 +1,81 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/api/advise', () => ({ addAdvise: vi.fn() }))
+vi.mock('@/nav', () => ({ navigateBack: vi.fn() }))
+
+import { useAdviseForm, LEAVE_DELAY } from './useAdviseForm'
+import { addAdvise } from '@/api/advise'
+import { navigateBack } from '@/nav'
+import { toast } from '@/utils/toast'
+
+/** An upload that answers each picture with a url built from its local address, or never. */
+const uploadBy = (answer: 'ok' | 'never' | 'fail') => async (source: unknown) => {
+  if (answer === 'never') return new Promise<string>(() => {})
+  if (answer === 'fail') throw new Error('upload failed')
+  return String(source).replace('blob:', '/uploads/') + '.png'
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(toast).mockClear()
+  vi.mocked(addAdvise).mockReset()
+  vi.mocked(navigateBack).mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('feedback submission', () => {
+  it.each([
+    ['a picture still uploading, even without text', 'never', '', '图片上传中'],
+    ['a picture whose upload failed', 'fail', '有问题', '图片上传中'],
+    ['an empty text with finished pictures', 'ok', '', '请输入内容']
+  ] as const)('refuses %s', async (_case, upload, text, message) => {
+    const form = useAdviseForm(uploadBy(upload))
+    form.value1.value = text
+    form.fileList1.add([{ url: 'blob:a' }])
+    await vi.runAllTimersAsync()
+    vi.mocked(toast).mockClear()
+    await form.submit()
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(addAdvise).not.toHaveBeenCalled()
+  })
+
+  it('sends the chosen category, the text and the joined picture urls, then leaves 500 ms after "提交成功"', async () => {
+    vi.mocked(addAdvise).mockResolvedValue({ code: 200 })
+    const form = useAdviseForm(uploadBy('ok'))
+    form.type.value = 4
+    form.value1.value = '打开就闪退'
+    form.fileList1.add([{ url: 'blob:a' }, { url: 'blob:b' }])
+    await vi.runAllTimersAsync()
+    await form.submit()
+    expect(addAdvise).toHaveBeenCalledWith({ type: 4, content: '打开就闪退', imgList: '/uploads/a.png,/uploads/b.png' })
+    expect(toast).toHaveBeenCalledWith('提交成功')
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY - 1)
+    expect(navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends an empty imgList and the first category without pictures', async () => {
+    vi.mocked(addAdvise).mockResolvedValue({ code: 200 })
+    const form = useAdviseForm(uploadBy('ok'))
+    form.value1.value = '建议'
+    await form.submit()
+    expect(addAdvise).toHaveBeenCalledWith({ type: 0, content: '建议', imgList: '' })
+  })
+
+  it('a failed send keeps what was entered, adds no message and stays on the screen', async () => {
+    vi.mocked(addAdvise).mockRejectedValue(500)
+    const form = useAdviseForm(uploadBy('ok'))
+    form.type.value = 2
+    form.value1.value = '功能不好用'
+    form.fileList1.add([{ url: 'blob:a' }])
+    await vi.runAllTimersAsync()
+    vi.mocked(toast).mockClear()
+    await form.submit()
+    await vi.runAllTimersAsync()
+    expect(toast).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect([form.type.value, form.value1.value, form.fileList1.urls()]).toEqual([2, '功能不好用', ['/uploads/a.png']])
+  })
+})
