@@ -1,0 +1,128 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, storeLogin, AUDIT_ID, accounts,
+  type TestServer, type Profile
+} from '../harness'
+
+let server: TestServer
+let browser: Browser
+let shipperToken: string
+let managerToken: string
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  shipperToken = await loginToken(server, accounts.shipper)
+  managerToken = await loginToken(server, accounts.manager)
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
+const navState = (page: Page) =>
+  page.evaluate(() => {
+    const nav = (window as any).__nav
+    return { stack: nav.nav.stack.map((e: any) => e.def.path), tab: nav.nav.activeTab, query: nav.topEntry.value?.query }
+  })
+
+async function phone(profile: Profile, loggedIn: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser, profile)
+  if (loggedIn) await storeLogin(ctx, shipperToken)
+  return { ctx, page: await ctx.newPage() }
+}
+
+/** Starts the client with a launch argument (the web build's `launch` query parameter). */
+async function launchWith(page: Page, args: string) {
+  await openClient(page, server, 'launch=' + encodeURIComponent(args))
+}
+
+async function setReviewMode(val: string) {
+  const res = await api(server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, managerToken)
+  assert.equal(res.code, 200, JSON.stringify(res))
+}
+
+test('deep links: a logged-in user gets the target above home; bad or tab targets open nothing', async () => {
+  const cases: Array<[string, string, string[], Record<string, string> | undefined]> = [
+    ['scheme link to a news article', 'lingchi://' + b64('pages/wuliu/newsDetail?id=3'), ['pages/wuliu/newsDetail'], { id: '3' }],
+    ['shared link to a web address', server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('https://example.com/p?a=1'), ['pages/wuliu/h5'], { url: 'https://example.com/p?a=1' }],
+    ['a tab screen', 'lingchi://' + b64('pages/wuliu/check'), [], undefined],
+    ['text that is not Base64', 'lingchi://%%not-base64%%', [], undefined]
+  ]
+  for (const [name, args, stack, query] of cases) {
+    const { ctx, page } = await phone('android', true)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await launchWith(page, args)
+    if (stack.length) await screen(page, stack[0]).waitFor({ state: 'visible' })
+    else await page.waitForTimeout(700)
+    const state = await navState(page)
+    assert.deepEqual(state.stack, stack, name)
+    assert.equal(state.tab, 'pages/index', name + ': home stays below')
+    if (query) assert.deepEqual(state.query, query, name)
+    assert.deepEqual(errors, [], name)
+    await ctx.close()
+  }
+})
+
+test('a deep link for a logged-out user in normal mode opens the login screen and drops the link', async () => {
+  const { ctx, page } = await phone('android', false)
+  await launchWith(page, 'lingchi://' + b64('pages/wuliu/newsDetail?id=3'))
+  await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
+  assert.deepEqual((await navState(page)).stack, ['pages/login/index'])
+  await ctx.close()
+})
+
+test('the splash screen closes 2500 ms after launch', async () => {
+  const { ctx, page } = await phone('android', false)
+  await openClient(page, server)
+  assert.equal(await page.locator('#splash').count(), 1)
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
+  const at = await page.evaluate(() => performance.now())
+  assert.ok(at >= 2500, `closed at ${Math.round(at)} ms`)
+  await ctx.close()
+})
+
+test('the middle button opens the login screen for a guest and the referral hub, with the tab bar, for a user', async () => {
+  for (const [loggedIn, expected] of [[false, ['pages/login/index']], [true, []]] as const) {
+    const { ctx, page } = await phone('android', loggedIn)
+    const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
+    await openClient(page, server)
+    await audit
+    await page.waitForTimeout(100)
+    await page.click('[data-test="tab-mid"]')
+    await page.waitForFunction((n) => (window as any).__nav.nav.stack.length === n, expected.length)
+    const state = await navState(page)
+    assert.deepEqual(state.stack, expected)
+    if (loggedIn) {
+      assert.equal(state.tab, 'pages/wuliu/introduce/index')
+      await screen(page, 'pages/wuliu/introduce/index').waitFor({ state: 'visible' })
+      assert.equal(await page.locator('[data-test="tab-bar"]').isVisible(), true)
+    }
+    await ctx.close()
+  }
+})
+
+test('review mode on an iPhone: the device uuid goes with every request and the middle button only says so', async (t) => {
+  await setReviewMode('是')
+  t.after(() => setReviewMode('否'))
+  const { ctx, page } = await phone('iphone', true)
+  const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
+  await openClient(page, server)
+  await audit
+  await page.waitForFunction(() => !!localStorage.getItem('iosUUID'))
+  const uuid = await page.evaluate(() => JSON.parse(localStorage.getItem('iosUUID')!))
+  assert.ok(uuid.length > 0)
+
+  await page.click('[data-test="tab-mid"]')
+  await page.locator('.van-toast').filter({ hasText: '开发中，敬请期待！' }).waitFor()
+  assert.deepEqual((await navState(page)).stack, [])
+
+  const next = page.waitForRequest((r) => r.url().endsWith('/wuliu-api/checkLogin'))
+  await page.reload()
+  assert.equal((await next).headers()['iosuuid'], uuid)
+  await ctx.close()
+})
