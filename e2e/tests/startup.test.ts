@@ -126,3 +126,35 @@ test('review mode on an iPhone: the device uuid goes with every request and the 
   assert.equal((await next).headers()['iosuuid'], uuid)
   await ctx.close()
 })
+
+test('the menu button shares the screen as a share link through WeChat, QQ or nothing', async () => {
+  const { ctx, page } = await phone('android', true)
+  await openClient(page, server)
+  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/scope'))
+  await screen(page, 'pages/wuliu/scope').waitFor({ state: 'visible' })
+  const link = server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('pages/wuliu/scope')
+  const sheet = page.locator('.van-share-sheet')
+
+  for (const [entry, channel] of [['微信好友', '分享给微信好友'], ['QQ好友', '分享给QQ好友']]) {
+    await page.click('[data-test="nav-menu"]')
+    await sheet.waitFor({ state: 'visible' })
+    assert.equal(await sheet.locator('.van-share-sheet__title').innerText(), '翎驰物流')
+    assert.deepEqual(await sheet.locator('.van-share-sheet__name').allInnerTexts(), ['微信好友', 'QQ好友'])
+    assert.equal(await sheet.locator('.van-share-sheet__cancel').innerText(), '取消分享')
+    await sheet.locator('.van-share-sheet__option').filter({ hasText: entry }).click()
+    const sim = page.locator('[data-test="sim-sheet"]')
+    await sim.waitFor()
+    const text = await sim.innerText()
+    assert.match(text, new RegExp(channel))
+    assert.ok(text.includes('链接：' + link), text)
+    assert.match(text, /摘要：物流成本与风险管控专家/)
+    await page.click('[data-test="sim-confirm"]')
+    await sim.waitFor({ state: 'detached' })
+  }
+
+  await page.click('[data-test="nav-menu"]')
+  await sheet.locator('.van-share-sheet__cancel').click()
+  await sheet.waitFor({ state: 'hidden' })
+  assert.deepEqual((await navState(page)).stack, ['pages/wuliu/scope'])
+  await ctx.close()
+})
