@@ -1,0 +1,61 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+// The on-demand Vant style is plain CSS that the test runner does not load.
+vi.mock('vant/es/share-sheet/style/index', () => ({}))
+
+import ShareSheet from './ShareSheet.vue'
+import { openShareSheet, shareSheet, shareLink } from './shareSheet'
+import { share, UnavailableError, Cancelled } from '@/platform'
+import { toast } from '@/utils/toast'
+
+// Stands in for Vant's sheet: lists the entries and reports a tap on one.
+const VanShareSheet = {
+  props: ['options', 'show', 'title', 'cancelText'],
+  emits: ['select', 'update:show'],
+  template: `<div v-if="show"><button v-for="o in options" :key="o.name" @click="$emit('select', o)">{{ o.name }}</button></div>`
+}
+const sheet = () => mount(ShareSheet, { global: { stubs: { 'van-share-sheet': VanShareSheet } } })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  shareSheet.show = false
+})
+
+describe('share sheet', () => {
+  it.each([
+    ['a screen with a menu', false, ['微信好友', 'QQ好友']],
+    ['the web page host', true, ['微信好友', 'QQ好友', '更多']]
+  ])('offers the channels of %s', async (_n, more, names) => {
+    const w = sheet()
+    openShareSheet('pages/wuliu/scope', more)
+    await flushPromises()
+    expect(w.findAll('button').map((b) => b.text())).toEqual(names)
+  })
+
+  it('hands the share link to the chosen channel and closes', async () => {
+    const sent = vi.spyOn(share, 'toQQ').mockResolvedValue()
+    const w = sheet()
+    openShareSheet('pages/wuliu/newsDetail?id=9')
+    await flushPromises()
+    await w.findAll('button')[1].trigger('click')
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ href: shareLink('pages/wuliu/newsDetail?id=9') }))
+    expect(shareSheet.show).toBe(false)
+  })
+
+  it.each([
+    ['a missing channel says so', new UnavailableError('QQ'), true],
+    ['a cancel says nothing', new Cancelled('分享'), false],
+    ['another failure says nothing', new Error('x'), false]
+  ])('%s', async (_n, failure, toasted) => {
+    vi.spyOn(share, 'toWeChat').mockRejectedValue(failure)
+    const w = sheet()
+    openShareSheet('pages/wuliu/scope')
+    await flushPromises()
+    await w.findAll('button')[0].trigger('click')
+    await flushPromises()
+    if (toasted) expect(toast).toHaveBeenCalledWith(failure.message)
+    else expect(toast).not.toHaveBeenCalled()
+  })
+})
