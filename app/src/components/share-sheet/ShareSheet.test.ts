@@ -6,7 +6,9 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('vant/es/share-sheet/style/index', () => ({}))
 
 import ShareSheet from './ShareSheet.vue'
-import { openShareSheet, shareSheet, shareLink } from './shareSheet'
+import { openShareSheet, shareSheet, shareLink, shareMessage } from './shareSheet'
+import { linkTarget } from '@/shell/show'
+import { site, shareThumb } from '@/settings'
 import { share, UnavailableError, Cancelled } from '@/platform'
 import { toast } from '@/utils/toast'
 
@@ -57,5 +59,26 @@ describe('share sheet', () => {
     await flushPromises()
     if (toasted) expect(toast).toHaveBeenCalledWith(failure.message)
     else expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('share link', () => {
+  it.each([
+    ['a route with a query', 'pages/wuliu/newsDetail?id=7'],
+    ['a web address with its own query', 'https://example.com/locate/pages/a?x=1&orderId=2'],
+    ['non-ASCII text', 'pages/wuliu/h5?title=翎驰物流']
+  ])('carries %s that the show handler reads back', (_n, target) => {
+    const link = shareLink(target)
+    expect(link.startsWith(site + '/customs/pages/wuliu/appIntro?url=')).toBe(true)
+    expect(linkTarget(link)).toBe(target)
+  })
+
+  it('is sent with the title, summary and thumbnail', () => {
+    expect(shareMessage('pages/wuliu/scope')).toEqual({
+      title: '翎驰物流',
+      summary: '物流成本与风险管控专家',
+      href: shareLink('pages/wuliu/scope'),
+      imageUrl: shareThumb
+    })
   })
 })
