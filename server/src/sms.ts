@@ -44,8 +44,9 @@ const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 1
  */
 export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now()): string {
   if (!isMobile(phoneNumber)) throw new ApiError(500, '请输入正确的手机号')
-  const prev = db.prepare('SELECT sent_at FROM sms_code WHERE phone_number = ?').get(phoneNumber) as { sent_at: number } | undefined
-  if (prev && now - prev.sent_at < RESEND_MS) {
+  const prev = db.prepare('SELECT code_hash, sent_at FROM sms_code WHERE phone_number = ?').get(phoneNumber) as CodeRow | undefined
+  // The pause guards an outstanding code; once it has logged someone in, only the phone's owner can ask again.
+  if (prev && prev.code_hash !== '' && now - prev.sent_at < RESEND_MS) {
     const wait = Math.ceil((RESEND_MS - (now - prev.sent_at)) / 1000)
     throw new ApiError(500, `验证码已发送，请${wait}秒后再试`)
   }
@@ -72,7 +73,6 @@ export function consumeCode(db: DB, phoneNumber: string, code: string, now = Dat
     db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone_number = ?').run(phoneNumber)
     throw new ApiError(500, MSG_WRONG)
   }
-  // Keep sent_at so the resend pause still holds after a login.
   db.prepare("UPDATE sms_code SET code_hash = '', expires_at = 0 WHERE phone_number = ?").run(phoneNumber)
 }
 

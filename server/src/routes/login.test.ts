@@ -58,6 +58,14 @@ describe('SMS code request', () => {
     expect((await sendCode('13700000001')).code).toBe(200)
   })
 
+  it('pauses after a wrong try too, but lets a new code go at once after a successful login', async () => {
+    await sendCode('13700000001')
+    await smsLogin({ phoneNumber: '13700000001', smsCode: '0000' })
+    expect((await sendCode('13700000001')).code).toBe(500)
+    expect((await smsLogin({ phoneNumber: '13700000001', smsCode: '1234' })).code).toBe(200)
+    expect((await sendCode('13700000001')).code).toBe(200)
+  })
+
   it('keeps the code only as a hash', async () => {
     await sendCode('13700000001')
     const row = app.db.prepare('SELECT code_hash FROM sms_code').get() as { code_hash: string }
@@ -84,7 +92,6 @@ describe('SMS login', () => {
   it('creates an account for a new number once and finds it on the next login', async () => {
     const first = await call('GET', '/getInfo', { token: await loginBySms('13711112222') })
     expect(first.data.user).toMatchObject({ userName: '13711112222', nickName: '微信用户' })
-    app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
     const second = await call('GET', '/getInfo', { token: await loginBySms('13711112222') })
     expect(second.data.user.userId).toBe(first.data.user.userId)
   })
@@ -137,7 +144,6 @@ describe('WeChat identity first (1999)', () => {
     expect(profile.data.user.wxNickName).toBe('微信用户1999')
     // From now on WeChat alone logs in, and the SMS login no longer asks for WeChat.
     expect(await userNameOf((await wxLogin('sim-wx:bind1999')).data.token)).toBe(phone)
-    app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
     expect(await userNameOf(await loginBySms(phone))).toBe(phone)
   })
 

@@ -21,6 +21,49 @@ const quiet = { logSerializers: { req: reqWithoutQuery } }
 
 const str = (max: number) => ({ type: 'string', maxLength: max })
 
+const reply = (data: object, extra: Record<string, object> = {}) => ({
+  response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data, ...extra } } }
+})
+
+const strings = { type: 'array', items: { type: 'string' } }
+
+const userSchema = {
+  type: 'object',
+  properties: {
+    userId: { type: 'integer' },
+    userName: { type: 'string' },
+    nickName: { type: 'string' },
+    avatar: { type: 'string' },
+    phonenumber: { type: 'string' }
+  }
+}
+
+const profileSchema = {
+  type: 'object',
+  properties: {
+    userId: { type: 'integer' },
+    userName: { type: 'string' },
+    nickName: { type: 'string' },
+    wxNickName: { type: 'string' },
+    phoneNumber: { type: 'string' },
+    email: { type: 'string' },
+    company: { type: 'string' },
+    avatar: { type: 'string' }
+  }
+}
+
+const figuresSchema = {
+  type: 'object',
+  properties: {
+    phoneNumber: { type: 'string' },
+    revenue: { type: 'number' },
+    integral: { type: 'number' },
+    expenditure: { type: 'number' },
+    locateNum: { type: 'integer' },
+    qccNum: { type: 'integer' }
+  }
+}
+
 const smsLoginBody = {
   type: 'object',
   required: ['phoneNumber', 'smsCode'],
@@ -124,12 +167,13 @@ const login: FastifyPluginAsync = async (fastify) => {
     async (req) => tokenFor(accounts.checkAuditLogin(db, settings.auditUsername, req.body.username, req.body.password))
   )
 
-  fastify.get('/getInfo', async (req) => {
+  const infoSchema = reply({ type: 'object', properties: { user: userSchema } }, { roles: strings, permissions: strings })
+  fastify.get('/getInfo', { schema: infoSchema }, async (req) => {
     const { user, roles, permissions } = accounts.userInfo(db, requireUser(db, req).userId)
     return ok({ user }, { roles, permissions })
   })
 
-  fastify.get('/getRoles', async (req) => ok(rolesOf(db, requireUser(db, req).userId)))
+  fastify.get('/getRoles', { schema: reply(strings) }, async (req) => ok(rolesOf(db, requireUser(db, req).userId)))
 
   fastify.post('/logout', async (req) => {
     const token = bearerOf(req)
@@ -137,11 +181,15 @@ const login: FastifyPluginAsync = async (fastify) => {
     return ok()
   })
 
-  fastify.get('/checkLogin', async (req) => ok(findUser(db, req) !== undefined))
+  fastify.get('/checkLogin', { schema: reply({ type: 'boolean' }) }, async (req) => ok(findUser(db, req) !== undefined))
 
-  fastify.get('/wuliu/profile/info', async (req) => ok(accounts.profileInfo(db, requireUser(db, req).userId)))
+  fastify.get('/wuliu/profile/info', { schema: reply(figuresSchema) }, async (req) =>
+    ok(accounts.profileInfo(db, requireUser(db, req).userId))
+  )
 
-  fastify.get('/system/user/profile', async (req) => ok({ user: accounts.userProfile(db, requireUser(db, req).userId) }))
+  fastify.get('/system/user/profile', { schema: reply({ type: 'object', properties: { user: profileSchema } }) }, async (req) =>
+    ok({ user: accounts.userProfile(db, requireUser(db, req).userId) })
+  )
 
   fastify.put<{ Body: accounts.ProfileForm }>(
     '/system/user/profile',
@@ -150,7 +198,12 @@ const login: FastifyPluginAsync = async (fastify) => {
         body: {
           type: 'object',
           required: ['nickName'],
-          properties: { nickName: { type: 'string', minLength: 1, maxLength: 30 }, phoneNumber: str(20), email: str(100), company: str(100) }
+          properties: {
+            nickName: { type: 'string', minLength: 1, maxLength: 30 },
+            phoneNumber: str(20),
+            email: str(100),
+            company: str(100)
+          }
         }
       }
     },
