@@ -30,6 +30,14 @@ export interface WxInfo {
   avatar: string
 }
 
+/**
+ * The WeChat identity as a route parameter: JSON text with "&" written as its JSON escape, so a nickname
+ * or avatar address holding "&" is not cut apart by the route's "&" split.
+ */
+export function wxInfoParam(info: WxInfo | null): string {
+  return JSON.stringify(info).replace(/&/g, '\\u0026')
+}
+
 export function parseWxInfo(text: string | undefined): WxInfo | null {
   if (!text) return null
   try {
