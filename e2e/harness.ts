@@ -131,15 +131,26 @@ export async function launchBrowser(opts: BrowserOptions = {}): Promise<Browser>
   return chromium.launch({ executablePath: chromePath(), headless: true, args })
 }
 
-export async function phoneContext(browser: Browser, profile: Profile = 'android'): Promise<BrowserContext> {
+export interface ContextOptions {
+  /** Leave the first-run agreement dialog of the home screen in place (it is accepted by default). */
+  firstRun?: boolean
+}
+
+export async function phoneContext(browser: Browser, profile: Profile = 'android', opts: ContextOptions = {}): Promise<BrowserContext> {
   const p = profiles[profile]
-  return browser.newContext({
+  const context = await browser.newContext({
     ...p,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera']
   })
+  if (!opts.firstRun) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('has_read_privacy') === null) localStorage.setItem('has_read_privacy', 'true')
+    })
+  }
+  return context
 }
 
 /** Opens the client at the given route (the `launch` parameter carries a deep link, if any). */
