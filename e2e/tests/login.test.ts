@@ -62,7 +62,7 @@ async function homeAfterLogin(page: Page) {
 
 test('the consent dialog leads to the code screen, whose countdown survives leaving it without a second SMS', async () => {
   const { page, requests } = await loginScreen()
-  await askCode(page, accounts.shipper)
+  await askCode(page, accounts.operator)
   const dialog = page.locator('.van-dialog').filter({ hasText: '用户协议和隐私政策' })
   await dialog.waitFor()
   assert.match(await dialog.innerText(), /进入下一步，请阅读并同意翎驰掌上物流平台的用户协议以及隐私政策/)
@@ -71,7 +71,7 @@ test('the consent dialog leads to the code screen, whose countdown survives leav
 
   const code = screen(page, 'pages/login/code')
   await code.waitFor({ state: 'visible' })
-  assert.equal(await code.locator('[data-test="code-sent"]').innerText(), '验证码已发送至 ' + accounts.shipper)
+  assert.equal(await code.locator('[data-test="code-sent"]').innerText(), '验证码已发送至 ' + accounts.operator)
   await page.waitForFunction(() => /^\d+秒后重新获取$/.test(document.querySelector('[data-test="code-resend"]')?.textContent ?? ''))
   await page.waitForTimeout(1200)
 
@@ -91,6 +91,9 @@ test('the consent dialog leads to the code screen, whose countdown survives leav
 test('an SMS login ends on home, logged in, and later requests carry the new token', async () => {
   const { page, requests } = await loginScreen()
   await login(page).locator('[data-test="consent-box"]').click()
+  await askCode(page, accounts.shipper.slice(0, 10))
+  await page.waitForTimeout(300)
+  assert.equal(await screen(page, 'pages/login/code').count(), 0, 'a 10-digit number opens nothing')
   await askCode(page, accounts.shipper)
   await typeCode(page)
   await homeAfterLogin(page)
