@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { chunksOf, createJobQueue, sendJob, sendTimeMs } from './sender'
+import { createJobQueue, sendJob, sendTimeMs } from './sender'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

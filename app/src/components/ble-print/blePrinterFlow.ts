@@ -26,7 +26,7 @@ export interface FlowDeps {
   onJob?: (job: Uint8Array) => void
 }
 
-export interface ListedDevice extends BleDevice {}
+export type ListedDevice = BleDevice
 
 const listed = (d: BleDevice): ListedDevice => ({ ...d, name: d.name + SIZE_SUFFIX })
 
