@@ -22,6 +22,10 @@ import type { AppleSignIn } from './apple'
 import { webApple } from './apple/web'
 import { nativeApple } from './apple/native'
 import { simApple } from './apple/sim'
+import type { MiniProgramLauncher } from './miniProgram'
+import { webMiniProgram } from './miniProgram/web'
+import { nativeMiniProgram } from './miniProgram/native'
+import { simMiniProgram } from './miniProgram/sim'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
@@ -32,6 +36,7 @@ export const network: NetworkWatcher = isNative ? nativeNetwork : webNetwork
 export const share: ShareChannels = isNative ? nativeShare : useSimulators ? simShare : webShare
 export const wechat: WeChatSignIn = isNative ? nativeWeChat : useSimulators ? simWeChat : webWeChat
 export const apple: AppleSignIn = isNative ? nativeApple : useSimulators ? simApple : webApple
+export const miniProgram: MiniProgramLauncher = isNative ? nativeMiniProgram : useSimulators ? simMiniProgram : webMiniProgram
 
 export { UnavailableError } from './app'
 export { Cancelled } from './wechat'
@@ -43,3 +48,17 @@ export const loadBle = (): Promise<import('./ble').Ble> =>
     : useSimulators
       ? import('./ble/sim').then((m) => m.simBle)
       : import('./ble/unavailable').then((m) => m.unavailableBle)
+
+import type { Permissions } from './permissions'
+import { webPermissions } from './permissions/web'
+import { nativePermissions } from './permissions/native'
+import type { Vibrator } from './vibrate'
+import { webVibrator } from './vibrate/web'
+import { nativeVibrator } from './vibrate/native'
+
+export const permissions: Permissions = isNative ? nativePermissions : webPermissions
+export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
+
+/** The camera scanner with its reader, loaded when the scanner screen opens (never at start-up). */
+export const loadScanner = (): Promise<import('./scanner').Scanner> =>
+  isNative ? import('./scanner/native').then((m) => m.nativeScanner) : import('./scanner/web').then((m) => m.webScanner)

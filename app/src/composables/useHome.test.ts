@@ -1,0 +1,291 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const platform = vi.hoisted(() => ({ ios: false, launch: vi.fn() }))
+vi.mock('@/nav', () => ({ navigateTo: vi.fn(() => true) }))
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true) }))
+vi.mock('@/utils/scan', () => ({ toScanCode: vi.fn(), ScanCancelled: class extends Error {} }))
+vi.mock('@/platform', async () => {
+  const { UnavailableError } = await import('@/platform/app')
+  return { system: { isIOS: () => platform.ios }, miniProgram: { launch: platform.launch }, UnavailableError }
+})
+
+import { setTransport } from '@/utils/request'
+import { navigateTo } from '@/nav'
+import { toast } from '@/utils/toast'
+import { requestPermission } from '@/utils/permission'
+import { toScanCode } from '@/utils/scan'
+import { setStorage, getStorage } from '@/utils/storage'
+import { UnavailableError } from '@/platform/app'
+import { appInfo, site, miniPrograms } from '@/settings'
+import { useHome, readNotice, canUseAdmin, adminUrl, NOTICE_SWITCH_ID, NOTICE_TITLE_ID, NOTICE_TEXT_ID } from './useHome'
+import type { Tool } from '@/api/tool'
+
+/** A fake back-end: replies by path; every request is recorded as "path?query". */
+type Reply = unknown | ((query: URLSearchParams) => unknown)
+let replies: Record<string, Reply>
+let sent: string[]
+
+function serve(table: Record<string, Reply>) {
+  replies = table
+  sent = []
+  setTransport(async ({ url }) => {
+    const u = new URL(url)
+    const path = u.pathname.replace(/^\/wuliu-api/, '')
+    sent.push(path + u.search)
+    const r = replies[path]
+    if (r === undefined) return { body: JSON.stringify({ code: 500, msg: 'no route ' + path }) }
+    return { body: JSON.stringify(typeof r === 'function' ? (r as (q: URLSearchParams) => unknown)(u.searchParams) : r) }
+  })
+}
+
+const cfg = (val: string) => ({ code: 200, data: { val } })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => (c[1] ? [c[0], c[1]] : [c[0]]))
+
+const banners = [
+  { url: '/b1.jpg', route: 'pages/wuliu/scope' },
+  { url: '/b2.jpg', route: 'pages/wuliu/h5?url=' + site + '/locate/?isApp=true' }
+]
+const travel: Tool[] = [
+  { title: '里程计算', name: 'guide-o', color: '#1', route: 'pages/wuliu/milCalc' },
+  { title: '货车定位', name: '/t.png', color: '#2', route: 'pages/wuliu/h5', url: site + '/locate/?isApp=true' }
+]
+const utility: Tool[] = [
+  { title: '仓储管理', name: 'records-o', color: '#3', route: 'pages/wuliu/h5', url: adminUrl() },
+  { title: '打印', name: 'printer', color: '#4', route: 'pages/wuliu/printer' }
+]
+
+function backend(review: string, extra: Record<string, Reply> = {}) {
+  serve({
+    ['/wuliu/config/' + appInfo.auditId]: cfg(review),
+    ['/wuliu/config/' + NOTICE_SWITCH_ID]: cfg('否'),
+    '/wuliu/config/6': cfg('5'),
+    '/wuliu/banner/list': { code: 200, data: banners },
+    '/wuliu/tool/list': (q: URLSearchParams) => ({ code: 200, data: { '1': utility, '2': travel, '3': [] }[q.get('type')!] }),
+    '/wuliu/sign/isSign': { code: 200, data: false },
+    '/wuliu/sign/doSign': { code: 200 },
+    ...extra
+  })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(toast).mockClear()
+  vi.mocked(requestPermission).mockClear()
+  vi.mocked(toScanCode).mockReset()
+  platform.ios = false
+  platform.launch.mockReset()
+})
+
+describe('the notice chain', () => {
+  it.each([
+    ['switch off: neither title nor text is read', '否', 'T', 'C', { title: '', content: '' }, [NOTICE_SWITCH_ID]],
+    ['switch on, empty title: nothing to show', '是', '', 'C', { title: '', content: 'C' }, [NOTICE_SWITCH_ID, NOTICE_TITLE_ID, NOTICE_TEXT_ID]],
+    ['switch on: title, then text', '是', '通知标题', '正文', { title: '通知标题', content: '正文' }, [NOTICE_SWITCH_ID, NOTICE_TITLE_ID, NOTICE_TEXT_ID]]
+  ])('%s', async (_name, sw, title, text, notice, order) => {
+    serve({
+      ['/wuliu/config/' + NOTICE_SWITCH_ID]: cfg(sw),
+      ['/wuliu/config/' + NOTICE_TITLE_ID]: cfg(title),
+      ['/wuliu/config/' + NOTICE_TEXT_ID]: cfg(text)
+    })
+    expect(await readNotice()).toEqual(notice)
+    expect(sent).toEqual(order.map((id) => '/wuliu/config/' + id))
+  })
+
+  it('a failed title read shows no notice and never asks for the text', async () => {
+    serve({ ['/wuliu/config/' + NOTICE_SWITCH_ID]: cfg('是') })
+    await expect(readNotice()).rejects.toBeTruthy()
+    expect(sent).toEqual(['/wuliu/config/' + NOTICE_SWITCH_ID, '/wuliu/config/' + NOTICE_TITLE_ID])
+  })
+})
+
+describe('loading', () => {
+  it('normal mode: every banner and tool, the points, the sign-in state and the news', async () => {
+    setStorage('isLogin', true)
+    backend('否')
+    const home = useHome()
+    await home.load()
+    await flush()
+    expect(home.state.banners).toEqual(banners)
+    expect(home.state.tools['2']).toEqual(travel)
+    expect(home.state.points).toBe('5')
+    expect(home.state.newsReady).toBe(true)
+    expect(sent).toContain('/wuliu/sign/isSign')
+    expect(getStorage('isAudit')).toBe('否')
+  })
+
+  it('review mode: drops truck-locating banners and travel tools with an address, no news', async () => {
+    backend('是')
+    const home = useHome()
+    await home.load()
+    await flush()
+    expect(home.state.review).toBe(true)
+    expect(getStorage('isAudit')).toBe('是')
+    expect(home.state.banners).toEqual([banners[0]])
+    expect(home.state.tools['2'].map((t) => t.title)).toEqual(['里程计算'])
+    expect(home.state.newsReady).toBe(false)
+    expect(sent).not.toContain('/wuliu/sign/isSign') // not logged in
+  })
+
+  it('starts from the stored review value and loads nothing while the switch cannot be read', async () => {
+    setStorage('isAudit', '是')
+    serve({})
+    const home = useHome()
+    expect(home.state.review).toBe(true)
+    await home.load()
+    await flush()
+    expect(home.state.review).toBe(true)
+    expect(sent.filter((s) => /banner|tool|news|isSign/.test(s))).toEqual([])
+  })
+})
+
+describe('taps', () => {
+  const login = ['pages/login/index']
+  type Case = [string, { loggedIn: boolean; review: boolean; ios?: boolean }, (h: ReturnType<typeof useHome>) => unknown, unknown[][], string?]
+  const cases: Case[] = [
+    ['banner, logged out', { loggedIn: false, review: false }, (h) => h.tapBanner(banners[0]), [login]],
+    ['banner, logged in', { loggedIn: true, review: false }, (h) => h.tapBanner(banners[0]), [['pages/wuliu/scope']]],
+    ['banner in review mode does nothing', { loggedIn: true, review: true }, (h) => h.tapBanner(banners[0]), []],
+    ['shipping tile, logged out', { loggedIn: false, review: false }, (h) => h.tapDelivery(), [login]],
+    ['shipping tile, review on Android keeps the gate', { loggedIn: false, review: true }, (h) => h.tapDelivery(), [login]],
+    ['shipping tile, review on iOS', { loggedIn: true, review: true, ios: true }, (h) => h.tapDelivery(), [], '开发中，敬请期待！'],
+    ['storage tile, logged out', { loggedIn: false, review: false }, (h) => h.tapStorage(), [login]],
+    ['storage tile, review lifts the gate', { loggedIn: false, review: true }, (h) => h.tapStorage(),
+      [['pages/wuliu/h5', { url: site + '/admin/pages/wuliu/storage/storageOrderDetail?isApp=true' }]]],
+    ['tool with an address, logged in', { loggedIn: true, review: false }, (h) => h.tapTool(travel[1]), [['pages/wuliu/h5', { url: travel[1].url }]]],
+    ['tool, review lifts the gate', { loggedIn: false, review: true }, (h) => h.tapTool(travel[0]), [['pages/wuliu/milCalc']]],
+    ['tool, logged out', { loggedIn: false, review: false }, (h) => h.tapTool(travel[0]), [login]],
+    ['news item, review keeps the gate', { loggedIn: false, review: true }, (h) => h.tapNews(7), [login]],
+    ['news item, logged in', { loggedIn: true, review: false }, (h) => h.tapNews(7), [['pages/wuliu/newsDetail', { id: 7 }]]],
+    ['sign-in, logged out', { loggedIn: false, review: false }, (h) => h.tapSign(), [login]]
+  ]
+  it.each(cases)('%s', async (_name, { loggedIn, review, ios }, tap, expected, toastText) => {
+    setStorage('isLogin', loggedIn)
+    platform.ios = !!ios
+    backend(review ? '是' : '否')
+    const home = useHome()
+    home.state.review = review
+    await tap(home)
+    await flush()
+    expect(opened()).toEqual(expected)
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+    else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a web address opens the web page host', 'https://x.example/a', { loggedIn: false, review: true }, [['pages/wuliu/h5', { url: 'https://x.example/a' }]]],
+    ['a waybill number opens the order result', 'LC123', { loggedIn: true, review: false }, [['pages/wuliu/orderDetailRes', { orderId: 'LC123' }]]],
+    ['logged out in normal mode opens login, never the scanner', 'LC123', { loggedIn: false, review: false }, [['pages/login/index']]]
+  ])('scan: %s', async (_name, text, { loggedIn, review }, expected) => {
+    setStorage('isLogin', loggedIn)
+    vi.mocked(toScanCode).mockResolvedValue(text)
+    const home = useHome()
+    home.state.review = review
+    await home.tapScan()
+    await flush()
+    expect(requestPermission).toHaveBeenCalledWith('CAMERA')
+    expect(opened()).toEqual(expected)
+    if (expected[0][0] !== 'pages/login/index') expect(toScanCode).toHaveBeenCalledWith({ onlyFromCamera: true })
+    else expect(toScanCode).not.toHaveBeenCalled()
+  })
+
+  it('scan: a refused permission or a cancelled scan opens nothing', async () => {
+    setStorage('isLogin', true)
+    const home = useHome()
+    vi.mocked(requestPermission).mockResolvedValueOnce(false)
+    await home.tapScan()
+    expect(toScanCode).not.toHaveBeenCalled()
+    vi.mocked(toScanCode).mockRejectedValueOnce(new Error('cancelled'))
+    await home.tapScan()
+    await flush()
+    expect(toScanCode).toHaveBeenCalledTimes(1)
+    expect(opened()).toEqual([])
+  })
+})
+
+describe('the admin web app in "实用工具"', () => {
+  it.each([
+    [['operater'], true],
+    [['manager', 'ROLE_DEFAULT'], true],
+    [['ROLE_DEFAULT'], false],
+    [[], false],
+    [null, false]
+  ])('roles %j may open it: %s', (roles, ok) => {
+    expect(canUseAdmin(roles)).toBe(ok)
+  })
+
+  it.each([
+    ['operator opens the page', { code: 200, data: ['operater'] }, [['pages/wuliu/h5', { url: adminUrl() }]], undefined],
+    ['default role gets the toast', { code: 200, data: ['ROLE_DEFAULT'] }, [], '无操作权限，请联系管理员处理'],
+    ['a 401 reply leaves it to the login screen', { code: 401, msg: 'x' }, [['pages/login/index']], undefined]
+  ])('%s', async (_name, reply, expected, toastText) => {
+    setStorage('isLogin', true)
+    backend('否', { '/getRoles': reply })
+    const home = useHome()
+    home.tapUtilityTool(utility[0])
+    await flush()
+    expect(opened()).toEqual(expected)
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+    else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('other utility tools open without asking for roles', async () => {
+    setStorage('isLogin', true)
+    backend('否')
+    useHome().tapUtilityTool(utility[1])
+    await flush()
+    expect(sent).not.toContain('/getRoles')
+    expect(opened()).toEqual([['pages/wuliu/printer']])
+  })
+})
+
+describe('daily sign-in', () => {
+  it('signs once: taps while the reply is on its way and after it send nothing', async () => {
+    setStorage('isLogin', true)
+    backend('否')
+    const home = useHome()
+    home.tapSign()
+    home.tapSign()
+    await flush()
+    home.tapSign()
+    await flush()
+    expect(sent.filter((s) => s.includes('doSign'))).toHaveLength(1)
+    expect(home.state.signed).toBe(true)
+    expect(toast).toHaveBeenCalledWith('签到成功')
+  })
+
+  it('a failed sign-in keeps "去签到" and can be tried again', async () => {
+    setStorage('isLogin', true)
+    backend('否', { '/wuliu/sign/doSign': { code: 500, msg: '今日已签到' } })
+    const home = useHome()
+    home.tapSign()
+    await flush()
+    expect(home.state.signed).toBe(false)
+    expect(toast).not.toHaveBeenCalledWith('签到成功')
+    home.tapSign()
+    await flush()
+    expect(sent.filter((s) => s.includes('doSign'))).toHaveLength(2)
+  })
+})
+
+describe('mini programs', () => {
+  it('opens the second mini program on the left picture and the first on the right', async () => {
+    platform.launch.mockResolvedValue(undefined)
+    const home = useHome()
+    await home.openMiniProgram('second')
+    await home.openMiniProgram('first')
+    expect(platform.launch.mock.calls).toEqual([[miniPrograms.second, '/pages/index/index.html'], [miniPrograms.first, '/pages/index/index']])
+  })
+
+  it('tells the user when WeChat is missing, and stays quiet on a cancel', async () => {
+    const missing = new UnavailableError('微信')
+    missing.message = '未安装微信'
+    platform.launch.mockRejectedValueOnce(missing).mockRejectedValueOnce(new Error('已取消'))
+    const home = useHome()
+    await home.openMiniProgram('first')
+    await home.openMiniProgram('first')
+    expect(vi.mocked(toast).mock.calls).toEqual([['未安装微信']])
+  })
+})
