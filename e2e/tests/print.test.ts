@@ -86,6 +86,7 @@ test('the print test screen prints the sample waybill on the simulated printer',
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '打印')
   assert.ok(await printer.locator('img.printer-test__picture').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
 
+  await panel.locator('.ble-connect__spin').waitFor()
   const row = await connect(page, panel)
   const names = await panel.locator('.ble-connect__name').allTextContents()
   assert.equal(names.filter((n) => n === PRINTER).length, 1, 'the printer reported twice is listed once')
@@ -93,6 +94,7 @@ test('the print test screen prints the sample waybill on the simulated printer',
   await toast(page, '连接成功,可打印')
   assert.equal(await row.locator('[data-test="ble-connected"]').textContent(), '✓')
   assert.equal(await panel.locator('[data-test="ble-connected"]').count(), 1)
+  assert.equal(await panel.locator('.ble-connect__spin').count(), 0, 'connecting stopped the search')
 
   const started = Date.now()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
