@@ -147,3 +147,21 @@ test('at most three pictures: a fourth cannot be added, and a deleted one makes 
   assert.deepEqual(imgList.split(',').map((u) => new URL(u, server.origin).pathname), urls)
   await page.context().close()
 })
+
+test('a refused feedback shows the server message once and keeps what was entered', async () => {
+  const { page } = await openForm()
+  await page.route('**/wuliu-api/wuliu/advise', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '反馈服务暂不可用' }) })
+  )
+  await form(page).locator('[data-test="advise-type"]').filter({ hasText: '积分问题' }).click()
+  const text = form(page).locator('[data-test="advise-text"] textarea')
+  await text.fill('积分没有到账')
+  await form(page).getByRole('button', { name: '提交' }).click()
+  await toastShown(page, '反馈服务暂不可用')
+  await page.waitForTimeout(800)
+  assert.equal(await page.locator('.van-toast').filter({ hasText: '提交成功' }).count(), 0)
+  assert.equal(await form(page).isVisible(), true, 'the form stays open')
+  assert.equal(await text.inputValue(), '积分没有到账')
+  assert.equal(await form(page).locator('[data-test="advise-type"][aria-checked="true"]').textContent(), '积分问题')
+  await page.context().close()
+})
