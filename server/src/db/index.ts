@@ -1,4 +1,4 @@
-// Opens SQLite, applies the schema files in name order (each once) and seeds an empty database.
+// Opens SQLite, applies the schema files in name order (each once) and runs the seeds not yet run.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -22,7 +22,6 @@ export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(db.prepare('SELECT name FROM migration').pluck().all() as string[])
   const files = fs.readdirSync(schemaDir).filter((f) => f.endsWith('.sql')).sort()
-  const fresh = applied.size === 0
   for (const f of files) {
     if (applied.has(f)) continue
     const sql = fs.readFileSync(path.join(schemaDir, f), 'utf8')
@@ -31,5 +30,5 @@ export function migrate(db: DB): void {
       db.prepare('INSERT INTO migration (name, applied_at) VALUES (?, ?)').run(f, new Date().toISOString())
     })()
   }
-  if (fresh) db.transaction(() => seedAll(db))()
+  seedAll(db)
 }

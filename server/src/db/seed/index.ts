@@ -1,4 +1,5 @@
-// The demo seed, one module per area, run once on a new database in this order.
+// The demo seed, one module per area, in this order. Each area runs once per database, so an area
+// added later still seeds a database made before it.
 import type { DB } from '../index'
 import { seed as users } from './users'
 import { seed as config } from './config'
@@ -10,8 +11,16 @@ import { seed as zone } from './zone'
 import { seed as track } from './track'
 import { seed as storagePrinter } from './storagePrinter'
 
-const seeds: ((db: DB) => void)[] = [users, config, tool, banner, news, team, zone, track, storagePrinter]
+export const seeds: [string, (db: DB) => void][] = Object.entries({ users, config, tool, banner, news, team, zone, track, storagePrinter })
 
 export function seedAll(db: DB): void {
-  for (const s of seeds) s(db)
+  db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM seed_applied').pluck().all() as string[])
+  for (const [name, run] of seeds) {
+    if (done.has(name)) continue
+    db.transaction(() => {
+      run(db)
+      db.prepare('INSERT INTO seed_applied (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
+    })()
+  }
 }
