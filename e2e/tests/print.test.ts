@@ -32,10 +32,17 @@ const sim = (page: Page): Promise<SimView> =>
   })
 
 async function openPanel(page: Page, query = '') {
+  const scripts: string[] = []
+  page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())))
   await openClient(page, server, query)
   await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/printer'))
   const printer = screen(page, 'pages/wuliu/printer')
   await printer.waitFor({ state: 'visible' })
+  // The panel and the printing code are loaded only when the panel opens.
+  for (const url of scripts) {
+    assert.ok(!/bleConnect/.test(url), url)
+    assert.ok(!(await (await fetch(url)).text()).includes('TSS24.BF2'), 'printing code loaded early: ' + url)
+  }
   await printer.getByRole('button', { name: '打印' }).click()
   const panel = printer.locator('[data-test="ble-panel"]')
   await panel.waitFor()
