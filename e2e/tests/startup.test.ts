@@ -158,3 +158,22 @@ test('the menu button shares the screen as a share link through WeChat, QQ or no
   assert.deepEqual((await navState(page)).stack, ['pages/wuliu/scope'])
   await ctx.close()
 })
+
+test('going offline covers home with the no-network view; coming back hides it and home reloads', async () => {
+  const { ctx, page } = await phone('android', false)
+  const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
+  await openClient(page, server)
+  await audit
+  const view = screen(page, 'pages/index').locator('[data-test="no-network"]')
+  await page.waitForTimeout(300)
+  assert.equal(await view.count(), 0)
+
+  await ctx.setOffline(true)
+  await view.waitFor({ state: 'visible' })
+  // Home's retry handler reads the review switch again once the network is back.
+  const reload = page.waitForRequest((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
+  await ctx.setOffline(false)
+  await view.waitFor({ state: 'detached' })
+  await reload
+  await ctx.close()
+})
