@@ -1,0 +1,70 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+
+let server: TestServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!
+
+/** Each screen's own chunk, read from the built registry: every screen entry is a path followed by its import. */
+async function screenChunks(page: Page, scripts: string[]): Promise<Map<string, string>> {
+  const paths: string[] = await page.evaluate(() => (window as any).__nav.registry.map((s: any) => s.path))
+  for (const url of scripts) {
+    const text = await (await page.request.get(url)).text()
+    if (!text.includes('"pages/wuliu/newsDetail"')) continue
+    const chunks = new Map<string, string>()
+    // Minified entries read: "path","title",{flags},()=>…import("./chunk.js")
+    const entry = /"(pages\/[\w/]+)","[^"]*",\{[^}]*\},\(\)=>[^]*?import\("\.\/([^"]+\.js)"\)/g
+    for (const m of text.matchAll(entry)) chunks.set(m[1], m[2])
+    assert.deepEqual([...chunks.keys()], paths, 'every registered screen has a chunk of its own')
+    assert.equal(new Set(chunks.values()).size, paths.length, 'no two screens share a chunk')
+    return chunks
+  }
+  throw new Error('registry not found in the scripts of the first load')
+}
+
+test('the first load fetches the home screen only; another screen fetches its chunk when first opened', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  const page = await ctx.newPage()
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || /\.wasm(\?|$)/.test(r.url())) fetched.push(r.url())
+  })
+  await openClient(page, server)
+  await screen(page, 'pages/index').locator('[data-test="grid-海关助手"] [data-test="tool"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+
+  const first = [...fetched]
+  const chunks = await screenChunks(page, first)
+  const open: string[] = await page.evaluate(() => {
+    const nav = (window as any).__nav.nav
+    return [...nav.tabs, ...nav.stack].map((e: any) => e.def.path)
+  })
+  assert.deepEqual(open, ['pages/index'])
+  assert.ok(first.map(fileOf).includes(chunks.get('pages/index')!), 'the home chunk is loaded')
+  const others = [...chunks].filter(([path]) => path !== 'pages/index')
+  const early = others.filter(([, file]) => first.map(fileOf).includes(file)).map(([path]) => path)
+  assert.deepEqual(early, [], 'screens loaded with home')
+  assert.deepEqual(first.filter((u) => u.includes('.wasm')), [], 'no WebAssembly at start')
+
+  for (const path of ['pages/wuliu/newsDetail', 'pages/wuliu/scan', 'pages/wuliu/printer', 'pages/wuliu/milCalc']) {
+    const before = fetched.length
+    await page.evaluate((p) => (window as any).__nav.navigateTo(p), path)
+    await screen(page, path).waitFor({ state: 'attached' })
+    assert.ok(fetched.slice(before).map(fileOf).includes(chunks.get(path)!), path + ' fetched its chunk on opening')
+    await page.evaluate(() => (window as any).__nav.navigateBack())
+  }
+  await ctx.close()
+})
