@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
-    restoreMocks: true
+    restoreMocks: true,
+    // Vant's on-demand style imports must go through Vite in component tests.
+    server: { deps: { inline: ['vant'] } }
   }
 })

@@ -15,7 +15,7 @@ export const webAppShell: AppShell = {
     }
   },
   async launchArguments() {
-    return new URLSearchParams(window.location.search).get('launch') ?? ''
+    return launchParam(window.location.search)
   },
   onForeground(handler) {
     handler()
@@ -42,4 +42,15 @@ let backHandler: (() => void) | undefined
 function onPop(): void {
   history.pushState({ lingchi: 'guard' }, '')
   backHandler?.()
+}
+
+/** The `launch` query parameter, percent-decoded but with "+" kept (Base64 uses it). */
+export function launchParam(search: string): string {
+  const m = /[?&]launch=([^&]*)/.exec(search)
+  if (!m) return ''
+  try {
+    return decodeURIComponent(m[1])
+  } catch {
+    return ''
+  }
 }

@@ -1,0 +1,11 @@
+import { describe, it, expect } from 'vitest'
+import { launchParam } from './web'
+
+describe('launch parameter', () => {
+  it.each([
+    ['absent', '?a=1', ''],
+    ['plain Base64 keeps "+" and "/"', '?launch=lingchi://cGFn+ZXM/aQ==', 'lingchi://cGFn+ZXM/aQ=='],
+    ['percent-encoded', '?x=1&launch=lingchi%3A%2F%2FcGFn%2BZXM%3D', 'lingchi://cGFn+ZXM='],
+    ['broken escape', '?launch=%E0%A4%A', '']
+  ])('%s', (_n, search, expected) => expect(launchParam(search)).toBe(expected))
+})
