@@ -1,8 +1,25 @@
 // Permission prompt: explains and requests one device permission; resolves true only on a grant.
-// (Interface fixed here; the prompt itself is built with the scanner work.)
+// A permission already granted is reported at once, without a prompt.
+import { permissions } from '@/platform'
+import { showPrompt, hidePrompt } from '@/components/permission/promptState'
+
 export type PermissionKind = 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 
-export async function requestPermission(kind: PermissionKind): Promise<boolean> {
-  void kind
-  return false
+let queue: Promise<unknown> = Promise.resolve()
+
+async function ask(kind: PermissionKind): Promise<boolean> {
+  const state = await permissions.check(kind).catch(() => 'prompt' as const)
+  if (state === 'granted') return true
+  showPrompt(kind, 'asking')
+  const granted = await permissions.request(kind).catch(() => false)
+  if (granted) hidePrompt()
+  else showPrompt(kind, 'refused')
+  return granted
+}
+
+/** One prompt at a time: a second request waits for the first. */
+export function requestPermission(kind: PermissionKind): Promise<boolean> {
+  const run = queue.then(() => ask(kind))
+  queue = run.catch(() => undefined)
+  return run
 }

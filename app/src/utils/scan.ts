@@ -1,5 +1,11 @@
-// toScanCode: opens the scanner screen and resolves with the decoded text; rejects when cancelled.
-// (Interface fixed here; the scanner is built with the scanner work.)
+// toScanCode: opens the scanner screen and resolves with the decoded text once that screen has closed;
+// rejects with ScanCancelled when it closes without a read.
+import { watch } from 'vue'
+import { nav, navigateTo } from '@/nav'
+import { useSimulators } from '@/platform'
+
+export const SCANNER_PATH = 'pages/component/scanner'
+
 export interface ScanOptions {
   onlyFromCamera?: boolean
   flash?: boolean
@@ -10,9 +16,50 @@ export interface ScanOptions {
   msg?: string
 }
 
-export class ScanCancelled extends Error {}
-
-export async function toScanCode(options: ScanOptions = {}): Promise<string> {
-  void options
-  throw new ScanCancelled('scanner not available')
+export class ScanCancelled extends Error {
+  constructor(message = '扫码已取消') {
+    super(message)
+    this.name = 'ScanCancelled'
+  }
 }
+
+/** Decoded texts of open scanner screens, by stack entry key. */
+const reads = new Map<number, string>()
+
+/** The scanner screen hands over its read before it closes. */
+export function reportScan(entryKey: number, text: string): void {
+  reads.set(entryKey, text)
+}
+
+/** The options as screen parameters (texts); `msg` is URI-encoded because route values are never escaped. */
+export function scanParams(options: ScanOptions): Record<string, string> {
+  const params: Record<string, string> = {}
+  for (const [name, value] of Object.entries(options)) {
+    if (value === undefined) continue
+    params[name] = name === 'msg' ? encodeURIComponent(String(value)) : String(value)
+  }
+  return params
+}
+
+export function toScanCode(options: ScanOptions = {}): Promise<string> {
+  if (!navigateTo(SCANNER_PATH, scanParams(options))) return Promise.reject(new ScanCancelled('扫码界面无法打开'))
+  const key = nav.stack[nav.stack.length - 1].key
+  return new Promise((resolve, reject) => {
+    // 'post': runs after the screens have re-rendered, so the caller is on top again.
+    const stop = watch(
+      () => nav.stack.some((e) => e.key === key),
+      (open) => {
+        if (open) return
+        stop()
+        const text = reads.get(key)
+        reads.delete(key)
+        if (text === undefined) reject(new ScanCancelled())
+        else resolve(text)
+      },
+      { flush: 'post' }
+    )
+  })
+}
+
+// The browser tests open the real scanner with chosen formats through this hook.
+if (useSimulators) (window as unknown as { __scan?: typeof toScanCode }).__scan = toScanCode
