@@ -164,6 +164,10 @@ test('review mode: no utility grid, sign-in or news; tools open without login; b
     assert.equal(await topPath(page), 'pages/index')
     await tapOpens(page, () => h.locator('[data-test="grid-海关助手"] [data-test="tool"]').first().click(), 'pages/wuliu/orderDetail', 'grid item')
     await tapOpens(page, () => h.locator('[data-test="tile-storage"]').click(), 'pages/wuliu/h5', 'storage tile')
+    await h.locator('[data-test="follow"]').click()
+    await h.locator('[data-test="follow-picture"]').click()
+    await page.waitForTimeout(300)
+    assert.equal(await h.locator('.van-image-preview').isVisible(), false, 'the follow picture does not open in full')
     await ctx.close()
   } finally {
     await setConfig(server, AUDIT_ID, '否')
@@ -209,5 +213,54 @@ test('first run: the agreement links to both texts; declining explains, agreeing
   await page.reload()
   await home(page).locator('[data-test="grid-海关助手"] [data-test="tool"]').first().waitFor()
   assert.equal(await home(page).locator('[data-test="agreement"]').isVisible(), false)
+  await ctx.close()
+})
+
+test('banners that arrive while home is covered show once home is back', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, shipperToken)
+  const page = await ctx.newPage()
+  // Opened by a link: the article covers home before its banners arrive.
+  const link = 'lingchi://' + Buffer.from('pages/wuliu/newsDetail?id=1').toString('base64')
+  await openClient(page, server, 'launch=' + encodeURIComponent(link))
+  await screen(page, 'pages/wuliu/newsDetail').waitFor({ state: 'visible' })
+  await home(page).locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
+  await back(page)
+  await home(page).waitFor({ state: 'visible' })
+  const swipe = await home(page).locator('[data-test="banners"]').boundingBox()
+  await page.waitForFunction(() => {
+    const item = document.querySelector('[data-screen="pages/index"] [data-test="banner"]') as HTMLElement | null
+    return !!item && item.getBoundingClientRect().width > 0
+  })
+  const item = await home(page).locator('[data-test="banner"]').first().boundingBox()
+  assert.equal(Math.round(item!.width), Math.round(swipe!.width))
+  await ctx.close()
+})
+
+test('when the network comes back home loads everything again', async () => {
+  const { ctx, page } = await openHome({ loggedIn: true })
+  const lists = recordRequests(page, '/wuliu-api/')
+  await ctx.setOffline(true)
+  await home(page).locator('[data-test="no-network"]').waitFor({ state: 'visible' })
+  await ctx.setOffline(false)
+  await home(page).locator('[data-test="no-network"]').waitFor({ state: 'hidden' })
+  const paths = () => lists.map((u) => u.pathname.replace('/wuliu-api', '') + (u.searchParams.get('type') ? '?type=' + u.searchParams.get('type') : ''))
+  const expected = ['/wuliu/config/1784531740138209282', '/wuliu/config/1876602275867136002', '/wuliu/banner/list', '/wuliu/config/6',
+    '/wuliu/tool/list?type=1', '/wuliu/tool/list?type=2', '/wuliu/tool/list?type=3', '/wuliu/sign/isSign']
+  await until(() => expected.every((p) => paths().includes(p)), 'the reload, got ' + paths())
+  await ctx.close()
+})
+
+test('the article menu shares a link that reopens the same article', async () => {
+  const { ctx, page } = await openHome({ loggedIn: true })
+  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/newsDetail?id=2'))
+  await screen(page, 'pages/wuliu/newsDetail').locator('[data-test="news-title"]').filter({ hasText: /\S/ }).waitFor()
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option', { hasText: '微信好友' }).click()
+  const sheet = page.locator('[data-test="sim-sheet"]')
+  await sheet.waitFor({ state: 'visible' })
+  const target = Buffer.from('pages/wuliu/newsDetail?id=2').toString('base64')
+  assert.ok((await sheet.textContent())!.includes('/customs/pages/wuliu/appIntro?url=' + target))
+  await page.click('[data-test="sim-cancel"]')
   await ctx.close()
 })
