@@ -1,0 +1,226 @@
+// The camera scanner on Chromium's fake camera showing a QR code of a demo waybill number, the scan test
+// screen, and the tracking form and result it feeds.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { qrBitmap, writeY4m } from '../lib/y4m'
+
+const WAYBILL = 'LC2024120001'
+
+let server: TestServer
+let browser: Browser
+let tmp: string
+
+before(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-'))
+  server = await startServer()
+  browser = await launchBrowser({ fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) })
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+  fs.rmSync(tmp, { recursive: true, force: true })
+})
+
+const open = (page: Page, route: string, params?: Record<string, string>) =>
+  page.evaluate(([r, p]) => (window as any).__nav.navigateTo(r, p), [route, params] as const)
+
+/** Every request the page makes, to check that none leaves the server's origin. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = []
+  page.on('request', (r) => urls.push(r.url()))
+  return urls
+}
+
+test('the scan test screen shows the text read from the camera; nothing is fetched from elsewhere', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  const urls = recordRequests(page)
+  await openClient(page, server)
+  await page.waitForLoadState('networkidle')
+  assert.equal(urls.filter((u) => u.endsWith('.wasm')).length, 0, 'the reader is not loaded at start-up')
+
+  await open(page, 'pages/wuliu/scan')
+  const scan = screen(page, 'pages/wuliu/scan')
+  await scan.getByText('扫码结果:').waitFor()
+  await scan.locator('[data-test="scan-start"]').click()
+  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0, 'the scanner has closed')
+  assert.ok(await scan.isVisible())
+
+  const measured = await page.evaluate(() => performance.getEntriesByName('scanner-first-decode', 'measure').map((m) => m.duration))
+  assert.equal(measured.length, 1)
+  console.log(`scanner: camera started → first decode in ${measured[0].toFixed(0)} ms`)
+
+  const wasm = urls.filter((u) => u.endsWith('.wasm'))
+  assert.equal(wasm.length, 1, 'the reader was loaded when the scanner opened')
+  const foreign = urls.filter((u) => /^https?:/.test(u) && new URL(u).origin !== server.origin)
+  assert.deepEqual(foreign, [])
+  await ctx.close()
+})
+
+test('leaving the scanner by its back button or the system back keeps the last result', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await open(page, 'pages/wuliu/scan')
+  const scan = screen(page, 'pages/wuliu/scan')
+  await scan.locator('[data-test="scan-start"]').click()
+  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  // Hold the camera back so the scanner stays open until it is left.
+  await page.evaluate(() => {
+    const md = navigator.mediaDevices
+    const real = md.getUserMedia.bind(md)
+    md.getUserMedia = (c) => new Promise((resolve) => setTimeout(() => resolve(real(c)), 60000))
+  })
+  for (const leave of ['button', 'system'] as const) {
+    await scan.locator('[data-test="scan-start"]').click()
+    const scanner = screen(page, 'pages/component/scanner')
+    await scanner.locator('[data-test="scanner"]').waitFor()
+    assert.equal(await page.locator('[data-test="title-bar"]').count(), 0, 'the scanner draws its own bar')
+    if (leave === 'button') await scanner.locator('[data-test="scanner-back"]').click()
+    else await page.evaluate(() => history.back())
+    await scan.waitFor({ state: 'visible' })
+    assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0)
+    assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), WAYBILL)
+  }
+  await ctx.close()
+})
+
+test('a missing camera is said plainly on the scanner, with a way back', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+  })
+  await open(page, 'pages/wuliu/scan')
+  const scan = screen(page, 'pages/wuliu/scan')
+  await scan.locator('[data-test="scan-start"]').click()
+  const failure = screen(page, 'pages/component/scanner').locator('[data-test="scanner-failure"]')
+  await failure.getByText('未找到可用的摄像头').waitFor()
+  await failure.locator('[data-test="scanner-failure-back"]').click()
+  await scan.waitFor({ state: 'visible' })
+  assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), '')
+  await ctx.close()
+})
+
+test('the tracking form: scanning fills the number without searching, "查询" shows the record', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await open(page, 'pages/wuliu/orderDetail')
+  const form = screen(page, 'pages/wuliu/orderDetail')
+  await form.getByText('运单追踪').waitFor()
+  assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '翎驰物流')
+  assert.ok(await page.locator('[data-test="nav-menu"]').isVisible())
+
+  await form.locator('[data-test="track-search"]').click()
+  await page.locator('.van-toast').getByText('请输入运单号').waitFor()
+  assert.equal(await page.locator('[data-screen="pages/wuliu/orderDetailRes"]').count(), 0)
+
+  await form.locator('[data-test="track-scan"]').click()
+  const input = form.locator('[data-test="track-input"]')
+  await page.waitForFunction(() => (document.querySelector('[data-test="track-input"]') as HTMLInputElement)?.value !== '', null, { timeout: 15000 })
+  assert.equal(await input.inputValue(), WAYBILL)
+  await form.waitFor({ state: 'visible' })
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('[data-screen="pages/wuliu/orderDetailRes"]').count(), 0, 'nothing is looked up yet')
+
+  await form.locator('[data-test="track-search"]').click()
+  const res = screen(page, 'pages/wuliu/orderDetailRes')
+  await res.locator('[data-test="track-tabs"]').waitFor()
+  const logo = await res.locator('.track-res__logo').evaluate((img: HTMLImageElement) => ({ src: img.src, w: img.width, h: img.height }))
+  assert.deepEqual(logo, { src: server.origin + '/static/images/logo.png', w: 78, h: 78 })
+  assert.deepEqual(await res.locator('.van-tab').allTextContents(), ['订单信息', '运输轨迹', '图片查看'])
+
+  const rows = res.locator('[data-test="track-row"]')
+  assert.deepEqual(await rows.locator('.van-cell__title').allTextContents(), ['订单编号', '起运地', '目的地', '件数', '重量', '体积'])
+  assert.deepEqual(await rows.locator('.van-cell__value').allTextContents(), [WAYBILL, '上海市浦东新区', '四川省成都市武侯区', '12', '357', '3'])
+
+  await res.locator('.van-tab').nth(1).click()
+  const steps = res.locator('[data-test="track-step"]')
+  await steps.first().waitFor()
+  assert.deepEqual(await steps.locator('.track-steps__title').allTextContents(), [
+    '已签收，签收人：王先生',
+    '派送中，派送员：李师傅 13800001234',
+    '到达成都转运中心',
+    '离开上海转运中心，发往成都',
+    '已揽收'
+  ])
+  assert.equal(await steps.first().locator('.track-steps__time').textContent(), '2024-12-06 15:42:10')
+  assert.ok((await steps.first().getAttribute('class'))!.includes('van-step--process'), 'the first step is the current one')
+
+  await res.locator('.van-tab').nth(2).click()
+  await res.getByText('提货照片').waitFor()
+  assert.equal(await res.locator('[data-test="track-photos-first"] [data-test="track-photo"]').count(), 2)
+  assert.equal(await res.locator('[data-test="track-photos-after"] [data-test="track-photo"]').count(), 1)
+  await res.getByText('签收底单').waitFor()
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-test="track-photo"]')].every((i) => i.complete && i.naturalWidth > 0)
+  )
+  const thumb = await res.locator('[data-test="track-photo"]').first().boundingBox()
+  assert.deepEqual([Math.round(thumb!.width), Math.round(thumb!.height)], [80, 80])
+  await res.locator('[data-test="track-photos-after"] [data-test="track-photo"]').click()
+  const preview = page.locator('.van-image-preview')
+  await preview.waitFor()
+  assert.ok((await preview.locator('img').first().getAttribute('src'))!.endsWith('/static/images/track/receipt-1.jpg'))
+  await ctx.close()
+})
+
+test('results: whole numbers, no steps, no photos, an unknown number, a number with spaces, review mode', async () => {
+  const ctx = await phoneContext(browser, 'iphone')
+  const page = await ctx.newPage()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/wuliu/track/detail')) asked.push(new URL(r.url()).searchParams.get('orderId')!)
+  })
+  await openClient(page, server)
+  const res = screen(page, 'pages/wuliu/orderDetailRes')
+  const values = () => res.locator('[data-test="track-row"] .van-cell__value').allTextContents()
+
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC2024120003' })
+  await res.locator('[data-test="track-tabs"]').waitFor()
+  assert.deepEqual((await values()).slice(3), ['13', '81', '0'])
+  await page.evaluate(() => (window as any).__nav.navigateBack())
+
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC2024120002' })
+  await res.locator('[data-test="track-tabs"]').waitFor()
+  await res.locator('.van-tab').nth(1).click()
+  await res.locator('[data-test="track-steps"]').waitFor()
+  assert.equal(await res.locator('[data-test="track-step"]').count(), 0)
+  await res.locator('.van-tab').nth(2).click()
+  await res.locator('[data-test="track-photos"]').waitFor()
+  assert.equal(await res.locator('[data-test="track-photos"] section').count(), 0)
+  await page.evaluate(() => (window as any).__nav.navigateBack())
+
+  // Typed with spaces: sent with them, and the server knows no such number.
+  await open(page, 'pages/wuliu/orderDetail')
+  const form = screen(page, 'pages/wuliu/orderDetail')
+  await form.locator('[data-test="track-input"]').fill(' LC2024120001 ')
+  await form.locator('[data-test="track-search"]').click()
+  await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
+  await page.waitForTimeout(300)
+  assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
+  assert.deepEqual(asked, ['LC2024120003', 'LC2024120002', ' LC2024120001 '])
+
+  // Without a number nothing is asked.
+  await open(page, 'pages/wuliu/orderDetailRes')
+  await page.waitForTimeout(300)
+  assert.equal(asked.length, 3)
+  await res.getByText('暂无轨迹').waitFor()
+
+  // In review mode a photo tap opens no viewer.
+  await page.evaluate(() => localStorage.setItem('isAudit', JSON.stringify('是')))
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC2024120001' })
+  await res.locator('[data-test="track-tabs"]').waitFor()
+  await res.locator('.van-tab').nth(2).click()
+  await res.locator('[data-test="track-photo"]').first().click()
+  await page.waitForTimeout(500)
+  assert.equal(await page.locator('.van-image-preview').count(), 0)
+  await ctx.close()
+})
