@@ -161,7 +161,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   assert.equal(await res.locator('[data-test="track-photos-after"] [data-test="track-photo"]').count(), 1)
   await res.getByText('签收底单').waitFor()
   await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('[data-test="track-photo"]')].every((i) => i.complete && i.naturalWidth > 0)
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-test="track-photo"]')).every((i) => i.complete && i.naturalWidth > 0)
   )
   const thumb = await res.locator('[data-test="track-photo"]').first().boundingBox()
   assert.deepEqual([Math.round(thumb!.width), Math.round(thumb!.height)], [80, 80])

@@ -1,0 +1,126 @@
+// Which formats the scanner reads: bar codes drawn into the fake camera's frames, the scanner opened
+// through the real toScanCode with a chosen `fil` (window.__scan, present in simulator builds).
+import { test, before, after, describe } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import QRCode from 'qrcode'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { barsBitmap, writeY4m } from '../lib/y4m'
+import { code39, ean13, ean13CheckDigit } from '../lib/barcodes'
+
+const CODE39_TEXT = 'LC2024120001'
+const EAN = ean13('690123456789')
+
+let server: TestServer
+let tmp: string
+const browsers: Browser[] = []
+
+before(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-formats-'))
+  server = await startServer()
+})
+after(async () => {
+  await Promise.all(browsers.map((b) => b.close()))
+  await server?.stop()
+  fs.rmSync(tmp, { recursive: true, force: true })
+})
+
+async function cameraShowing(name: string, bars: boolean[], quiet: number): Promise<Page> {
+  const file = writeY4m(path.join(tmp, name + '.y4m'), barsBitmap(bars, 50), { quiet })
+  const browser = await launchBrowser({ fakeVideo: file })
+  browsers.push(browser)
+  const page = await (await phoneContext(browser, 'android')).newPage()
+  await openClient(page, server)
+  // The scan test screen brings the scanner wrapper in.
+  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/scan'))
+  await page.waitForFunction(() => typeof (window as any).__scan === 'function')
+  return page
+}
+
+/** Starts a scan with the options; the outcome lands in window.__outcome. */
+const startScan = (page: Page, options: Record<string, unknown>) =>
+  page.evaluate((o) => {
+    const w = window as any
+    w.__outcome = undefined
+    w.__scan(o).then(
+      (text: string) => (w.__outcome = { text }),
+      (e: Error) => (w.__outcome = { error: e.name })
+    )
+  }, options)
+
+const outcome = async (page: Page) => {
+  await page.waitForFunction(() => (window as any).__outcome !== undefined, null, { timeout: 15000 })
+  return page.evaluate(() => (window as any).__outcome)
+}
+
+/** The scanner keeps scanning without a read for a while; then it is left by its back button. */
+async function readsNothing(page: Page): Promise<void> {
+  const scanner = screen(page, 'pages/component/scanner').locator('[data-test="scanner"]')
+  await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+  await page.waitForTimeout(2500)
+  assert.equal(await page.evaluate(() => (window as any).__outcome), undefined)
+  assert.equal(await scanner.getAttribute('data-state'), 'scanning')
+  await scanner.locator('[data-test="scanner-back"]').click()
+  assert.deepEqual(await outcome(page), { error: 'ScanCancelled' })
+}
+
+describe('bar code formats', () => {
+  test('the EAN-13 encoder gives known check digits', () => {
+    assert.equal(ean13CheckDigit('400638133393'), 1)
+    assert.equal(ean13CheckDigit('590123412345'), 7)
+  })
+
+  test('Code 39 is read when fil names 8, and not with the defaults', async () => {
+    const page = await cameraShowing('code39', code39(CODE39_TEXT), 12)
+    await startScan(page, { onlyFromCamera: true })
+    await readsNothing(page)
+
+    for (const fil of ['0,1,2,8', '8']) {
+      await startScan(page, { onlyFromCamera: true, fil })
+      assert.deepEqual(await outcome(page), { text: CODE39_TEXT }, 'fil ' + fil)
+    }
+  })
+
+  test('EAN-13 is read with the defaults, and not when fil leaves it out', async () => {
+    const page = await cameraShowing('ean13', EAN.bars, 11)
+    await startScan(page, { onlyFromCamera: true })
+    assert.deepEqual(await outcome(page), { text: EAN.number })
+
+    await startScan(page, { onlyFromCamera: true, fil: '0,8' })
+    await readsNothing(page)
+  })
+
+  test('the album button reads a picked picture; a picture without a code lets scanning go on', async () => {
+    // The camera shows an EAN-13 code, which a QR-only scan ignores.
+    const page = await cameraShowing('album', EAN.bars, 11)
+    const qr = path.join(tmp, 'qr.png')
+    await QRCode.toFile(qr, 'https://example.com/track?no=LC2024120001', { margin: 4, scale: 8 })
+    // A white picture of the same size: a QR code drawn white on white.
+    const blank = path.join(tmp, 'blank.png')
+    await QRCode.toFile(blank, ' ', { margin: 4, scale: 8, color: { dark: '#ffffff', light: '#ffffff' } })
+
+    await startScan(page, { onlyFromCamera: true, fil: '0' })
+    const scanner = screen(page, 'pages/component/scanner')
+    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    assert.equal(await scanner.locator('[data-test="scanner-album"]').count(), 0, 'no album when camera only')
+    await scanner.locator('[data-test="scanner-back"]').click()
+    assert.deepEqual(await outcome(page), { error: 'ScanCancelled' })
+
+    await startScan(page, { fil: '0' })
+    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    const pick = async (file: string) => {
+      const chooser = page.waitForEvent('filechooser')
+      await scanner.locator('[data-test="scanner-album"]').click()
+      await (await chooser).setFiles(file)
+    }
+    await pick(blank)
+    await page.locator('.van-toast').getByText('未识别到二维码或条码').waitFor()
+    assert.equal(await page.evaluate(() => (window as any).__outcome), undefined)
+    assert.equal(await scanner.locator('[data-test="scanner"]').getAttribute('data-state'), 'scanning')
+    await pick(qr)
+    assert.deepEqual(await outcome(page), { text: 'https://example.com/track?no=LC2024120001' })
+  })
+})
