@@ -224,3 +224,42 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   assert.equal(await page.locator('.van-image-preview').count(), 0)
   await ctx.close()
 })
+
+test('the camera permission prompt explains while the system asks; a refusal scans nothing and says how to allow it', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  // The system has not decided yet: the first answer is a refusal, the next a grant, each after a moment.
+  await ctx.addInitScript(() => {
+    const w = window as any
+    w.__answers = ['refuse', 'grant']
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(d)
+    const md = navigator.mediaDevices
+    const real = md.getUserMedia.bind(md)
+    md.getUserMedia = (c) => {
+      const answer = w.__answers.length ? w.__answers.shift() : 'grant'
+      return new Promise((resolve, reject) =>
+        setTimeout(() => (answer === 'refuse' ? reject(new DOMException('denied', 'NotAllowedError')) : resolve(real(c))), 700)
+      )
+    }
+  })
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await open(page, 'pages/wuliu/scan')
+  const scan = screen(page, 'pages/wuliu/scan')
+  const prompt = page.locator('[data-test="permission-prompt"]')
+
+  await scan.locator('[data-test="scan-start"]').click()
+  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
+  const box = await prompt.boundingBox()
+  assert.ok(box!.y < 100, 'the prompt sits at the top')
+  await prompt.getByText('请在系统设置中允许翎驰物流使用摄像头').waitFor()
+  assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0, 'nothing is scanned')
+  assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), '')
+
+  await scan.locator('[data-test="scan-start"]').click()
+  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
+  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  assert.equal(await prompt.count(), 0, 'the prompt has gone after the grant')
+  await ctx.close()
+})
