@@ -59,7 +59,8 @@ describe('tracking record', () => {
     ['a known number with spaces around it (looked up as sent)', ' LC2024120001 '],
     ['a known number in other case', 'lc2024120001'],
     ['an empty number', ''],
-    ['text made to look like SQL', "LC2024120001' OR '1'='1"]
+    ['text made to look like SQL', "LC2024120001' OR '1'='1"],
+    ['a long scanned web link', 'https://www.example.com/track/detail?no=LC2024120001&from=' + 'x'.repeat(300)]
   ]
   it.each(unknown)('answers ok without an order number for %s', async (_name, orderId) => {
     const res = await detail(orderId)

@@ -65,7 +65,7 @@ const track: FastifyPluginAsync = async (fastify) => {
     '/wuliu/track/detail',
     {
       schema: {
-        querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', maxLength: 100 } } },
+        querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string' } } },
         response: { 200: envelopeOf(recordSchema) }
       }
     },

@@ -25,14 +25,22 @@ export function useCameraScan(view: Ref<HTMLElement | undefined>, settings: Scan
     onRead(text)
   }
 
-  async function start(): Promise<void> {
+  let starting: Promise<void> | undefined
+
+  /** Starts the camera once; a start while one is under way waits for that one. */
+  function start(): Promise<void> {
     wanted = true
-    if (scan.value || read || !view.value) return
+    if (scan.value || read || !view.value) return Promise.resolve()
+    starting ??= open(view.value).finally(() => (starting = undefined))
+    return starting
+  }
+
+  async function open(el: HTMLElement): Promise<void> {
     state.value = 'starting'
     try {
       scanner ??= await loadScanner()
       ready.value = true
-      const s = await scanner.start(view.value, settings.formats, deliver)
+      const s = await scanner.start(el, settings.formats, deliver)
       if (!wanted || read) {
         await s.stop()
         return
