@@ -88,6 +88,10 @@ test('leaving the scanner by its back button or the system back keeps the last r
     assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0)
     assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), WAYBILL)
   }
+  // Opened as the only screen (as a link would), the scanner's back leads home instead of leaving nothing.
+  await page.evaluate(() => (window as any).__nav.reLaunch('pages/component/scanner'))
+  await screen(page, 'pages/component/scanner').locator('[data-test="scanner-back"]').click()
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
   await ctx.close()
 })
 
