@@ -5,6 +5,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { before, after } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -200,3 +201,21 @@ export const AUDIT_ID = '1876602275867136002'
 
 /** The screen element of a registry path (the top one when several are open). */
 export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`).last()
+
+/** Starts one server and one browser for a test file and stops them when it ends. */
+export function useHarness(
+  ready: (server: TestServer, browser: Browser) => void,
+  opts: { env?: Record<string, string>; browser?: BrowserOptions } = {}
+): void {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    server = await startServer(opts.env)
+    browser = await launchBrowser(opts.browser)
+    ready(server, browser)
+  })
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+}

@@ -1,21 +1,13 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, setConfig, AUDIT_ID, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, setConfig, AUDIT_ID, type TestServer } from '../harness'
 
 const TEAM_SWITCH = '1781329479031390210'
 
 let server: TestServer
 let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+useHarness((s, b) => ((server = s), (browser = b)))
 
 /** Opens the client, waits until start-up has stored the switch, then switches to the about tab. */
 async function openAbout(storedKey: 'isTeam' | 'isAudit', value: string): Promise<{ page: Page; teamRequests: string[] }> {

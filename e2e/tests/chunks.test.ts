@@ -1,19 +1,11 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+useHarness((s, b) => ((server = s), (browser = b)))
 
 const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!
 

@@ -1,19 +1,11 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+useHarness((s, b) => ((server = s), (browser = b)))
 
 test('tabs switch, a pushed screen opens by route and goes back, unknown routes open nothing', async () => {
   const ctx = await phoneContext(browser, 'android')

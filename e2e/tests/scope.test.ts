@@ -1,19 +1,11 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+useHarness((s, b) => ((server = s), (browser = b)))
 
 const INTRO =
   '翎驰可为您提供国内大至一级省会城市，小至边陲小镇的公路整车、零担运输，周密的运输服务计划，安全快捷的运输过程， 提供门到门运输、门到站运输、站到门运输、站到站运输服务。'
