@@ -22,6 +22,9 @@ export interface Settings {
   /** Simulated WeChat/Apple sign-in codes are accepted only while this is on. */
   simulators: boolean
   /** WeChat open platform app id and secret for the real code exchange; empty = not configured. */
+  /** HTTP SMS gateway: codes are posted there instead of the log when set. */
+  smsGatewayUrl: string
+  smsGatewayKey: string
   wxAppId: string
   wxAppSecret: string
   /** Phone numbers for which an SMS login answers 1999 (a WeChat identity must be bound first). */
@@ -44,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     auditUsername: env.AUDIT_USERNAME || 'audit',
     auditPassword: env.AUDIT_PASSWORD || 'audit123456',
     simulators: (env.SIMULATORS ?? '1') === '1',
+    smsGatewayUrl: env.SMS_GATEWAY_URL || '',
+    smsGatewayKey: env.SMS_GATEWAY_KEY || '',
     wxAppId: env.WX_APP_ID || '',
     wxAppSecret: env.WX_APP_SECRET || '',
     requireWxBindPhones: (env.REQUIRE_WX_BIND_PHONES ?? '13900001999').split(',').map((s) => s.trim()).filter(Boolean),

@@ -16,6 +16,23 @@ export const logGateway = (log: FastifyBaseLogger): SmsGateway => ({
   }
 })
 
+/** A gateway reached over HTTP: posts {phoneNumber, text} as JSON with the key as bearer token. */
+export const httpGateway = (url: string, key: string, fetchImpl: typeof fetch = fetch): SmsGateway => ({
+  async send(phoneNumber, text) {
+    const res = await fetchImpl(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(key ? { Authorization: 'Bearer ' + key } : {}) },
+      body: JSON.stringify({ phoneNumber, text }),
+      signal: AbortSignal.timeout(10_000)
+    })
+    if (!res.ok) throw new ApiError(500, '短信发送失败，请稍后再试')
+  }
+})
+
+/** The gateway the settings choose: HTTP when a gateway address is set, else the log. */
+export const chooseGateway = (settings: { smsGatewayUrl: string; smsGatewayKey: string }, log: FastifyBaseLogger): SmsGateway =>
+  settings.smsGatewayUrl ? httpGateway(settings.smsGatewayUrl, settings.smsGatewayKey) : logGateway(log)
+
 export const RESEND_MS = 60_000
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_ATTEMPTS = 5

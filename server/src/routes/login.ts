@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ok, ApiError } from '../envelope'
 import { bearerOf, findUser, issueToken, requireUser, revokeToken, rolesOf } from '../auth'
-import { codeMessage, consumeCode, issueCode, logGateway } from '../sms'
+import { chooseGateway, codeMessage, consumeCode, issueCode } from '../sms'
 import { wechatFor, type WxIdentity } from '../wechat'
 import { appleFor } from '../apple'
 import * as accounts from '../accounts'
@@ -122,7 +122,7 @@ function wxLogin(db: DB, wx: WxIdentity, phoneNumber?: string): number {
 
 const login: FastifyPluginAsync = async (fastify) => {
   const { db, settings } = fastify
-  const sms = logGateway(fastify.log)
+  const sms = chooseGateway(fastify.settings, fastify.log)
   const wechat = wechatFor(settings)
   const apple = appleFor(settings)
   accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
