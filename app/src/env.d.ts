@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATORS?: string
   readonly VITE_WX_APPID?: string
   readonly VITE_QQ_APPID?: string
+  readonly VITE_APPLE_CLIENT_ID?: string
   readonly VITE_SHARE_THUMB?: string
   readonly VITE_MINI_PROGRAM_1?: string
   readonly VITE_MINI_PROGRAM_2?: string

@@ -22,6 +22,8 @@ export const appInfo = {
 }
 
 export const qqAppId: string = env.VITE_QQ_APPID || '102000000'
+/** Service id of Sign in with Apple (the app's bundle id). */
+export const appleClientId: string = env.VITE_APPLE_CLIENT_ID || 'com.lingchi.wuliu'
 /** Small picture sent with every shared link. */
 export const shareThumb: string = env.VITE_SHARE_THUMB || homeSite + '/static/images/share-thumb.png'
 export const appName = '翎驰掌上物流平台'

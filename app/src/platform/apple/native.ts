@@ -1,7 +1,6 @@
 // iOS: the community Apple sign-in plugin, loaded only when used. A cancel comes back as a rejection.
 import type { AppleSignIn } from './index'
-
-const clientId = import.meta.env.VITE_APPLE_CLIENT_ID || 'com.lingchi.wuliu'
+import { appleClientId as clientId } from '@/settings'
 
 export const nativeApple: AppleSignIn = {
   async signIn() {
