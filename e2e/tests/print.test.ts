@@ -149,6 +149,7 @@ test('the panel\'s failure paths against the simulated printer', async () => {
   const dialog = page.locator('.van-dialog', { hasText: '找不到该读写的特征值' })
   await dialog.waitFor()
   assert.equal(await dialog.locator('.van-dialog__header').textContent(), '提示')
+  assert.deepEqual(await dialog.locator('button').allTextContents(), ['确定'], 'a notice with one button')
   await dialog.getByRole('button', { name: '确定' }).click()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
   await toast(page, '已打印第1张', 30000)

@@ -114,6 +114,19 @@ describe('label printer', () => {
     ])
   })
 
+  it('a label that cannot be built hides the progress and says so; the other labels still print', async () => {
+    const { h, printer } = setup()
+    const broken = { ...threeDetails, goodsDetails: [null, threeDetails.goodsDetails[1]] } as unknown as StoragePrintRecord
+    const done = printer.print(broken, '1')
+    await vi.runAllTimersAsync()
+    await done
+    expect(h.events.map((e) => e.split(' ').slice(1).join(' '))).toEqual([
+      'loading 正在打印...', 'hide', 'toast 打印失败，请重试', 'loading 正在打印...', 'toast 已打印第1张'
+    ])
+    expect(h.jobs).toHaveLength(1)
+    expect(decodeGbk(h.jobs[0])).toContain('orderId=RC2025030701_2"')
+  })
+
   it('prints the same record again on a later tap, unchanged', async () => {
     const { h, printer } = setup()
     const record = structuredClone(threeDetails)

@@ -37,9 +37,9 @@ export function createLabelPrinter(deps: LabelPrinterDeps): LabelPrinter {
   const sendLabel = (build: () => Uint8Array): Promise<void> =>
     queue.run(async () => {
       deps.ui.loading('正在打印...')
-      const job = build()
-      deps.onJob?.(job)
       try {
+        const job = build()
+        deps.onJob?.(job)
         await sendJob(job, { write: deps.write, sleep, onCopy: (n) => deps.ui.toast('已打印第' + n + '张') })
       } catch {
         deps.ui.hideLoading()

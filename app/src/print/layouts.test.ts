@@ -100,9 +100,15 @@ describe('storage label values', () => {
     expect(find(waybillLabel({ ...waybillRecord, printCount }, CLOCK).lines(), 'TEXT 500,990')[0]).toContain('补打：' + mark)
   })
 
-  it('prints "无" for an empty warehouse entry and storage location', () => {
-    const lines = storageLines({ warehouseId: '', storehouseId: null })
-    expect(find(lines, 'TEXT 50,195')[0]).toContain('"进仓编号：无"')
-    expect(find(lines, 'TEXT 50,275')[0]).toContain('"库位：无"')
+  it.each([
+    ['', null, '无', '无'],
+    [0, '0', '无', '无'],
+    [undefined, ' ', '无', '无'],
+    ['JC-0388', 'A-03-12', 'JC-0388', 'A-03-12'],
+    [1024, '07', '1024', '07']
+  ])('warehouse entry %j and storage location %j print as %s and %s', (warehouseId, storehouseId, entry, location) => {
+    const lines = storageLines({ warehouseId, storehouseId })
+    expect(find(lines, 'TEXT 50,195')).toEqual(['TEXT 50,195,"TSS24.BF2",0,1,1,"进仓编号：' + entry + '"'])
+    expect(find(lines, 'TEXT 50,275')).toEqual(['TEXT 50,275,"TSS24.BF2",0,1,1,"库位：' + location + '"'])
   })
 })

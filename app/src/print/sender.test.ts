@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { createJobQueue, sendJob, sendTimeMs } from './sender'
+import { createJobQueue, sendJob } from './sender'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -65,11 +65,6 @@ describe('sendJob', () => {
     expect(await settled).toBe('write failed')
     expect(writes).toEqual([0, 20])
     expect(onCopy).not.toHaveBeenCalled()
-  })
-
-  it('gives the send time of a job at the fixed pacing', () => {
-    expect(sendTimeMs(1000)).toBe(5000)
-    expect(sendTimeMs(1027)).toBe(5200)
   })
 })
 

@@ -20,9 +20,6 @@ export function chunksOf(job: Uint8Array, size = CHUNK_SIZE): Uint8Array[] {
   return chunks
 }
 
-/** Writes needed for a job, and the least time they take at the fixed pacing. */
-export const sendTimeMs = (bytes: number, size = CHUNK_SIZE): number => Math.ceil(bytes / size) * WRITE_SPACING
-
 export interface SendOptions {
   write: Write
   sleep?: Sleep

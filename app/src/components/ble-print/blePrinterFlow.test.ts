@@ -98,6 +98,32 @@ describe('printer panel flow against the simulated printer', () => {
     expect(messages).not.toContain('toast 蓝牙已连接')
   })
 
+  it('tapping another device drops the first; when the new one fails, a tap on the first connects it again', async () => {
+    const { flow, messages, index } = await searchAndConnect()
+    const band = flow.state.bleList.findIndex((d) => d.deviceId !== PRINTER)
+    simControl.fail('timeout')
+    messages.length = 0
+    await settle(flow.bindViewTap(band))
+    expect(messages).toEqual(['loading 正在连接', 'hide', 'toast 连接超时,请重试'])
+    expect([flow.state.titleId, flow.state.currentIndex]).toEqual(['', -1])
+    simControl.fail('none')
+    const again = flow.bindViewTap(index)
+    await vi.advanceTimersByTimeAsync(6000)
+    await again
+    expect(messages.slice(3)).toEqual(['loading 正在连接', 'hide', 'toast 连接成功,可打印'])
+    expect([flow.state.titleId, flow.state.currentIndex]).toEqual([PRINTER, index])
+  })
+
+  it('a new search that cannot open the adapter ends the running one\'s spinner', async () => {
+    const { flow, messages } = setup()
+    await settle(flow.startSearch())
+    expect(flow.state.isSearching).toBe(true)
+    simControl.fail('off')
+    await settle(flow.startSearch())
+    expect(messages).toEqual(['toast 蓝牙初始化失败，请打开蓝牙'])
+    expect(flow.state.isSearching).toBe(false)
+  })
+
   it.each([
     ['no-services', ['loading 正在连接', 'hide', 'toast 连接蓝牙失败,请重试'], -1],
     ['timeout', ['loading 正在连接', 'hide', 'toast 连接超时,请重试'], -1],

@@ -62,6 +62,8 @@ export function createBlePrinterFlow(deps: FlowDeps) {
   async function startSearch(): Promise<void> {
     clearTimeout(snapshot)
     await ble.closeAdapter()
+    // Closing the adapter also ends a running discovery.
+    state.isSearching = false
     state.clickIndex = -1
     state.currentIndex = -1
     state.titleId = ''
@@ -116,7 +118,12 @@ export function createBlePrinterFlow(deps: FlowDeps) {
       ui.toast('蓝牙已连接')
       return
     }
-    if (state.titleId) void ble.disconnect(state.titleId).catch(() => undefined)
+    if (state.titleId) {
+      void ble.disconnect(state.titleId).catch(() => undefined)
+      // The old printer is gone even if the new one fails to connect: a later tap on it connects again.
+      state.titleId = ''
+      state.currentIndex = -1
+    }
     await stopSearch()
     state.serviceId = 0
     state.writeCharacter = state.readCharacter = state.notifyCharacter = false

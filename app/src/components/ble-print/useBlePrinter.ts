@@ -3,14 +3,16 @@ import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import { loadBle, useSimulators } from '@/platform'
 import { useBluetoothStore } from '@/store/modules/Bluetooth'
 import { site } from '@/settings'
-import { hideLoading, showConfirm, showLoading, toast } from '@/utils/toast'
+import { showDialog } from 'vant'
+import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { createBlePrinterFlow, type BlePrinterFlow } from './blePrinterFlow'
 
 const ui = {
   toast: (text: string) => toast(text),
   loading: (text: string) => showLoading(text),
   hideLoading,
-  modal: (text: string) => void showConfirm(text, '提示')
+  // A notice with one button: there is nothing to choose.
+  modal: (text: string) => void showDialog({ title: '提示', message: text, confirmButtonText: '确定' }).catch(() => undefined)
 }
 
 export function useBlePrinter() {
@@ -21,12 +23,18 @@ export function useBlePrinter() {
     ? (job: Uint8Array) => ((window as unknown as { __lastPrintJob: number[] }).__lastPrintJob = [...job])
     : undefined
 
+  let removed = false
   onMounted(async () => {
     const ble = await loadBle()
+    // Removed while Bluetooth was loading: start no search that nothing would stop.
+    if (removed) return
     flow.value = createBlePrinterFlow({ ble, ui, store, site, onJob })
     await flow.value.startSearch()
   })
-  onBeforeUnmount(() => flow.value?.dispose())
+  onBeforeUnmount(() => {
+    removed = true
+    flow.value?.dispose()
+  })
 
   return flow
 }
