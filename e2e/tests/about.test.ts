@@ -31,6 +31,23 @@ test('the staff section follows the stored switch, and a member opens the staff 
   await members.first().waitFor()
   assert.ok((await members.count()) >= 4)
 
+  assert.deepEqual(await about.locator('.about__heading').allTextContents(), [
+    '公司简介', '组织架构', '业务范围', '分拨仓库', '经营理念', '翎驰资质', '联系我们'
+  ])
+  const figures = await about.locator('.about__figure').evaluateAll((els) =>
+    els.map((e) => [e.querySelector('span')!.textContent, e.querySelector('strong')!.textContent, !!e.querySelector('.van-icon')])
+  )
+  assert.deepEqual(figures, [['服务客户', '500+', true], ['国家地区', '80+', true], ['运输专家', '200+', true], ['分支机构', '500+', true]])
+  assert.deepEqual(await about.locator('.about__motto').allTextContents(), [
+    '态度决定一切，细节决定成败', '只有勇于承担责任，才有承担更大的责任', '自我提升、良性竞争、相互欣赏、相互支持'
+  ])
+  const offices = about.locator('[data-test="contacts"] [data-test="fold-card"]')
+  assert.equal(await offices.count(), 4)
+  assert.deepEqual(await about.locator('[data-test="fold-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-open'))), Array(10).fill('false'))
+  assert.equal(await about.locator('[data-test="fold-body"]').count(), 0)
+  const picture = await members.first().locator('img').boundingBox()
+  assert.deepEqual([Math.round(picture!.width), Math.round(picture!.height)], [108, 108])
+
   const video = await about.locator('[data-test="intro-video"]').evaluate((v: HTMLVideoElement) => ({
     loop: v.loop, muted: v.muted, controls: v.controls, src: v.getAttribute('src')
   }))

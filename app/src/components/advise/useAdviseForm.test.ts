@@ -64,6 +64,35 @@ describe('feedback submission', () => {
     expect(addAdvise).toHaveBeenCalledWith({ type: 0, content: '建议', imgList: '' })
   })
 
+  it('sends once however often "提交" is tapped while sending or before leaving, and leaves only once', async () => {
+    let answer!: (v: { code: number }) => void
+    vi.mocked(addAdvise).mockReturnValue(new Promise((r) => (answer = r)))
+    const form = useAdviseForm(uploadBy('ok'))
+    form.value1.value = '重复提交'
+    const first = form.submit()
+    await form.submit()
+    expect(form.sending.value).toBe(true)
+    answer({ code: 200 })
+    await first
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY / 2)
+    await form.submit()
+    await vi.runAllTimersAsync()
+    expect(addAdvise).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(toast).mock.calls).toEqual([['提交成功']])
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failed send the form can be sent again', async () => {
+    vi.mocked(addAdvise).mockRejectedValueOnce(500).mockResolvedValueOnce({ code: 200 })
+    const form = useAdviseForm(uploadBy('ok'))
+    form.value1.value = '再试一次'
+    await form.submit()
+    expect(form.sending.value).toBe(false)
+    await form.submit()
+    expect(addAdvise).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenCalledWith('提交成功')
+  })
+
   it('a failed send keeps what was entered, adds no message and stays on the screen', async () => {
     vi.mocked(addAdvise).mockRejectedValue(500)
     const form = useAdviseForm(uploadBy('ok'))
