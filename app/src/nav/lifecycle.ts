@@ -1,5 +1,5 @@
 // Screen lifecycle composables. A screen's component is set up inside a ScreenHost, which provides the
-// screen's stack entry; the hooks follow uni-style order: load, show, ready; hide/show as it is covered
+// screen's stack entry; the hooks run in this order: load, show, ready; hide/show as it is covered
 // or uncovered and as the app leaves and returns to the foreground; unload when it is closed.
 import { inject, onBeforeMount, onMounted, onBeforeUnmount, watch, nextTick, type InjectionKey } from 'vue'
 import { isVisible, type ScreenEntry } from './stack'

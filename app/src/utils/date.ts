@@ -2,8 +2,16 @@
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+// "2024-03-05 08:09:10" is read with slashes, which every web view parses as local time; ISO texts
+// with a "T" are read as they are (slashes would make them invalid).
+function toDate(value: Date | string | number): Date {
+  if (value instanceof Date) return value
+  if (typeof value === 'string' && !value.includes('T')) return new Date(value.replace(/-/g, '/'))
+  return new Date(value)
+}
+
 export function formatDate(value: Date | string | number, pattern: string): string {
-  const d = value instanceof Date ? value : new Date(typeof value === 'string' ? value.replace(/-/g, '/') : value)
+  const d = toDate(value)
   if (Number.isNaN(d.getTime())) return ''
   return pattern
     .replace('yyyy', String(d.getFullYear()))

@@ -46,7 +46,10 @@ describe('reading the reply', () => {
     ['1999 with a phone', { code: 1999, msg: '13900001999' }, { failed: { code: 1999, msg: '13900001999' } }, []],
     ['403 shows the table text', { code: 403, msg: 'forbidden' }, { failed: 403 }, ['当前操作没有权限']],
     ['other code with msg', { code: 601, msg: '参数不完整' }, { failed: 601 }, ['参数不完整']],
-    ['other code without msg', { code: 602 }, { failed: 602 }, ['系统未知错误，请反馈给管理员']]
+    ['other code without msg', { code: 602 }, { failed: 602 }, ['系统未知错误，请反馈给管理员']],
+    ['other code with an empty msg', { code: 603, msg: '' }, { failed: 603 }, ['系统未知错误，请反馈给管理员']],
+    ['500 with a number in msg', { code: 500, msg: 42 }, { failed: { code: '500', msg: '42' } }, ['42']],
+    ['code given as text', { code: '500', msg: '库存不足' }, { failed: { code: '500', msg: '库存不足' } }, ['库存不足']]
   ])('%s', async (_name, body, expected, toasts) => {
     replyWith(body)
     expect(await outcome(request({ url: '/x' }))).toEqual(expected)

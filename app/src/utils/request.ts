@@ -112,6 +112,13 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
   return readReply<T>(reply.body)
 }
 
+/** The table's text for the code, else the reply's own message, else the table's default text. */
+function messageText(code: number, msg: unknown): string {
+  if (errorCode[code]) return errorCode[code]
+  if (msg !== undefined && msg !== null && msg !== '') return String(msg)
+  return errorCode.default
+}
+
 function readReply<T>(text: string): Envelope<T> {
   let envelope: Envelope<T>
   let code: number
@@ -120,7 +127,7 @@ function readReply<T>(text: string): Envelope<T> {
     envelope = JSON.parse(text) as Envelope<T>
     if (envelope === null || typeof envelope !== 'object') throw new Error('Invalid reply')
     code = Number(envelope.code) || 200
-    msg = errorCode[code] ?? envelope.msg ?? errorCode.default
+    msg = messageText(code, envelope.msg)
   } catch (e) {
     const message = failureText(e instanceof Error ? e.message : String(e))
     toast(message)

@@ -2,7 +2,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
-import { usePictureList, type PictureSource } from './upload'
+import { usePictureList, uploadPhoto, type PictureSource } from './upload'
+import { setToken, removeToken } from '@/utils/auth'
+import { setStorage } from '@/utils/storage'
+import { baseUrl } from '@/settings'
 import { toast } from '@/utils/toast'
 
 /** An upload function whose calls the test settles one by one. */
@@ -143,5 +146,50 @@ describe('usePictureList', () => {
     list.add(picked('a', 'b'))
     list.remove(index)
     expect(list.entries.map((e) => e.url)).toEqual(['blob:a', 'blob:b'])
+  })
+})
+
+describe('uploadPhoto', () => {
+  function stubFetch(reply: () => Promise<Response>) {
+    const calls: { url: string; init: RequestInit }[] = []
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return reply()
+    }))
+    return calls
+  }
+  const json = (body: unknown) => async () => new Response(JSON.stringify(body))
+
+  beforeEach(() => {
+    localStorage.clear()
+    return () => {
+      vi.unstubAllGlobals()
+      removeToken()
+    }
+  })
+
+  it('posts the picture as "file" with user=test and the bearer token, and yields data.url', async () => {
+    setToken('tok-up')
+    setStorage('iosUUID', 'uuid-1')
+    const calls = stubFetch(json({ code: 200, data: { url: 'http://h/uploads/a.png' } }))
+    const file = new File([new Uint8Array([0x89, 0x50])], 'a.png', { type: 'image/png' })
+    expect(await uploadPhoto(file)).toBe('http://h/uploads/a.png')
+    expect(calls).toHaveLength(1)
+    const { url, init } = calls[0]
+    expect(url).toBe(baseUrl + '/system/oss/upload')
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok-up' })
+    const form = init.body as FormData
+    expect(form.get('user')).toBe('test')
+    expect((form.get('file') as File).name).toBe('a.png')
+  })
+
+  it.each([
+    ['a reply without data.url', json({ code: 500, msg: '图片不能超过5MB' })],
+    ['a reply that is not JSON', async () => new Response('<html>')],
+    ['no reply at all', async () => Promise.reject(new TypeError('Failed to fetch'))]
+  ])('%s fails', async (_n, reply) => {
+    stubFetch(reply)
+    await expect(uploadPhoto(new Blob(['x']))).rejects.toBeTruthy()
   })
 })

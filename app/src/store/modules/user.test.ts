@@ -2,11 +2,13 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/loginGate', () => ({ openLogin: vi.fn() }))
 
 import { useUserStore, defaultAvatar } from './user'
 import { setTransport, type Transport } from '@/utils/request'
 import { getToken } from '@/utils/auth'
 import { setStorage, isLoggedIn } from '@/utils/storage'
+import { request } from '@/utils/request'
 
 type Sent = Parameters<Transport>[0]
 
@@ -97,5 +99,39 @@ describe('login state store', () => {
     await useUserStore().AuditLogin({ username: '  audit ', password: ' pw ' })
     expect(JSON.parse(sent[0].body!)).toEqual({ username: 'audit', password: ' pw ' })
     expect(getToken()).toBe('aud')
+  })
+
+  const loggedIn = {
+    '/smsLogin': { code: 200, data: { token: 'tok-B' } },
+    '/getInfo': { code: 200, data: { user: { userId: 9, userName: '13800000003', avatar: 'https://img/m.png' } }, roles: ['manager'], permissions: ['*:*:*'] }
+  }
+  const record = (s: ReturnType<typeof useUserStore>) =>
+    ({ token: s.token, name: s.name, avatar: s.avatar, roles: s.roles, permissions: s.permissions, userId: s.userId })
+
+  it('a 401 reply to getInfo keeps the cached user record as it was', async () => {
+    server(loggedIn)
+    const store = useUserStore()
+    await store.SmsLogin({ phoneNumber: '13800000003', smsCode: '1234' })
+    await store.GetInfo()
+    const before = record(store)
+    server({ '/getInfo': { code: 401, msg: 'expired' } })
+    expect((await store.GetInfo()).code).toBe(401)
+    expect(record(store)).toEqual(before)
+    expect(record(restart())).toEqual(before)
+  })
+
+  it('clearing the login deletes the token and the cached record; the next request goes without Authorization', async () => {
+    server(loggedIn)
+    const store = useUserStore()
+    await store.SmsLogin({ phoneNumber: '13800000003', smsCode: '1234' })
+    await store.GetInfo()
+    store.ClearLogin()
+    const empty = { token: '', name: '', avatar: '', roles: [], permissions: [], userId: 0 }
+    expect(record(store)).toEqual(empty)
+    expect(record(restart())).toEqual(empty)
+    expect(getToken()).toBe('')
+    const sent = server({ '/x': { code: 200 } })
+    await request({ url: '/x' })
+    expect(sent[0].headers).not.toHaveProperty('Authorization')
   })
 })

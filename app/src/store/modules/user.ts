@@ -1,14 +1,17 @@
 // Login state: turns a server login into a stored token and a cached user record.
 import { defineStore } from 'pinia'
-import { getToken, setToken } from '@/utils/auth'
-import { getStorage, setStorage } from '@/utils/storage'
+import { getToken, setToken, removeToken } from '@/utils/auth'
+import { getStorage, setStorage, removeStorage, type StorageKey } from '@/utils/storage'
 import * as api from '@/api/login'
 import type { SmsLoginForm } from '@/api/login'
 import defaultAvatar from '@/assets/default-avatar.png'
 
 export { defaultAvatar }
 
-function stored<T>(key: Parameters<typeof getStorage>[0], fallback: T): T {
+/** Storage keys of the cached user record. */
+const USER_KEYS: StorageKey[] = ['user.name', 'user.avatar', 'user.roles', 'user.permissions', 'user.userId']
+
+function stored<T>(key: StorageKey, fallback: T): T {
   const v = getStorage<T>(key)
   return v === '' ? fallback : v
 }
@@ -66,8 +69,17 @@ export const useUserStore = defineStore('user', {
       const res = await api.auditLogin({ username: form.username.trim(), password: form.password })
       this.keepToken(res.data!.token)
     },
+    /** Deletes the stored token and the cached user record (logout and account deletion). */
+    ClearLogin() {
+      removeToken()
+      this.SET_TOKEN('')
+      for (const key of USER_KEYS) removeStorage(key)
+      Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
+    },
     async GetInfo() {
       const res = await api.getInfo()
+      // A 401 reply comes without data (the login screen is already opening): keep what is cached.
+      if (res.code === 401) return res
       const user = res.data?.user
       const avatar = user?.avatar ? user.avatar : defaultAvatar
       const name = user?.userName ? user.userName : ''
