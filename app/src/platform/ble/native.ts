@@ -73,18 +73,13 @@ export const nativeBle: Ble = {
     const services = serviceCache.get(deviceId)?.length ? serviceCache.get(deviceId)! : await BleClient.getServices(deviceId)
     const service = services.find((s) => s.uuid === serviceId)
     if (!service) throw new BleError(10004, 'no such service')
+    // Only answer-backed writes and notifications count: write-without-response and indications are not offered.
     return service.characteristics.map((c) => ({
       uuid: c.uuid,
-      properties: { read: c.properties.read, write: c.properties.write || c.properties.writeWithoutResponse, notify: c.properties.notify || c.properties.indicate }
+      properties: { read: c.properties.read, write: c.properties.write, notify: c.properties.notify }
     }))
   },
   async write(deviceId, serviceId, characteristicId, value) {
-    const c = serviceCache.get(deviceId)?.find((s) => s.uuid === serviceId)?.characteristics.find((x) => x.uuid === characteristicId)
-    // iOS drops fast writes without response, so answer-backed writes are used wherever allowed.
-    if (c && !c.properties.write && c.properties.writeWithoutResponse) {
-      await BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, toBytes(value))
-    } else {
-      await BleClient.write(deviceId, serviceId, characteristicId, toBytes(value))
-    }
+    await BleClient.write(deviceId, serviceId, characteristicId, toBytes(value))
   }
 }
