@@ -242,12 +242,15 @@ test('when the network comes back home loads everything again', async () => {
   const lists = recordRequests(page, '/wuliu-api/')
   await ctx.setOffline(true)
   await home(page).locator('[data-test="no-network"]').waitFor({ state: 'visible' })
+  lists.length = 0
   await ctx.setOffline(false)
   await home(page).locator('[data-test="no-network"]').waitFor({ state: 'hidden' })
   const paths = () => lists.map((u) => u.pathname.replace('/wuliu-api', '') + (u.searchParams.get('type') ? '?type=' + u.searchParams.get('type') : ''))
+  // The news list sits below the fold, yet its first page is asked for again.
   const expected = ['/wuliu/config/1784531740138209282', '/wuliu/config/1876602275867136002', '/wuliu/banner/list', '/wuliu/config/6',
-    '/wuliu/tool/list?type=1', '/wuliu/tool/list?type=2', '/wuliu/tool/list?type=3', '/wuliu/sign/isSign']
+    '/wuliu/tool/list?type=1', '/wuliu/tool/list?type=2', '/wuliu/tool/list?type=3', '/wuliu/sign/isSign', '/wuliu/news/list?type=6']
   await until(() => expected.every((p) => paths().includes(p)), 'the reload, got ' + paths())
+  assert.deepEqual(lists.filter((u) => u.pathname.endsWith('/news/list')).map((u) => u.searchParams.get('pageNum')), ['1'])
   await ctx.close()
 })
 

@@ -40,6 +40,7 @@ function serve(table: Record<string, Reply>) {
 }
 
 const cfg = (val: string) => ({ code: 200, data: { val } })
+const firstNewsPage = '/wuliu/news/list?pageNum=1&pageSize=10&type=6'
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => (c[1] ? [c[0], c[1]] : [c[0]]))
 
@@ -65,6 +66,7 @@ function backend(review: string, extra: Record<string, Reply> = {}) {
     '/wuliu/tool/list': (q: URLSearchParams) => ({ code: 200, data: { '1': utility, '2': travel, '3': [] }[q.get('type')!] }),
     '/wuliu/sign/isSign': { code: 200, data: false },
     '/wuliu/sign/doSign': { code: 200 },
+    '/wuliu/news/list': (q: URLSearchParams) => ({ code: 200, rows: [{ id: 1, title: 'n' + q.get('pageNum'), pubDateStr: '' }], total: 2 }),
     ...extra
   })
 }
@@ -113,7 +115,28 @@ describe('loading', () => {
     expect(home.state.points).toBe('5')
     expect(home.state.newsReady).toBe(true)
     expect(sent).toContain('/wuliu/sign/isSign')
+    expect(sent).toContain(firstNewsPage)
     expect(getStorage('isAudit')).toBe('否')
+  })
+
+  it('a retry loads everything again and asks the news from page 1 without waiting for a scroll', async () => {
+    setStorage('isLogin', true)
+    backend('否')
+    const home = useHome()
+    await home.load()
+    await flush()
+    await home.news.loadNext()
+    home.news.feed.type = '2'
+    sent = []
+    await home.load()
+    await flush()
+    const asked = (part: string) => sent.filter((s) => s.includes(part))
+    expect(asked('/wuliu/news/list')).toEqual(['/wuliu/news/list?pageNum=1&pageSize=10&type=2'])
+    expect(home.news.feed.items.map((n) => n.title)).toEqual(['n1'])
+    for (const part of ['/wuliu/banner/list', '/wuliu/config/6', '/wuliu/sign/isSign', '/wuliu/config/' + NOTICE_SWITCH_ID]) {
+      expect(asked(part), part).toHaveLength(1)
+    }
+    expect(asked('/wuliu/tool/list')).toHaveLength(3)
   })
 
   it('review mode: drops truck-locating banners and travel tools with an address, no news', async () => {
@@ -126,6 +149,7 @@ describe('loading', () => {
     expect(home.state.banners).toEqual([banners[0]])
     expect(home.state.tools['2'].map((t) => t.title)).toEqual(['里程计算'])
     expect(home.state.newsReady).toBe(false)
+    expect(sent.filter((s) => s.includes('/wuliu/news/list'))).toEqual([])
     expect(sent).not.toContain('/wuliu/sign/isSign') // not logged in
   })
 
@@ -219,6 +243,7 @@ describe('the admin web app in "实用工具"', () => {
   it.each([
     ['operator opens the page', { code: 200, data: ['operater'] }, [['pages/wuliu/h5', { url: adminUrl() }]], undefined],
     ['default role gets the toast', { code: 200, data: ['ROLE_DEFAULT'] }, [], '无操作权限，请联系管理员处理'],
+    ['a reply without a list gets the toast', { code: 200 }, [], '无操作权限，请联系管理员处理'],
     ['a 401 reply leaves it to the login screen', { code: 401, msg: 'x' }, [['pages/login/index']], undefined]
   ])('%s', async (_name, reply, expected, toastText) => {
     setStorage('isLogin', true)
@@ -254,6 +279,17 @@ describe('daily sign-in', () => {
     expect(sent.filter((s) => s.includes('doSign'))).toHaveLength(1)
     expect(home.state.signed).toBe(true)
     expect(toast).toHaveBeenCalledWith('签到成功')
+  })
+
+  it('a 401 reply opens login and leaves the button at "去签到"', async () => {
+    setStorage('isLogin', true)
+    backend('否', { '/wuliu/sign/doSign': { code: 401, msg: '认证失败' } })
+    const home = useHome()
+    home.tapSign()
+    await flush()
+    expect(home.state.signed).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+    expect(opened()).toEqual([['pages/login/index']])
   })
 
   it('a failed sign-in keeps "去签到" and can be tried again', async () => {

@@ -7,9 +7,10 @@ import { listBanner, type Banner } from '@/api/banner'
 import { listTool, type Tool, type ToolType } from '@/api/tool'
 import { isSign, doSign } from '@/api/sign'
 import { getRoles } from '@/api/login'
+import type { Envelope } from '@/utils/request'
 import { readConfig, readSwitch, isOn } from '@/utils/config'
 import { getStorage, setStorage, isLoggedIn, isAuditMode } from '@/utils/storage'
-import { openLogin } from '@/utils/loginGate'
+import { withLogin } from '@/utils/loginGate'
 import { requestPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
 import { useNewsFeed } from './useNewsFeed'
@@ -46,6 +47,9 @@ export const visibleBanners = (banners: Banner[], review: boolean): Banner[] =>
 /** In review mode the grid "出行助手" keeps only entries without a web address. */
 export const visibleTravelTools = (tools: Tool[], review: boolean): Tool[] => (review ? tools.filter((t) => !t.url) : tools)
 
+/** A 401 reply completes (the login screen is already opening) but carries nothing to act on. */
+const unauthorized = (res: Envelope): boolean => Number(res.code) === 401
+
 export const canUseAdmin = (roles: unknown): boolean =>
   Array.isArray(roles) && roles.some((r) => ADMIN_ROLES.includes(r as string))
 
@@ -73,10 +77,10 @@ export function useHome() {
   })
   const news = useNewsFeed()
 
-  /** Runs the action for a logged-in user (or in review mode where review lifts the gate); else opens login. */
+  /** The login gate of a tap; where review lifts it, it applies in normal mode only. */
   function gated(action: () => void, reviewLifts = false): void {
-    if (isLoggedIn() || (reviewLifts && state.review)) action()
-    else openLogin()
+    if (reviewLifts && state.review) action()
+    else withLogin(action)
   }
 
   async function loadAfterSwitch(review: boolean): Promise<void> {
@@ -88,7 +92,7 @@ export function useHome() {
     }
     if (isLoggedIn()) keep(isSign(), (r) => (state.signed = state.signed || r.data === true))
     if (!review) {
-      news.reset()
+      void news.reload()
       state.newsReady = true
     }
   }
@@ -145,14 +149,14 @@ export function useHome() {
   function tapUtilityTool(tool: Tool): void {
     if (tool.url !== adminUrl()) return tapTool(tool)
     gated(async () => {
-      let roles: unknown
+      let res: Envelope
       try {
-        roles = (await getRoles()).data
+        res = await getRoles()
       } catch {
         return
       }
-      if (roles === undefined) return // a 401 reply has opened the login screen
-      if (canUseAdmin(roles)) navigateTo('pages/wuliu/h5', { url: tool.url })
+      if (unauthorized(res)) return
+      if (canUseAdmin(res.data)) navigateTo('pages/wuliu/h5', { url: tool.url })
       else toast(NO_ADMIN_RIGHT)
     }, true)
   }
@@ -162,7 +166,7 @@ export function useHome() {
       if (state.signed || state.signing) return
       state.signing = true
       try {
-        await doSign()
+        if (unauthorized(await doSign())) return
         state.signed = true
         toast('签到成功')
       } catch {
@@ -188,8 +192,6 @@ export function useHome() {
 
   return { state, news, load, tapBanner, tapDelivery, tapScan, tapStorage, tapTool, tapUtilityTool, tapSign, tapNews, openMiniProgram }
 }
-
-export type Home = ReturnType<typeof useHome>
 
 /** First run: consent to the service agreement is remembered under `has_read_privacy`. */
 export const hasConsented = (): boolean => getStorage('has_read_privacy') === true

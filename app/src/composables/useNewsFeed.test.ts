@@ -7,13 +7,13 @@ import { setTransport } from '@/utils/request'
 import { useNewsFeed } from './useNewsFeed'
 
 let asked: string[]
-/** Serves `total` articles per type; a page can be held back until released. */
-function newsServer(total: number, hold?: { gate: Promise<void> }) {
+/** Serves `total` articles per type; the first page asked for can be held back until `holdFirst` settles. */
+function newsServer(total: number, holdFirst?: Promise<void>) {
   asked = []
   setTransport(async ({ url }) => {
     const q = new URL(url).searchParams
     asked.push(`${q.get('type')}:${q.get('pageNum')}:${q.get('pageSize')}`)
-    if (hold) await hold.gate
+    if (holdFirst && asked.length === 1) await holdFirst
     const num = Number(q.get('pageNum'))
     const size = Number(q.get('pageSize'))
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((num - 1) * size, num * size)
@@ -41,21 +41,30 @@ describe('news feed', () => {
     expect(feed.items).toEqual([])
   })
 
-  it('choosing a tab starts over at page 1 of its type and drops the page still on its way', async () => {
+  it('choosing a tab asks page 1 of its type at once and drops the page still on its way', async () => {
     let release!: () => void
-    const hold = { gate: new Promise<void>((r) => (release = r)) }
-    newsServer(15, hold)
-    const { feed, loadNext, reset } = useNewsFeed()
+    newsServer(15, new Promise<void>((r) => (release = r)))
+    const { feed, loadNext, reload } = useNewsFeed()
     const late = loadNext()
-    reset('3')
-    hold.gate = Promise.resolve()
-    await loadNext()
+    await reload('3')
     release()
     await late
     expect(asked).toEqual(['6:1:10', '3:1:10'])
     expect(feed.items.map((n) => n.title)).toEqual(Array.from({ length: 10 }, (_, i) => '3-' + (i + 1)))
     expect(feed.pageNum).toBe(2)
     expect(feed.loading).toBe(false)
+  })
+
+  it('a reload keeps the chosen type and starts again from page 1', async () => {
+    newsServer(12)
+    const { feed, loadNext, reload } = useNewsFeed()
+    await reload('4')
+    await loadNext()
+    expect(feed.finished).toBe(true)
+    await reload()
+    expect(asked).toEqual(['4:1:10', '4:2:10', '4:1:10'])
+    expect(feed).toMatchObject({ type: '4', pageNum: 2, finished: false })
+    expect(feed.items).toHaveLength(10)
   })
 
   it('a failed page marks the list in error instead of asking again', async () => {

@@ -22,7 +22,7 @@ export interface NewsFeed {
   loading: boolean
   finished: boolean
   error: boolean
-  /** Grows on every reset, so the list knows to look again and late pages are dropped. */
+  /** Grows on every reload, so pages still on their way are dropped. */
   generation: number
 }
 
@@ -50,11 +50,15 @@ export function useNewsFeed() {
     }
   }
 
-  /** Empties the list and starts again from page 1 (optionally for another type). */
-  function reset(type = feed.type): void {
+  /**
+   * Empties the list and asks for page 1 (optionally of another type) at once: the list itself only asks
+   * when its end is in view, which a reload below the fold would never be.
+   */
+  function reload(type = feed.type): Promise<void> {
     Object.assign(feed, { type, items: [], pageNum: 1, loading: false, finished: false, error: false })
     feed.generation += 1
+    return loadNext()
   }
 
-  return { feed, loadNext, reset }
+  return { feed, loadNext, reload }
 }
