@@ -67,6 +67,25 @@ async function readsNothing(page: Page): Promise<void> {
   assert.deepEqual(await outcome(page), { error: 'ScanCancelled' })
 }
 
+/** Gives the fake camera a torch and records each switch of it in window.__torch. */
+const fakeTorch = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any
+    w.__torch = []
+    const proto = MediaStreamTrack.prototype
+    const capabilities = proto.getCapabilities
+    proto.getCapabilities = function () {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities
+    }
+    const apply = proto.applyConstraints
+    proto.applyConstraints = function (c?: MediaTrackConstraints) {
+      const set = c?.advanced?.find((a) => 'torch' in a) as { torch?: boolean } | undefined
+      if (!set) return apply.call(this, c)
+      w.__torch.push(set.torch)
+      return Promise.resolve()
+    }
+  })
+
 describe('bar code formats', () => {
   test('the EAN-13 encoder gives known check digits', () => {
     assert.equal(ean13CheckDigit('400638133393'), 1)
@@ -122,5 +141,31 @@ describe('bar code formats', () => {
     assert.equal(await scanner.locator('[data-test="scanner"]').getAttribute('data-state'), 'scanning')
     await pick(qr)
     assert.deepEqual(await outcome(page), { text: 'https://example.com/track?no=LC2024120001' })
+  })
+
+  test('the torch: on at start when asked, switched by its button, off whenever the scanner closes', async () => {
+    const page = await cameraShowing('torch', EAN.bars, 11)
+    await fakeTorch(page)
+    const switches = () => page.evaluate(() => (window as any).__torch)
+
+    await startScan(page, { onlyFromCamera: true, flash: true })
+    assert.deepEqual(await outcome(page), { text: EAN.number })
+    assert.deepEqual(await switches(), [true, false], 'a read closes the scanner with the torch off')
+
+    // QR only: the camera's EAN-13 code is not read, so the scanner stays until it is left.
+    await startScan(page, { onlyFromCamera: true, fil: '0' })
+    const scanner = screen(page, 'pages/component/scanner')
+    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    const torch = scanner.locator('[data-test="scanner-torch"]')
+    await torch.getByText('打开手电筒').waitFor()
+    await torch.click()
+    await torch.getByText('关闭手电筒').waitFor()
+    await torch.click()
+    await torch.getByText('打开手电筒').waitFor()
+    await torch.click()
+    await torch.getByText('关闭手电筒').waitFor()
+    await scanner.locator('[data-test="scanner-back"]').click()
+    assert.deepEqual(await outcome(page), { error: 'ScanCancelled' })
+    assert.deepEqual(await switches(), [true, false, true, false, true, false], 'leaving switches the torch off')
   })
 })

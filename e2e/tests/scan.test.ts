@@ -229,6 +229,37 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await ctx.close()
 })
 
+test('results: a loading state while the record is asked for, and "暂无轨迹" after a failed request', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  const res = screen(page, 'pages/wuliu/orderDetailRes')
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/wuliu/track/detail?*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: WAYBILL })
+  await res.locator('[data-test="track-loading"]').waitFor()
+  assert.equal(await res.locator('[data-test="track-none"]').count(), 0, 'no "暂无轨迹" while the reply is awaited')
+  release()
+  await res.locator('[data-test="track-tabs"]').waitFor()
+  assert.equal(await res.locator('[data-test="track-loading"]').count(), 0)
+  await page.evaluate(() => (window as any).__nav.navigateBack())
+
+  await page.unroute('**/wuliu/track/detail?*')
+  await page.route('**/wuliu/track/detail?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '轨迹服务繁忙' }) })
+  )
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: WAYBILL })
+  await page.locator('.van-toast').getByText('轨迹服务繁忙').waitFor()
+  await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
+  assert.equal(await res.locator('[data-test="track-loading"]').count(), 0)
+  assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
+  await ctx.close()
+})
+
 test('the camera permission prompt explains while the system asks; a refusal scans nothing and says how to allow it', async () => {
   const ctx = await phoneContext(browser, 'android')
   // The system has not decided yet: the first answer is a refusal, the next a grant, each after a moment.

@@ -60,6 +60,20 @@ describe('toScanCode', () => {
     expect(out.error).toBeInstanceOf(ScanCancelled)
   })
 
+  it('refuses a second scan while one is open, and the first still answers with the caller on top', async () => {
+    reLaunch('pages/index')
+    navigateTo('pages/wuliu/scan')
+    const first = toScanCode({ onlyFromCamera: true })
+    const second = toScanCode({ onlyFromCamera: true })
+    expect((await settled(second)).error).toBeInstanceOf(ScanCancelled)
+    expect(nav.stack.filter((e) => e.def.path === SCANNER_PATH)).toHaveLength(1)
+    const entry = scannerEntry()
+    reportScan(entry.key, 'LC2024120001')
+    closeEntry(entry)
+    expect((await settled(first)).value).toBe('LC2024120001')
+    expect(nav.stack.at(-1)?.def.path).toBe('pages/wuliu/scan')
+  })
+
   it('keeps two scans apart: a read of the first never answers the second', async () => {
     reLaunch('pages/index')
     navigateTo('pages/wuliu/scan')

@@ -41,7 +41,12 @@ export function scanParams(options: ScanOptions): Record<string, string> {
   return params
 }
 
+const scannerOpen = () => nav.stack.some((e) => e.def.path === SCANNER_PATH)
+
 export function toScanCode(options: ScanOptions = {}): Promise<string> {
+  // A second tap while a scan runs would stack a second scanner, and the first read would then
+  // answer with the other scanner, not the caller, on top.
+  if (scannerOpen()) return Promise.reject(new ScanCancelled('扫码进行中'))
   if (!navigateTo(SCANNER_PATH, scanParams(options))) return Promise.reject(new ScanCancelled('扫码界面无法打开'))
   const key = nav.stack[nav.stack.length - 1].key
   return new Promise((resolve, reject) => {

@@ -15,7 +15,7 @@ function fakeCamera({ torch = true, hold = false, fail }: { torch?: boolean; hol
   const log: string[] = []
   let emit: (text: string) => void = () => undefined
   let open: () => void = () => undefined
-  let album: AlbumRead = { picked: false }
+  let album: AlbumRead | Error = { picked: false }
   const scan: CameraScan = {
     torch,
     async setTorch(on) {
@@ -34,10 +34,11 @@ function fakeCamera({ torch = true, hold = false, fail }: { torch?: boolean; hol
       return scan
     },
     async readFromAlbum() {
+      if (album instanceof Error) throw album
       return album
     }
   }
-  return { log, emit: (t: string) => emit(t), open: () => open(), setAlbum: (a: AlbumRead) => (album = a) }
+  return { log, emit: (t: string) => emit(t), open: () => open(), setAlbum: (a: AlbumRead | Error) => (album = a) }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -115,7 +116,7 @@ describe('useCameraScan', () => {
     expect(s.state.value).toBe(state)
   })
 
-  it('reads an album picture; one without a code says so and scanning goes on; no picture says nothing', async () => {
+  it('reads an album picture; one without a code or a failed picker says so and scanning goes on; no picture says nothing', async () => {
     const cam = fakeCamera()
     const reads: string[] = []
     const s = useCameraScan(view, scannerSettings({}), (t) => reads.push(t))
@@ -129,6 +130,11 @@ describe('useCameraScan', () => {
     expect(fake.toasts).toEqual(['未识别到二维码或条码'])
     expect(s.state.value).toBe('scanning')
     expect(reads).toEqual([])
+    cam.setAlbum(new Error('no picker'))
+    s.fromAlbum()
+    await flush()
+    expect(fake.toasts.at(-1)).toBe('相册无法打开')
+    expect(s.state.value).toBe('scanning')
     cam.setAlbum({ picked: true, text: 'https://example.com/x' })
     s.fromAlbum()
     await flush()

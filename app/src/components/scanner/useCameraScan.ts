@@ -75,11 +75,14 @@ export function useCameraScan(view: Ref<HTMLElement | undefined>, settings: Scan
   /** The album picture: a code in it counts as a read; otherwise scanning goes on. */
   function fromAlbum(): void {
     if (!scanner || read) return
-    void scanner.readFromAlbum(settings.formats).then((r) => {
-      if (!r.picked) return
-      if (r.text !== null) deliver(r.text)
-      else toast('未识别到二维码或条码')
-    })
+    scanner.readFromAlbum(settings.formats).then(
+      (r) => {
+        if (!r.picked) return
+        if (r.text !== null) deliver(r.text)
+        else toast('未识别到二维码或条码')
+      },
+      () => toast('相册无法打开')
+    )
   }
 
   return { state, ready, torchOn, torchAvailable, start, stop, toggleTorch, fromAlbum }

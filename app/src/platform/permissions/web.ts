@@ -4,16 +4,19 @@ import type { Permissions, PermissionState } from './index'
 
 const queryName: Partial<Record<PermissionKind, string>> = { CAMERA: 'camera', ACCESS_FINE_LOCATION: 'geolocation' }
 
+/** Errors of getUserMedia that mean the user or the page settings said no. */
+const REFUSALS = ['NotAllowedError', 'SecurityError']
+
+// Only a refusal counts as one. A phone without a camera, a browser without camera access or a busy
+// camera has granted nothing either, but the scanner screen says plainly what is wrong.
 async function probeCamera(): Promise<boolean> {
-  if (!navigator.mediaDevices?.getUserMedia) return false
+  if (!navigator.mediaDevices?.getUserMedia) return true
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false })
     stream.getTracks().forEach((t) => t.stop())
     return true
   } catch (e) {
-    // A phone without a camera has granted nothing, but a missing device is not a refusal either;
-    // the scanner screen says so itself.
-    return (e as { name?: string })?.name === 'NotFoundError'
+    return !REFUSALS.includes((e as { name?: string })?.name ?? '')
   }
 }
 
