@@ -8,17 +8,21 @@ interface Drawn {
   canvas: string
   op: string
   args: unknown[]
+  font: string
 }
 
 let drawn: Drawn[]
 
 /** A 2D context that records what is drawn on which canvas. */
 function recordingContext(canvas: HTMLCanvasElement) {
-  const rec = (op: string) => (...args: unknown[]) => void drawn.push({ canvas: canvas.id, op, args })
-  return {
+  const ctx = {
     fillStyle: '', strokeStyle: '', lineWidth: 1, font: '',
     fillRect: rec('fillRect'), strokeRect: rec('strokeRect'), fillText: rec('fillText'), drawImage: rec('drawImage')
   }
+  function rec(op: string) {
+    return (...args: unknown[]) => void drawn.push({ canvas: canvas.id, op, args, font: ctx.font })
+  }
+  return ctx
 }
 
 beforeEach(() => {
@@ -53,6 +57,7 @@ describe('print preview', () => {
     expect(texts('c-7')).toContainEqual(['说明：由于为司机分货，责任将由送货司机', 30, 970])
     expect(texts('c-7')).toContainEqual(['全权负责，本司收货人员不承担责任', 30, 995])
     expect(texts('c-7').find((t) => String(t[0]).startsWith('打印时间：'))?.[0]).toMatch(/^打印时间：\d{4}年\d\d月\d\d日 \d\d时\d\d分\d\d秒$/)
+    expect(new Set(drawn.filter((d) => d.op === 'fillText').map((d) => d.font))).toEqual(new Set(['20px Arial']))
     expect(drawn.filter((d) => d.op === 'strokeRect').map((d) => d.args)).toEqual([[10, 300, 570, 650], [10, 300, 570, 650], [10, 300, 570, 650]])
     expect(qr.mock.calls.map((c) => [String(c[0]).replace(/^.*\?/, ''), (c[1] as { errorCorrectionLevel: string }).errorCorrectionLevel])).toEqual([
       ['orderId=RC1_1', 'H'], ['orderId=RC1_2', 'H'], ['orderId=RC1_3', 'H']
