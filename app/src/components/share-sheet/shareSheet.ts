@@ -3,13 +3,14 @@ import { reactive } from 'vue'
 import { site, shareThumb } from '@/settings'
 import { encodeBase64 } from '@/utils/base64'
 import type { ShareMessage } from '@/platform/share'
+import { SHARE_PATH } from '@/shell/show'
 
 export const SHARE_TITLE = '翎驰物流'
 export const SHARE_SUMMARY = '物流成本与风险管控专家'
 
 /** The share link of a link target: the company site's landing page with the target in Base64. */
 export function shareLink(target: string): string {
-  return site + '/customs/pages/wuliu/appIntro?url=' + encodeBase64(target)
+  return site + SHARE_PATH + encodeBase64(target)
 }
 
 export function shareMessage(target: string): ShareMessage {
