@@ -36,6 +36,19 @@ function recordRequests(page: Page): string[] {
   return urls
 }
 
+/** Shares the screen on top to WeChat friends and gives the link the simulated channel received. */
+async function sharedLink(page: Page): Promise<string> {
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
+  const sim = page.locator('[data-test="sim-sheet"]')
+  const text = await sim.innerText()
+  await page.click('[data-test="sim-confirm"]')
+  await sim.waitFor({ state: 'detached' })
+  return /链接：(\S+)/.exec(text)?.[1] ?? text
+}
+
+const landing = (target: string) => server.origin + '/customs/pages/wuliu/appIntro?url=' + Buffer.from(target).toString('base64')
+
 test('the scan test screen shows the text read from the camera; nothing is fetched from elsewhere', async () => {
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
@@ -123,6 +136,8 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '翎驰物流')
   assert.ok(await page.locator('[data-test="nav-menu"]').isVisible())
 
+  assert.equal(await sharedLink(page), landing('pages/wuliu/orderDetail'))
+
   await form.locator('[data-test="track-search"]').click()
   await page.locator('.van-toast').getByText('请输入运单号').waitFor()
   assert.equal(await page.locator('[data-screen="pages/wuliu/orderDetailRes"]').count(), 0)
@@ -141,6 +156,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   const logo = await res.locator('.track-res__logo').evaluate((img: HTMLImageElement) => ({ src: img.src, w: img.width, h: img.height }))
   assert.deepEqual(logo, { src: server.origin + '/static/images/logo.png', w: 78, h: 78 })
   assert.deepEqual(await res.locator('.van-tab').allTextContents(), ['订单信息', '运输轨迹', '图片查看'])
+  assert.equal(await sharedLink(page), landing('pages/wuliu/orderDetailRes'), 'the result shares the bare screen, not the number')
 
   const rows = res.locator('[data-test="track-row"]')
   assert.deepEqual(await rows.locator('.van-cell__title').allTextContents(), ['订单编号', '起运地', '目的地', '件数', '重量', '体积'])
@@ -229,7 +245,7 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await ctx.close()
 })
 
-test('results: a loading state while the record is asked for, and "暂无轨迹" after a failed request', async () => {
+test('results: a loading state while the record is asked for, "暂无轨迹" after a failed request, many photos wrap', async () => {
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
   await openClient(page, server)
@@ -257,6 +273,23 @@ test('results: a loading state while the record is asked for, and "暂无轨迹"
   await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
   assert.equal(await res.locator('[data-test="track-loading"]').count(), 0)
   assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
+  await page.evaluate(() => (window as any).__nav.navigateBack())
+
+  // Many photos: 80 × 80 thumbnails that wrap onto several lines inside the screen.
+  const photos = Array.from({ length: 9 }, () => '/static/images/track/pickup-1.jpg')
+  const record = { OrderInfo: { OrderNumber: 'LC-MANY' }, WaterList: [], FirstPhoto: photos }
+  await page.unroute('**/wuliu/track/detail?*')
+  await page.route('**/wuliu/track/detail?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: record }) })
+  )
+  await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC-MANY' })
+  await res.locator('.van-tab').nth(2).click()
+  await res.locator('[data-test="track-photos-first"] [data-test="track-photo"]').first().waitFor()
+  const boxes = await res.locator('[data-test="track-photo"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+  const width = await page.evaluate(() => window.innerWidth)
+  assert.equal(boxes.length, 9)
+  assert.ok(boxes.every((b) => Math.round(b.width) === 80 && Math.round(b.height) === 80 && b.right <= width), JSON.stringify(boxes))
+  assert.ok(new Set(boxes.map((b) => Math.round(b.top))).size > 1, 'the thumbnails wrap')
   await ctx.close()
 })
 
