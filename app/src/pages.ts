@@ -91,12 +91,12 @@ export const tabBar = {
   selectedColor: '#0078c4',
   height: 50,
   borderTop: 'rgba(0,0,0,0.4)',
-  midButton: { width: 80, height: 60, icon: '/static/images/tab/mid.png' },
+  midButton: { width: 80, height: 60, icon: '/static/images/tab/mid.svg' },
   list: [
-    { path: 'pages/index', label: '首页', visible: true, icon: '/static/images/tab/home.png', selectedIcon: '/static/images/tab/home-on.png' },
-    { path: 'pages/wuliu/check', label: '查件', visible: true, icon: '/static/images/tab/check.png', selectedIcon: '/static/images/tab/check-on.png' },
-    { path: 'pages/about/index', label: '关于翎驰', visible: true, icon: '/static/images/tab/about.png', selectedIcon: '/static/images/tab/about-on.png' },
-    { path: 'pages/mine/index', label: '我的', visible: true, icon: '/static/images/tab/mine.png', selectedIcon: '/static/images/tab/mine-on.png' },
+    { path: 'pages/index', label: '首页', visible: true, icon: '/static/images/tab/home.svg', selectedIcon: '/static/images/tab/home-on.svg' },
+    { path: 'pages/wuliu/check', label: '查件', visible: true, icon: '/static/images/tab/check.svg', selectedIcon: '/static/images/tab/check-on.svg' },
+    { path: 'pages/about/index', label: '关于翎驰', visible: true, icon: '/static/images/tab/about.svg', selectedIcon: '/static/images/tab/about-on.svg' },
+    { path: 'pages/mine/index', label: '我的', visible: true, icon: '/static/images/tab/mine.svg', selectedIcon: '/static/images/tab/mine-on.svg' },
     { path: 'pages/wuliu/introduce/index', label: '', visible: false },
     { path: 'pages/wuliu/introduce/none', label: '', visible: false }
   ] as TabEntry[]

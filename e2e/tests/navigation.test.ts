@@ -17,10 +17,29 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
   const mid = await page.locator('[data-test="tab-mid"] img').boundingBox()
   assert.equal(Math.round(mid!.width), 80)
   assert.equal(Math.round(mid!.height), 60)
+  assert.ok(await page.locator('[data-test="tab-mid"] img').evaluate((i: HTMLImageElement) => i.decode().then(() => i.naturalWidth > 0)))
+
+  // Every tab shows its picture, and only the selected one its selected picture and colour.
+  const icons = () =>
+    bar.locator('.tab-bar__item').evaluateAll((items) =>
+      items.map((el) => {
+        const img = el.querySelector('img')!
+        return { selected: img.src.endsWith('-on.svg'), loaded: img.complete && img.naturalWidth > 0, color: getComputedStyle(el).color }
+      })
+    )
+  const expectSelected = async (index: number) => {
+    await page.waitForFunction(() => [...document.querySelectorAll('.tab-bar__item img')].every((i) => (i as HTMLImageElement).complete))
+    assert.deepEqual(
+      await icons(),
+      [0, 1, 2, 3].map((i) => ({ selected: i === index, loaded: true, color: i === index ? 'rgb(0, 120, 196)' : 'rgb(51, 51, 51)' }))
+    )
+  }
+  await expectSelected(0)
 
   for (const [tab, title] of [['pages/wuliu/check', '查件'], ['pages/about/index', '关于翎驰'], ['pages/mine/index', null], ['pages/index', null]] as const) {
     await page.click(`[data-test="tab-${tab}"]`)
     await screen(page, tab).waitFor({ state: 'visible' })
+    await expectSelected(['pages/index', 'pages/wuliu/check', 'pages/about/index', 'pages/mine/index'].indexOf(tab))
     const bar = page.locator('[data-test="title-bar"]')
     if (title) assert.equal(await bar.locator('h1').textContent(), title)
     else assert.equal(await bar.count(), 0)
