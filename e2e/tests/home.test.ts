@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import {
   startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, storeLogin, setConfig, AUDIT_ID, accounts,
   type TestServer
@@ -48,6 +48,17 @@ async function until(cond: () => boolean, what: string, ms = 5000) {
   }
 }
 
+/** Holds a finger on the element long enough for a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 function recordRequests(page: Page, part: string): URL[] {
   const seen: URL[] = []
   page.on('request', (r: Request) => { if (r.url().includes(part)) seen.push(new URL(r.url())) })
@@ -70,6 +81,12 @@ test('logged out, normal mode: taps go to login, the follow popup and mini progr
   assert.equal((await page.request.get(src!)).status(), 200)
   await h.locator('[data-test="follow-picture"]').click()
   await h.locator('.van-image-preview').waitFor({ state: 'visible' })
+  assert.equal(await topPath(page), 'pages/index')
+  // A long press offers to save the picture, which arrives as a download of the picture's bytes.
+  await longPress(page, h.locator('.van-image-preview__image img'))
+  const download = page.waitForEvent('download')
+  await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click()
+  assert.equal((await download).suggestedFilename(), 'ewm.jpg')
   assert.equal(await topPath(page), 'pages/index')
   await page.reload()
   await home(page).locator('[data-test="mini-second"]').waitFor()

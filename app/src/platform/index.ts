@@ -26,6 +26,9 @@ import type { MiniProgramLauncher } from './miniProgram'
 import { webMiniProgram } from './miniProgram/web'
 import { nativeMiniProgram } from './miniProgram/native'
 import { simMiniProgram } from './miniProgram/sim'
+import type { PictureSaver } from './picture'
+import { webPictureSaver } from './picture/web'
+import { nativePictureSaver } from './picture/native'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
@@ -37,6 +40,7 @@ export const share: ShareChannels = isNative ? nativeShare : useSimulators ? sim
 export const wechat: WeChatSignIn = isNative ? nativeWeChat : useSimulators ? simWeChat : webWeChat
 export const apple: AppleSignIn = isNative ? nativeApple : useSimulators ? simApple : webApple
 export const miniProgram: MiniProgramLauncher = isNative ? nativeMiniProgram : useSimulators ? simMiniProgram : webMiniProgram
+export const pictureSaver: PictureSaver = isNative ? nativePictureSaver : webPictureSaver
 
 export { UnavailableError } from './app'
 export { Cancelled } from './wechat'
