@@ -175,7 +175,7 @@ const login: FastifyPluginAsync = async (fastify) => {
 
   fastify.get('/getRoles', { schema: reply(strings) }, async (req) => ok(rolesOf(db, requireUser(db, req).userId)))
 
-  fastify.post('/logout', async (req) => {
+  fastify.post('/logout', { schema: reply({}) }, async (req) => {
     const token = bearerOf(req)
     if (token) revokeToken(db, token)
     return ok()
