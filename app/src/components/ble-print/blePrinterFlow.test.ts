@@ -157,6 +157,29 @@ describe('printer panel flow against the simulated printer', () => {
     expect(simControl.jobs()).toEqual([])
   })
 
+  it('removing the panel stops a running search', async () => {
+    const { flow } = setup()
+    await settle(flow.startSearch())
+    flow.dispose()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(flow.state.isSearching).toBe(false)
+    expect((await settle(simBle.getAdapterState())).discovering).toBe(false)
+    expect(flow.state.bleList).toEqual([])
+  })
+
+  it('removing the panel leaves the connection open: the kept ids still print', async () => {
+    const { flow, store } = await searchAndConnect()
+    const kept = { ...store.BLEInformation }
+    flow.dispose()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.BLEInformation).toEqual(kept)
+    const later = createBlePrinterFlow({ ble: simBle, store, site: 'https://site.example', ui: { toast() {}, modal() {}, loading() {}, hideLoading() {} } })
+    const done = later.clickPrint(waybillRecord)
+    await vi.runAllTimersAsync()
+    await done
+    expect(simControl.jobs()).toHaveLength(1)
+  })
+
   it('says Bluetooth is off when the adapter cannot be opened', async () => {
     const { flow, messages } = setup('off')
     await settle(flow.startSearch())
