@@ -1,0 +1,21 @@
+import { describe, it, expect } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { showConfirm } from './toast'
+
+async function answer(button: 'confirm' | 'cancel', text: string) {
+  const result = showConfirm(text)
+  await flushPromises()
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!
+  const shown = dialog.querySelector('.van-dialog__message')?.textContent
+  dialog.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+  return { shown, outcome: await result }
+}
+
+describe('showConfirm', () => {
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }]
+  ] as const)('shows the text and completes with the choice: %s', async (button, outcome) => {
+    expect(await answer(button, '确定要退出登录吗？')).toEqual({ shown: '确定要退出登录吗？', outcome })
+  })
+})
