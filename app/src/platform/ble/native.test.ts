@@ -4,7 +4,9 @@ const plugin = {
   connect: vi.fn(async (_id: string, _onDisconnect?: () => void, _opts?: unknown) => undefined),
   disconnect: vi.fn(async (_id: string) => undefined),
   getServices: vi.fn(async (_id: string) => [] as unknown[]),
-  stopLEScan: vi.fn(async () => undefined)
+  stopLEScan: vi.fn(async () => undefined),
+  write: vi.fn(async (..._a: unknown[]) => undefined),
+  writeWithoutResponse: vi.fn(async (..._a: unknown[]) => undefined)
 }
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
 
@@ -27,7 +29,7 @@ describe('native Bluetooth', () => {
   it.each([
     ['read', 'r', { read: true, write: false, notify: false }],
     ['write', 'w', { read: false, write: true, notify: false }],
-    ['write without response only', 'W', { read: false, write: false, notify: false }],
+    ['write without response only', 'W', { read: false, write: true, notify: false }],
     ['notify', 'n', { read: false, write: false, notify: true }],
     ['indicate only', 'i', { read: false, write: false, notify: false }],
     ['all of them', 'rwWni', { read: true, write: true, notify: true }]
@@ -55,5 +57,17 @@ describe('native Bluetooth', () => {
     plugin.disconnect.mockClear()
     await nativeBle.closeAdapter()
     expect(plugin.disconnect.mock.calls.map((c) => c[0])).toEqual(['B'])
+  })
+
+  it.each([
+    ['with response when the characteristic allows it', 'wW', 'write'],
+    ['without response when that is all it takes', 'W', 'writeWithoutResponse']
+  ])('writes %s', async (_name, offered, used) => {
+    plugin.getServices.mockResolvedValue([{ uuid: 'S', characteristics: [{ uuid: 'C', properties: flags(offered), descriptors: [] }] }])
+    await nativeBle.connect('D')
+    await nativeBle.getServices('D')
+    await nativeBle.write('D', 'S', 'C', new Uint8Array([1, 2]))
+    expect(plugin.write.mock.calls.length + plugin.writeWithoutResponse.mock.calls.length).toBe(1)
+    expect(plugin[used as 'write' | 'writeWithoutResponse']).toHaveBeenCalledTimes(1)
   })
 })

@@ -73,13 +73,20 @@ export const nativeBle: Ble = {
     const services = serviceCache.get(deviceId)?.length ? serviceCache.get(deviceId)! : await BleClient.getServices(deviceId)
     const service = services.find((s) => s.uuid === serviceId)
     if (!service) throw new BleError(10004, 'no such service')
-    // Only answer-backed writes and notifications count: write-without-response and indications are not offered.
+    // A characteristic that takes writes without response is still writable (many label printers offer only
+    // that); indications are not offered as notifications.
     return service.characteristics.map((c) => ({
       uuid: c.uuid,
-      properties: { read: c.properties.read, write: c.properties.write, notify: c.properties.notify }
+      properties: { read: c.properties.read, write: c.properties.write || c.properties.writeWithoutResponse, notify: c.properties.notify }
     }))
   },
   async write(deviceId, serviceId, characteristicId, value) {
-    await BleClient.write(deviceId, serviceId, characteristicId, toBytes(value))
+    const c = serviceCache.get(deviceId)?.find((s) => s.uuid === serviceId)?.characteristics.find((x) => x.uuid === characteristicId)
+    // With response wherever the characteristic allows it: iOS drops fast writes without response.
+    if (c && !c.properties.write && c.properties.writeWithoutResponse) {
+      await BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, toBytes(value))
+    } else {
+      await BleClient.write(deviceId, serviceId, characteristicId, toBytes(value))
+    }
   }
 }
