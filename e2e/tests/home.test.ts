@@ -202,6 +202,7 @@ test('an article with a script and an error handler renders its picture and runs
   await page.evaluate((id) => (window as any).__nav.navigateTo('pages/wuliu/newsDetail?id=' + id), article.id)
   const s = screen(page, 'pages/wuliu/newsDetail')
   await s.locator('[data-test="news-title"]', { hasText: '警惕冒充物流企业的诈骗信息' }).waitFor()
+  await s.locator('[data-test="news-loading"]').waitFor({ state: 'detached' })
   assert.equal(await s.locator('[data-test="news-origin"]').textContent(), '来源：翎驰客服中心')
   const content = s.locator('[data-test="news-content"]')
   assert.equal(await content.locator('img').count(), 1)
