@@ -29,6 +29,12 @@ import { simMiniProgram } from './miniProgram/sim'
 import type { PictureSaver } from './picture'
 import { webPictureSaver } from './picture/web'
 import { nativePictureSaver } from './picture/native'
+import type { Permissions } from './permissions'
+import { webPermissions } from './permissions/web'
+import { nativePermissions } from './permissions/native'
+import type { Vibrator } from './vibrate'
+import { webVibrator } from './vibrate/web'
+import { nativeVibrator } from './vibrate/native'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
@@ -41,6 +47,8 @@ export const wechat: WeChatSignIn = isNative ? nativeWeChat : useSimulators ? si
 export const apple: AppleSignIn = isNative ? nativeApple : useSimulators ? simApple : webApple
 export const miniProgram: MiniProgramLauncher = isNative ? nativeMiniProgram : useSimulators ? simMiniProgram : webMiniProgram
 export const pictureSaver: PictureSaver = isNative ? nativePictureSaver : webPictureSaver
+export const permissions: Permissions = isNative ? nativePermissions : webPermissions
+export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
 
 export { UnavailableError } from './app'
 export { Cancelled } from './wechat'
@@ -52,16 +60,6 @@ export const loadBle = (): Promise<import('./ble').Ble> =>
     : useSimulators
       ? import('./ble/sim').then((m) => m.simBle)
       : import('./ble/unavailable').then((m) => m.unavailableBle)
-
-import type { Permissions } from './permissions'
-import { webPermissions } from './permissions/web'
-import { nativePermissions } from './permissions/native'
-import type { Vibrator } from './vibrate'
-import { webVibrator } from './vibrate/web'
-import { nativeVibrator } from './vibrate/native'
-
-export const permissions: Permissions = isNative ? nativePermissions : webPermissions
-export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
 
 /** The camera scanner with its reader, loaded when the scanner screen opens (never at start-up). */
 export const loadScanner = (): Promise<import('./scanner').Scanner> =>
