@@ -200,7 +200,7 @@ export async function setConfig(server: TestServer, id: string | number, val: st
 export const AUDIT_ID = '1876602275867136002'
 
 /** The screen element of a registry path (the top one when several are open). */
-export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`).last()
+export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:has(> [data-screen-ready])`).last()
 
 /** Starts one server and one browser for a test file and stops them when it ends. */
 export function useHarness(

@@ -36,6 +36,7 @@ async function loginScreen(profile: Profile = 'android'): Promise<{ page: Page; 
   const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
   await openClient(page, server)
   await audit
+  await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
   await page.evaluate(() => (window as any).__nav.navigateTo('pages/login/index'))
   await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
   return { page, requests }
