@@ -7,7 +7,7 @@ import { listBanner, type Banner } from '@/api/banner'
 import { listTool, type Tool, type ToolType } from '@/api/tool'
 import { isSign, doSign } from '@/api/sign'
 import { getRoles } from '@/api/login'
-import type { Envelope } from '@/utils/request'
+import { isUnauthorized, type Envelope } from '@/utils/request'
 import { readConfig, readSwitch, isOn } from '@/utils/config'
 import { getStorage, setStorage, isLoggedIn, isAuditMode } from '@/utils/storage'
 import { withLogin } from '@/utils/loginGate'
@@ -47,8 +47,6 @@ export const visibleBanners = (banners: Banner[], review: boolean): Banner[] =>
 /** In review mode the grid "出行助手" keeps only entries without a web address. */
 export const visibleTravelTools = (tools: Tool[], review: boolean): Tool[] => (review ? tools.filter((t) => !t.url) : tools)
 
-/** A 401 reply completes (the login screen is already opening) but carries nothing to act on. */
-const unauthorized = (res: Envelope): boolean => Number(res.code) === 401
 
 export const canUseAdmin = (roles: unknown): boolean =>
   Array.isArray(roles) && roles.some((r) => ADMIN_ROLES.includes(r as string))
@@ -155,7 +153,7 @@ export function useHome() {
       } catch {
         return
       }
-      if (unauthorized(res)) return
+      if (isUnauthorized(res)) return
       if (canUseAdmin(res.data)) navigateTo('pages/wuliu/h5', { url: tool.url })
       else toast(NO_ADMIN_RIGHT)
     }, true)
@@ -166,7 +164,7 @@ export function useHome() {
       if (state.signed || state.signing) return
       state.signing = true
       try {
-        if (unauthorized(await doSign())) return
+        if (isUnauthorized(await doSign())) return
         state.signed = true
         toast('签到成功')
       } catch {

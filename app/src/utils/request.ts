@@ -30,6 +30,9 @@ export interface Envelope<T = any> {
 
 export const NO_REPLY = '后端接口连接异常'
 
+/** A 401 reply completes (the login screen is already opening) but carries nothing to act on. */
+export const isUnauthorized = (res: Envelope): boolean => Number(res.code) === 401
+
 /** A reply code 500 or 1998/1999 fails with this record. */
 export interface CodeFailure {
   code: '500' | 1998 | 1999

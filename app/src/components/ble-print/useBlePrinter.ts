@@ -3,8 +3,7 @@ import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import { loadBle, useSimulators } from '@/platform'
 import { useBluetoothStore } from '@/store/modules/Bluetooth'
 import { site } from '@/settings'
-import { showDialog } from 'vant'
-import { hideLoading, showLoading, toast } from '@/utils/toast'
+import { hideLoading, showAlert, showLoading, toast } from '@/utils/toast'
 import { createBlePrinterFlow, type BlePrinterFlow } from './blePrinterFlow'
 
 const ui = {
@@ -12,7 +11,7 @@ const ui = {
   loading: (text: string) => showLoading(text),
   hideLoading,
   // A notice with one button: there is nothing to choose.
-  modal: (text: string) => void showDialog({ title: '提示', message: text, confirmButtonText: '确定' }).catch(() => undefined)
+  modal: (text: string) => void showAlert(text)
 }
 
 export function useBlePrinter() {

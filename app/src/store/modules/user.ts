@@ -4,6 +4,7 @@ import { getToken, setToken, removeToken } from '@/utils/auth'
 import { getStorage, setStorage, removeStorage, type StorageKey } from '@/utils/storage'
 import * as api from '@/api/login'
 import type { SmsLoginForm } from '@/api/login'
+import { isUnauthorized } from '@/utils/request'
 import defaultAvatar from '@/assets/default-avatar.png'
 
 export { defaultAvatar }
@@ -79,7 +80,7 @@ export const useUserStore = defineStore('user', {
     async GetInfo() {
       const res = await api.getInfo()
       // A 401 reply comes without data (the login screen is already opening): keep what is cached.
-      if (res.code === 401) return res
+      if (isUnauthorized(res)) return res
       const user = res.data?.user
       const avatar = user?.avatar ? user.avatar : defaultAvatar
       const name = user?.userName ? user.userName : ''
