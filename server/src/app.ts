@@ -1,5 +1,6 @@
 // Builds the Fastify app; never listens (main.ts does, tests use inject).
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -7,6 +8,7 @@ import { openDb, type DB } from './db'
 import type { Settings } from './settings'
 import { ApiError, fail } from './envelope'
 import { routes } from './routes'
+import type { CurrentUser } from './auth'
 import { sitePages } from './site'
 
 declare module 'fastify' {
@@ -22,18 +24,21 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('db', db)
+  app.decorateRequest('user', null as unknown as CurrentUser)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
-  // Failures are envelopes too: the client reads only the body's code.
+  // Failures are envelopes too: the client reads only the body's code. They are sent as plain JSON, not
+  // through the route's reply schema, which describes its successful data.
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+    reply.code(200).serializer(JSON.stringify)
+    if (err instanceof ApiError) return reply.send(fail(err.code, err.message))
     const e = err as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return reply.code(200).send(fail(500, '参数错误：' + e.message))
+    if (e.validation) return reply.send(fail(500, '参数错误：' + e.message))
     req.log.error(err)
-    return reply.code(200).send(fail(500, '服务器内部错误'))
+    return reply.send(fail(500, '服务器内部错误'))
   })
 
   await app.register(

@@ -1,10 +1,17 @@
-// Bearer tokens: random, handed out once, stored only as their SHA-256 hash.
+// Bearer tokens: random, handed out once, stored only as their SHA-256 hash. Routes that need a login use the
+// `authenticate` hook (it sets `request.user`); `allowRoles(...)` after it lets only those roles through.
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
+import { dropToken, rolesOf, saveToken, userOfToken } from './repositories/tokens'
 
 export const TOKEN_DAYS = 30
+
+/** Roles of the company's staff. */
+export const OPERATOR = 'operater'
+export const MANAGER = 'manager'
+export const STAFF = [OPERATOR, MANAGER]
 
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex')
 
@@ -14,15 +21,21 @@ export interface CurrentUser {
   roles: string[]
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in caller; set by `authenticate`, so only read on routes that use it. */
+    user: CurrentUser
+  }
+}
+
 export function issueToken(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  const expires = new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString()
-  db.prepare('INSERT INTO auth_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), userId, expires)
+  saveToken(db, sha256(token), userId, new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString())
   return token
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM auth_token WHERE token_hash = ?').run(sha256(token))
+  dropToken(db, sha256(token))
 }
 
 export function bearerOf(req: FastifyRequest): string {
@@ -30,33 +43,44 @@ export function bearerOf(req: FastifyRequest): string {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
 }
 
-export function rolesOf(db: DB, userId: number): string[] {
-  return db.prepare('SELECT role_key FROM user_role WHERE user_id = ? ORDER BY role_key').pluck().all(userId) as string[]
-}
-
 /** The user of the request's bearer token, or undefined. */
 export function findUser(db: DB, req: FastifyRequest): CurrentUser | undefined {
   const token = bearerOf(req)
   if (!token) return undefined
-  const row = db
-    .prepare(
-      `SELECT u.user_id AS userId, u.user_name AS userName FROM auth_token t JOIN app_user u ON u.user_id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted = 0`
-    )
-    .get(sha256(token), new Date().toISOString()) as { userId: number; userName: string } | undefined
+  const row = userOfToken(db, sha256(token), new Date().toISOString())
   return row ? { ...row, roles: rolesOf(db, row.userId) } : undefined
 }
+
+export const hasRole = (user: CurrentUser, roles: readonly string[]): boolean => user.roles.some((r) => roles.includes(r))
+
+/** Fails 403 unless the user holds one of the roles. */
+export function checkRole(user: CurrentUser, roles: readonly string[]): void {
+  if (!hasRole(user, roles)) throw new ApiError(403, '当前操作没有权限')
+}
+
+/** Sets `request.user`; a request without a valid token is answered with code 401 before its body is read. */
+export const authenticate: onRequestAsyncHookHandler = async (req) => {
+  const user = findUser(req.server.db, req)
+  if (!user) throw new ApiError(401, '认证失败，无法访问系统资源')
+  req.user = user
+}
+
+/** A guard for after `authenticate`: only callers with one of the roles pass, others get code 403. */
+export const allowRoles =
+  (...roles: string[]): onRequestAsyncHookHandler =>
+  async (req) =>
+    checkRole(req.user, roles)
+
+/** Route options of an operation for logged-in users. */
+export const signedIn = { onRequest: authenticate }
+
+/** Route options of an operation for the given roles only. */
+export const rolesOnly = (...roles: string[]) => ({ onRequest: [authenticate, allowRoles(...roles)] })
 
 /** The logged-in user; a request without a valid token is answered with code 401. */
 export function requireUser(db: DB, req: FastifyRequest): CurrentUser {
   const user = findUser(db, req)
   if (!user) throw new ApiError(401, '认证失败，无法访问系统资源')
-  return user
-}
-
-export function requireRole(db: DB, req: FastifyRequest, ...roles: string[]): CurrentUser {
-  const user = requireUser(db, req)
-  if (!user.roles.some((r) => roles.includes(r))) throw new ApiError(403, '当前操作没有权限')
   return user
 }
 

@@ -9,9 +9,10 @@ export interface Envelope {
   [extra: string]: unknown
 }
 
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Envelope => ({ code: 200, msg: '操作成功', data, ...extra })
+export const ok = <T = undefined, X extends Record<string, unknown> = Record<never, never>>(data?: T, extra?: X) =>
+  ({ code: 200, msg: '操作成功', data, ...extra }) as { code: number; msg: string; data: T } & X
 
-export const page = (rows: unknown[], total: number): Envelope => ({ code: 200, msg: '查询成功', rows, total })
+export const page = <T>(rows: T[], total: number) => ({ code: 200, msg: '查询成功', rows, total })
 
 export const fail = (code: number, msg: string): Envelope => ({ code, msg })
 

@@ -1,38 +1,25 @@
 // Remote configuration values: public reads, manager-only changes.
-import type { FastifyPluginAsync } from 'fastify'
-import type { DB } from '../db'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope'
-import { requireRole } from '../auth'
+import { MANAGER, rolesOnly } from '../auth'
+import { readConfig, writeConfig } from '../repositories/config'
+import { DigitId, Ok, Text, Type, replies } from '../schemas'
 
-export const readConfig = (db: DB, id: string): string =>
-  (db.prepare('SELECT val FROM app_config WHERE config_id = ?').pluck().get(id) as string | undefined) ?? ''
+const IdParams = Type.Object({ id: DigitId(20) })
 
-export function writeConfig(db: DB, id: string, val: string): void {
-  db.prepare("INSERT INTO app_config (config_id, name, val) VALUES (?, '', ?) ON CONFLICT (config_id) DO UPDATE SET val = excluded.val").run(
-    id,
-    val
-  )
-}
+const ConfigReply = replies(Ok(Type.Object({ configId: Type.String(), val: Type.String() })))
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,20}$' } } }
-
-const config: FastifyPluginAsync = async (fastify) => {
+const config: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
-  fastify.get<{ Params: { id: string } }>('/wuliu/config/:id', { schema: { params: idParams } }, async (req) =>
+  fastify.get('/wuliu/config/:id', { schema: { params: IdParams, response: ConfigReply } }, async (req) =>
     ok({ configId: req.params.id, val: readConfig(db, req.params.id) })
   )
 
-  fastify.put<{ Params: { id: string }; Body: { val: string } }>(
+  fastify.put(
     '/wuliu/config/:id',
-    {
-      schema: {
-        params: idParams,
-        body: { type: 'object', required: ['val'], properties: { val: { type: 'string', maxLength: 20000 } } }
-      }
-    },
+    { ...rolesOnly(MANAGER), schema: { params: IdParams, body: Type.Object({ val: Text(20000) }), response: ConfigReply } },
     async (req) => {
-      requireRole(db, req, 'manager')
       writeConfig(db, req.params.id, req.body.val)
       return ok({ configId: req.params.id, val: req.body.val })
     }

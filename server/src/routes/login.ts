@@ -1,11 +1,14 @@
 // Login ways (SMS code, WeChat, Apple, review-mode account), the current user and the user's own profile.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { ok, ApiError } from '../envelope'
-import { bearerOf, findUser, issueToken, requireUser, revokeToken, rolesOf } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { ApiError, ok } from '../envelope'
+import { bearerOf, findUser, issueToken, revokeToken, signedIn } from '../auth'
 import { chooseGateway, codeMessage, consumeCode, issueCode } from '../sms'
 import { wechatFor, type WxIdentity } from '../wechat'
 import { appleFor } from '../apple'
-import * as accounts from '../accounts'
+import * as accounts from '../repositories/accounts'
+import { rolesOf } from '../repositories/tokens'
+import { Done, Ok, Phone, Strings, Text, Type, replies, type Static } from '../schemas'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 
@@ -19,69 +22,46 @@ export const reqWithoutQuery = (req: FastifyRequest) => ({
 
 const quiet = { logSerializers: { req: reqWithoutQuery } }
 
-const str = (max: number) => ({ type: 'string', maxLength: max })
-
-const reply = (data: object, extra: Record<string, object> = {}) => ({
-  response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data, ...extra } } }
+const User = Type.Object({
+  userId: Type.Integer(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  phonenumber: Type.String()
 })
 
-const strings = { type: 'array', items: { type: 'string' } }
+const Profile = Type.Object({
+  userId: Type.Integer(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  wxNickName: Type.String(),
+  phoneNumber: Type.String(),
+  email: Type.String(),
+  company: Type.String(),
+  avatar: Type.String()
+})
 
-const userSchema = {
-  type: 'object',
-  properties: {
-    userId: { type: 'integer' },
-    userName: { type: 'string' },
-    nickName: { type: 'string' },
-    avatar: { type: 'string' },
-    phonenumber: { type: 'string' }
-  }
-}
+const Figures = Type.Object({
+  phoneNumber: Type.String(),
+  revenue: Type.Number(),
+  integral: Type.Number(),
+  expenditure: Type.Number(),
+  locateNum: Type.Integer(),
+  qccNum: Type.Integer()
+})
 
-const profileSchema = {
-  type: 'object',
-  properties: {
-    userId: { type: 'integer' },
-    userName: { type: 'string' },
-    nickName: { type: 'string' },
-    wxNickName: { type: 'string' },
-    phoneNumber: { type: 'string' },
-    email: { type: 'string' },
-    company: { type: 'string' },
-    avatar: { type: 'string' }
-  }
-}
+const TokenReply = replies(Ok(Type.Object({ token: Type.String() })))
 
-const figuresSchema = {
-  type: 'object',
-  properties: {
-    phoneNumber: { type: 'string' },
-    revenue: { type: 'number' },
-    integral: { type: 'number' },
-    expenditure: { type: 'number' },
-    locateNum: { type: 'integer' },
-    qccNum: { type: 'integer' }
-  }
-}
+const SmsLoginBody = Type.Object({
+  phoneNumber: Phone,
+  smsCode: Text(10),
+  openid: Type.Optional(Text(128)),
+  unionid: Type.Optional(Text(128)),
+  nickName: Type.Optional(Text(100)),
+  avatar: Type.Optional(Text(1000))
+})
 
-const smsLoginBody = {
-  type: 'object',
-  required: ['phoneNumber', 'smsCode'],
-  properties: {
-    phoneNumber: str(20),
-    smsCode: str(10),
-    openid: str(128),
-    unionid: str(128),
-    nickName: str(100),
-    avatar: str(1000)
-  }
-}
-
-interface SmsLoginBody {
-  phoneNumber: string
-  smsCode: string
-  openid?: string
-}
+type SmsLoginBody = Static<typeof SmsLoginBody>
 
 /** Verifies the SMS code and returns the user to log in, or fails 1999 when a WeChat identity must come first. */
 function smsLogin(db: DB, settings: Settings, body: SmsLoginBody): number {
@@ -120,7 +100,22 @@ function wxLogin(db: DB, wx: WxIdentity, phoneNumber?: string): number {
   throw new ApiError(1998, JSON.stringify(wx))
 }
 
-const login: FastifyPluginAsync = async (fastify) => {
+const ProfileForm = Type.Object({
+  nickName: Text(30, { minLength: 1 }),
+  phoneNumber: Type.Optional(Phone),
+  email: Type.Optional(Text(100)),
+  company: Type.Optional(Text(100))
+})
+
+const InfoReply = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  data: Type.Optional(Type.Object({ user: User })),
+  roles: Type.Optional(Strings),
+  permissions: Type.Optional(Strings)
+})
+
+const login: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
   const sms = chooseGateway(fastify.settings, fastify.log)
   const wechat = wechatFor(settings)
@@ -128,9 +123,9 @@ const login: FastifyPluginAsync = async (fastify) => {
   accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
   const tokenFor = (userId: number) => ok({ token: issueToken(db, userId) })
 
-  fastify.get<{ Querystring: { phoneNumber: string } }>(
+  fastify.get(
     '/captchaSms',
-    { schema: { querystring: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: str(20) } } } },
+    { schema: { querystring: Type.Object({ phoneNumber: Phone }), response: replies(Done) } },
     async (req) => {
       const code = issueCode(db, req.query.phoneNumber, settings.smsFixedCode)
       await sms.send(req.query.phoneNumber, codeMessage(code))
@@ -138,80 +133,55 @@ const login: FastifyPluginAsync = async (fastify) => {
     }
   )
 
-  fastify.post<{ Body: SmsLoginBody }>('/smsLogin', { schema: { body: smsLoginBody } }, async (req) =>
+  fastify.post('/smsLogin', { schema: { body: SmsLoginBody, response: TokenReply } }, async (req) =>
     tokenFor(smsLogin(db, settings, req.body))
   )
 
-  fastify.post<{ Querystring: { code: string; phoneNumber?: string } }>(
+  fastify.post(
     '/appWxLogin',
-    {
-      ...quiet,
-      schema: { querystring: { type: 'object', required: ['code'], properties: { code: str(512), phoneNumber: str(20) } } }
-    },
+    { ...quiet, schema: { querystring: Type.Object({ code: Text(512), phoneNumber: Type.Optional(Phone) }), response: TokenReply } },
     async (req) => tokenFor(wxLogin(db, await wechat.exchange(req.query.code), req.query.phoneNumber))
   )
 
-  fastify.post<{ Querystring: { openid: string } }>(
+  fastify.post(
     '/appleLogin',
-    { ...quiet, schema: { querystring: { type: 'object', required: ['openid'], properties: { openid: str(256) } } } },
+    { ...quiet, schema: { querystring: Type.Object({ openid: Text(256) }), response: TokenReply } },
     async (req) => tokenFor(accounts.findOrCreateAppleUser(db, await apple.verify(req.query.openid)))
   )
 
-  fastify.post<{ Body: { username: string; password: string } }>(
+  fastify.post(
     '/auditLogin',
-    {
-      schema: {
-        body: { type: 'object', required: ['username', 'password'], properties: { username: str(64), password: str(128) } }
-      }
-    },
+    { schema: { body: Type.Object({ username: Text(64), password: Text(128) }), response: TokenReply } },
     async (req) => tokenFor(accounts.checkAuditLogin(db, settings.auditUsername, req.body.username, req.body.password))
   )
 
-  const infoSchema = reply({ type: 'object', properties: { user: userSchema } }, { roles: strings, permissions: strings })
-  fastify.get('/getInfo', { schema: infoSchema }, async (req) => {
-    const { user, roles, permissions } = accounts.userInfo(db, requireUser(db, req).userId)
+  fastify.get('/getInfo', { ...signedIn, schema: { response: replies(InfoReply) } }, async (req) => {
+    const { user, roles, permissions } = accounts.userInfo(db, req.user.userId)
     return ok({ user }, { roles, permissions })
   })
 
-  fastify.get('/getRoles', { schema: reply(strings) }, async (req) => ok(rolesOf(db, requireUser(db, req).userId)))
+  fastify.get('/getRoles', { ...signedIn, schema: { response: replies(Ok(Strings)) } }, async (req) => ok(rolesOf(db, req.user.userId)))
 
-  fastify.post('/logout', { schema: reply({}) }, async (req) => {
+  fastify.post('/logout', { schema: { response: replies(Done) } }, async (req) => {
     const token = bearerOf(req)
     if (token) revokeToken(db, token)
     return ok()
   })
 
-  fastify.get('/checkLogin', { schema: reply({ type: 'boolean' }) }, async (req) => ok(findUser(db, req) !== undefined))
+  fastify.get('/checkLogin', { schema: { response: replies(Ok(Type.Boolean())) } }, async (req) => ok(findUser(db, req) !== undefined))
 
-  fastify.get('/wuliu/profile/info', { schema: reply(figuresSchema) }, async (req) =>
-    ok(accounts.profileInfo(db, requireUser(db, req).userId))
+  fastify.get('/wuliu/profile/info', { ...signedIn, schema: { response: replies(Ok(Figures)) } }, async (req) =>
+    ok(accounts.profileInfo(db, req.user.userId))
   )
 
-  fastify.get('/system/user/profile', { schema: reply({ type: 'object', properties: { user: profileSchema } }) }, async (req) =>
-    ok({ user: accounts.userProfile(db, requireUser(db, req).userId) })
+  fastify.get('/system/user/profile', { ...signedIn, schema: { response: replies(Ok(Type.Object({ user: Profile }))) } }, async (req) =>
+    ok({ user: accounts.userProfile(db, req.user.userId) })
   )
 
-  fastify.put<{ Body: accounts.ProfileForm }>(
-    '/system/user/profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nickName'],
-          properties: {
-            nickName: { type: 'string', minLength: 1, maxLength: 30 },
-            phoneNumber: str(20),
-            email: str(100),
-            company: str(100)
-          }
-        }
-      }
-    },
-    async (req) => {
-      accounts.updateProfile(db, requireUser(db, req).userId, req.body)
-      return ok()
-    }
-  )
+  fastify.put('/system/user/profile', { ...signedIn, schema: { body: ProfileForm, response: replies(Done) } }, async (req) => {
+    accounts.updateProfile(db, req.user.userId, req.body)
+    return ok()
+  })
 }
 
 export default login

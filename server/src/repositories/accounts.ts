@@ -1,0 +1,187 @@
+// Accounts: users by phone, WeChat and Apple identity, the review-mode account, profiles and pending bind steps.
+import crypto from 'node:crypto'
+import type { DB } from '../db'
+import { ApiError } from '../envelope'
+import { checkPassword, hashPassword } from '../auth'
+import type { WxIdentity } from '../wechat'
+import { perDb } from './statements'
+import { rolesOf } from './tokens'
+
+export const PENDING_MS = 10 * 60_000
+
+/** Name given to new accounts until the user fills in the profile form. */
+export const PLACEHOLDER_NAME = '微信用户'
+
+const ALL_PERMISSIONS = '*:*:*'
+
+interface UserRow {
+  user_id: number
+  user_name: string
+  nick_name: string
+  avatar: string
+  phone_number: string | null
+  wx_nick_name: string
+  email: string
+  company: string
+  integral: number
+  revenue: number
+  expenditure: number
+  locate_num: number
+  qcc_num: number
+}
+
+interface Credentials {
+  user_id: number
+  password_hash: string | null
+}
+
+const q = perDb((db) => ({
+  idByPhone: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE user_name = ? AND deleted = 0').pluck(),
+  insertPhoneUser: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, phone_number) VALUES (?, ?, ?)'),
+  idByOpenid: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE wx_openid = ? AND deleted = 0').pluck(),
+  openidOf: db.prepare<[number], string | null>('SELECT wx_openid FROM app_user WHERE user_id = ?').pluck(),
+  bindWechat: db.prepare<[string, string, string, string, number]>(
+    `UPDATE app_user SET wx_openid = ?, wx_unionid = ?, wx_nick_name = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END
+     WHERE user_id = ?`
+  ),
+  idByApple: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE apple_openid = ? AND deleted = 0').pluck(),
+  insertAppleUser: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, apple_openid) VALUES (?, ?, ?)'),
+  liveCredentials: db.prepare<[string], Credentials>('SELECT user_id, password_hash FROM app_user WHERE user_name = ? AND deleted = 0'),
+  credentials: db.prepare<[string], Credentials>('SELECT user_id, password_hash FROM app_user WHERE user_name = ?'),
+  insertAudit: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)'),
+  setPassword: db.prepare<[string, number]>('UPDATE app_user SET password_hash = ? WHERE user_id = ?'),
+  rememberPhone: db.prepare<[string, number]>(
+    'INSERT INTO pending_phone (phone_number, expires_at) VALUES (?, ?) ON CONFLICT (phone_number) DO UPDATE SET expires_at = excluded.expires_at'
+  ),
+  takePhone: db.prepare<[string, number]>('DELETE FROM pending_phone WHERE phone_number = ? AND expires_at > ?'),
+  rememberWechat: db.prepare<[string, string, string, string, number]>(
+    `INSERT INTO pending_wx_identity (openid, unionid, nick_name, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (openid) DO UPDATE SET unionid = excluded.unionid, nick_name = excluded.nick_name,
+       avatar = excluded.avatar, expires_at = excluded.expires_at`
+  ),
+  peekWechat: db.prepare<[string, number], WxIdentity>(
+    'SELECT openid, unionid, nick_name AS nickName, avatar FROM pending_wx_identity WHERE openid = ? AND expires_at > ?'
+  ),
+  dropWechat: db.prepare<[string]>('DELETE FROM pending_wx_identity WHERE openid = ?'),
+  user: db.prepare<[number], UserRow>('SELECT * FROM app_user WHERE user_id = ?'),
+  updateProfile: db.prepare<[string, string, string, number]>('UPDATE app_user SET nick_name = ?, email = ?, company = ? WHERE user_id = ?')
+}))
+
+export const userIdByPhone = (db: DB, phone: string): number | undefined => q(db).idByPhone.get(phone)
+
+export function findOrCreatePhoneUser(db: DB, phone: string): number {
+  const id = userIdByPhone(db, phone)
+  if (id !== undefined) return id
+  return Number(q(db).insertPhoneUser.run(phone, PLACEHOLDER_NAME, phone).lastInsertRowid)
+}
+
+export const userIdByOpenid = (db: DB, openid: string): number | undefined => q(db).idByOpenid.get(openid)
+
+export const hasWechat = (db: DB, userId: number): boolean => Boolean(q(db).openidOf.get(userId))
+
+/** Ties a WeChat identity to a user; the picture fills in only an empty avatar. */
+export function bindWechat(db: DB, userId: number, wx: WxIdentity): void {
+  const other = userIdByOpenid(db, wx.openid)
+  if (other !== undefined && other !== userId) throw new ApiError(500, '该微信号已绑定其他账号')
+  q(db).bindWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, userId)
+}
+
+export function findOrCreateAppleUser(db: DB, appleId: string): number {
+  const id = q(db).idByApple.get(appleId)
+  if (id !== undefined) return id
+  const name = 'apple_' + crypto.createHash('sha256').update(appleId).digest('hex').slice(0, 16)
+  return Number(q(db).insertAppleUser.run(name, 'Apple用户', appleId).lastInsertRowid)
+}
+
+// Hash checked when the user name is unknown, so both refusals take the same time.
+const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
+
+/** The review-mode account's user id when name and password match the settings and the stored hash. */
+export function checkAuditLogin(db: DB, expected: string, username: string, password: string): number {
+  const row = username === expected ? q(db).liveCredentials.get(username) : undefined
+  const good = checkPassword(password, row?.password_hash ?? DUMMY_HASH)
+  if (!row || !good) throw new ApiError(500, '用户不存在/密码错误')
+  return row.user_id
+}
+
+/** Makes the stored review-mode account match the settings (created, or its hash renewed). */
+export function syncAuditAccount(db: DB, username: string, password: string): void {
+  const row = q(db).credentials.get(username)
+  if (!row) q(db).insertAudit.run(username, '审核账号', hashPassword(password))
+  else if (!checkPassword(password, row.password_hash)) q(db).setPassword.run(hashPassword(password), row.user_id)
+}
+
+/** A phone verified by SMS that waits for a WeChat identity. */
+export function rememberPendingPhone(db: DB, phone: string, now = Date.now()): void {
+  q(db).rememberPhone.run(phone, now + PENDING_MS)
+}
+
+/** True (and the record is gone) when the phone had a live pending record. */
+export function takePendingPhone(db: DB, phone: string, now = Date.now()): boolean {
+  return q(db).takePhone.run(phone, now).changes > 0
+}
+
+/** A WeChat identity the server itself got from WeChat, waiting for a verified phone. */
+export function rememberPendingWechat(db: DB, wx: WxIdentity, now = Date.now()): void {
+  q(db).rememberWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, now + PENDING_MS)
+}
+
+export const peekPendingWechat = (db: DB, openid: string, now = Date.now()): WxIdentity | undefined => q(db).peekWechat.get(openid, now)
+
+export const dropPendingWechat = (db: DB, openid: string): void => {
+  q(db).dropWechat.run(openid)
+}
+
+const userRow = (db: DB, userId: number): UserRow => q(db).user.get(userId) as UserRow
+
+export function userInfo(db: DB, userId: number) {
+  const u = userRow(db, userId)
+  const roles = rolesOf(db, userId)
+  return {
+    user: { userId: u.user_id, userName: u.user_name, nickName: u.nick_name, avatar: u.avatar, phonenumber: u.phone_number ?? '' },
+    roles,
+    permissions: roles.includes('manager') ? [ALL_PERMISSIONS] : []
+  }
+}
+
+export function profileInfo(db: DB, userId: number) {
+  const u = userRow(db, userId)
+  return {
+    phoneNumber: u.phone_number ?? '',
+    revenue: u.revenue,
+    integral: u.integral,
+    expenditure: u.expenditure,
+    locateNum: u.locate_num,
+    qccNum: u.qcc_num
+  }
+}
+
+export function userProfile(db: DB, userId: number) {
+  const u = userRow(db, userId)
+  return {
+    userId: u.user_id,
+    userName: u.user_name,
+    nickName: u.nick_name,
+    wxNickName: u.wx_nick_name,
+    phoneNumber: u.phone_number ?? '',
+    email: u.email,
+    company: u.company,
+    avatar: u.avatar
+  }
+}
+
+export interface ProfileForm {
+  nickName: string
+  phoneNumber?: string
+  email?: string
+  company?: string
+}
+
+/** Saves name, e-mail and company; the phone number is the verified login number and cannot change here. */
+export function updateProfile(db: DB, userId: number, form: ProfileForm): void {
+  const u = userRow(db, userId)
+  if (form.phoneNumber !== undefined && form.phoneNumber !== (u.phone_number ?? '')) {
+    throw new ApiError(500, '手机号需通过短信验证更换，不能在此修改')
+  }
+  q(db).updateProfile.run(form.nickName, form.email ?? u.email, form.company ?? u.company, userId)
+}

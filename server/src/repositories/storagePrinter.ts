@@ -1,0 +1,90 @@
+// Print records of storage orders (one label per goods detail) and shipping orders (one waybill label).
+import type { DB } from '../db'
+import { ApiError } from '../envelope'
+import { STAFF, hasRole, type CurrentUser } from '../auth'
+import { perDb } from './statements'
+
+export interface GoodsDetail {
+  id: number
+  index: number
+  totalPieces: number
+  weight: number | null
+  volume: number | null
+  printCount: number
+}
+
+export interface StoragePrint {
+  orderId: string
+  warehouseId: string
+  storehouseId: string
+  isMaterial: string
+  goodStatus: string
+  orderNote: string
+  goodsDetails: GoodsDetail[]
+}
+
+export interface WaybillPrint {
+  orderNo: string
+  sendAddress: string
+  sendContactName: string
+  sendContactPhone: string
+  receiveAddress: string
+  receiveContactName: string
+  receiveContactPhone: string
+  goodsPieces: string
+  goodsWeight: string
+  goodsVolume: string
+  note: string
+  printCount: number
+}
+
+// Goods ids travel as one JSON array, so each statement is prepared once whatever the number of ids.
+const q = perDb((db) => ({
+  order: db.prepare<[number], Omit<StoragePrint, 'goodsDetails'>>(
+    `SELECT order_id AS orderId, warehouse_id AS warehouseId, storehouse_id AS storehouseId, is_material AS isMaterial,
+            good_status AS goodStatus, order_note AS orderNote
+     FROM storage_order WHERE storage_id = ?`
+  ),
+  countGoods: db.prepare<[number, string]>(
+    'UPDATE storage_goods SET print_count = print_count + 1 WHERE storage_id = ? AND goods_id IN (SELECT value FROM json_each(?))'
+  ),
+  goods: db.prepare<[number, string], GoodsDetail>(
+    `SELECT goods_id AS id, goods_index AS "index", total_pieces AS totalPieces, weight, volume, print_count AS printCount
+     FROM storage_goods WHERE storage_id = ? AND goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_index`
+  ),
+  waybillOwner: db.prepare<[number], number>('SELECT user_id FROM delivery_order WHERE id = ?').pluck(),
+  countWaybill: db.prepare<[number]>('UPDATE delivery_order SET print_count = print_count + 1 WHERE id = ?'),
+  waybill: db.prepare<[number], WaybillPrint>(
+    `SELECT order_no AS orderNo, send_address AS sendAddress, send_contact_name AS sendContactName,
+            send_contact_phone AS sendContactPhone, receive_address AS receiveAddress,
+            receive_contact_name AS receiveContactName, receive_contact_phone AS receiveContactPhone,
+            goods_pieces AS goodsPieces, goods_weight AS goodsWeight, goods_volume AS goodsVolume, note,
+            print_count AS printCount
+     FROM delivery_order WHERE id = ?`
+  )
+}))
+
+/** "3" → [3], "3,4" → [3, 4], "" → []. */
+export function goodsIds(text: string | undefined): number[] {
+  const parts = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(500, '参数错误：goodsId')
+  return parts.map(Number)
+}
+
+/** A storage order's record with the goods details asked for; `count` adds this print to each of them. */
+export function storagePrint(db: DB, storageId: number, ids: number[], count: boolean): StoragePrint {
+  const order = q(db).order.get(storageId)
+  if (!order) throw new ApiError(500, '仓储订单不存在')
+  if (ids.length === 0) return { ...order, goodsDetails: [] }
+  const list = JSON.stringify(ids)
+  if (count) q(db).countGoods.run(storageId, list)
+  return { ...order, goodsDetails: q(db).goods.all(storageId, list) }
+}
+
+/** A shipping order's waybill record, for its owner and for staff; anyone else is told it does not exist. */
+export function waybillPrint(db: DB, user: CurrentUser, id: number, count: boolean): WaybillPrint {
+  const owner = q(db).waybillOwner.get(id)
+  if (owner === undefined || (owner !== user.userId && !hasRole(user, STAFF))) throw new ApiError(500, '运单不存在')
+  if (count) q(db).countWaybill.run(id)
+  return q(db).waybill.get(id) as WaybillPrint
+}

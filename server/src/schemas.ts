@@ -1,0 +1,36 @@
+// Schemas shared by the routes: the reply envelope, paged lists and common fields. Handler types come from them.
+import { Type, type Static, type TSchema } from 'typebox'
+
+const code = Type.Integer()
+const msg = Type.String()
+
+/** A reply carrying `data`; failures use the same envelope without it. */
+export const Ok = <T extends TSchema>(data: T) => Type.Object({ code, msg, data: Type.Optional(data) })
+
+/** A reply with no data, or with extra top-level fields beside `data`. */
+export const Done = Type.Object({ code, msg })
+
+/** A paged list: `rows` of one page and the `total` of all. */
+export const Page = <T extends TSchema>(row: T) =>
+  Type.Object({ code, msg, rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) })
+
+/** The `response` part of a route schema: every reply is sent with HTTP 200. */
+export const replies = <T extends TSchema>(envelope: T) => ({ 200: envelope })
+
+/** A string of at most `max` characters. */
+export const Text = (max: number, more: { minLength?: number; pattern?: string } = {}) => Type.String({ maxLength: max, ...more })
+
+export const Phone = Text(20)
+
+/** Paging arguments of a list (pageNum from 1). */
+export const Paging = {
+  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }))
+}
+
+/** Digits only: ids that arrive as text. */
+export const DigitId = (max = 15) => Type.String({ pattern: `^[0-9]{1,${max}}$` })
+
+export const Strings = Type.Array(Type.String())
+
+export { Type, type Static }
