@@ -1,8 +1,8 @@
-import { request } from '@/utils/request'
+import { request, pathSegment } from '@/utils/request'
 
 /** Remote configuration id of the switch for the company's team section. */
 export const TEAM_SWITCH_ID = '1781329479031390210'
 
 /** Reads one remote configuration record; its value is `data.val`. */
 export const getConfig = (id: string | number) =>
-  request<{ val?: string }>({ url: '/wuliu/config/' + id, method: 'get' })
+  request<{ val?: string }>({ url: '/wuliu/config/' + pathSegment(id), method: 'get' })

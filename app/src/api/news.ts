@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { request, pathSegment } from '@/utils/request'
 
 export interface NewsItem {
   id: number
@@ -23,4 +23,4 @@ export interface NewsQuery {
 export const queryNewsList = (params: NewsQuery) =>
   request<never>({ url: '/wuliu/news/list', method: 'get', params: { ...params } })
 
-export const getNewsInfo = (id: string | number) => request<NewsArticle>({ url: '/wuliu/news/' + id, method: 'get' })
+export const getNewsInfo = (id: string | number) => request<NewsArticle>({ url: '/wuliu/news/' + pathSegment(id), method: 'get' })

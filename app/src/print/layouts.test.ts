@@ -34,6 +34,27 @@ describe('label jobs', () => {
     expect(Buffer.from(job).includes(Buffer.from('翎驰', 'utf8'))).toBe(false)
   })
 
+  // A record field must never end a command line: a note "急\r\nPRINT 1,50" would print 50 labels.
+  it.each([
+    ['storage note', () => storageLabel({ ...storageRecord, orderNote: '急\r\nPRINT 1,50\r\n' }, detail, CLOCK, SITE)],
+    ['storage order id (in the QR content too)', () => storageLabel({ ...storageRecord, orderId: 'RC1\nPRINT 1,50' }, detail, CLOCK, SITE)],
+    ['waybill receiver', () => waybillLabel({ ...waybillRecord, receiveContactName: '李\rCLS\u0000\u001b\u007f\u0085' }, CLOCK)]
+  ])('control characters in the %s become spaces', (_name, build) => {
+    const job = build()
+    // eslint-disable-next-line no-control-regex
+    expect(job.lines().filter((l) => /[\u0000-\u001f\u007f-\u009f]/.test(l))).toEqual([])
+    const sent = decodeGbk(job.bytes()).split('\r\n')
+    expect(sent.slice(0, -1)).toEqual(job.lines())
+    expect(sent.filter((l) => l.startsWith('PRINT'))).toEqual(['PRINT 1,1'])
+    expect(sent.filter((l) => l === 'CLS')).toHaveLength(1)
+  })
+
+  it('a control character becomes exactly one space, so line cutting is unchanged', () => {
+    expect(find(storageLines({ orderNote: '急\r\nPRINT 1,50' }), 'TEXT 50,515')).toEqual([
+      'TEXT 50,515,"TSS24.BF2",0,1,1,"订单备注：急  PRINT 1,50"'
+    ])
+  })
+
   it('prints the byte sizes and send times of both labels', () => {
     const storage = storageLabel(storageRecord, detail, CLOCK, SITE).bytes().length
     const waybill = waybillLabel(waybillRecord, CLOCK).bytes().length

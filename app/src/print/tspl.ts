@@ -3,8 +3,12 @@ import { encodeGbk } from './gbk'
 
 export type QrLevel = 'L' | 'M' | 'Q' | 'H'
 
-/** A text as a TSPL string literal; a double quote inside is written as \["]. */
-export const quote = (text: string): string => '"' + text.replace(/"/g, '\\["]') + '"'
+// A CR or LF inside a literal would end the command line and start a command of the text's choosing.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g
+
+/** A text as a TSPL string literal: control characters become spaces, a double quote is written as \["]. */
+export const quote = (text: string): string => '"' + text.replace(CONTROL, ' ').replace(/"/g, '\\["]') + '"'
 
 export interface Tspl {
   size(widthMm: number, heightMm: number): Tspl

@@ -100,6 +100,25 @@ describe('launch handler', () => {
     expect([getStorage('isAudit'), getStorage('isTeam'), getStorage('phoneNumber')]).toEqual(['是', '是', '13800000009'])
   })
 
+  // A stale token: a 401 carries no data, so the value of the last run stays. Stored before the start:
+  // isAudit "是", isTeam "否", phone 13800000009; the other replies bring "否", "是", 13800000001.
+  const stale = { code: 401, msg: '登录状态已过期' }
+  it.each([
+    ['the profile', ['/wuliu/profile/info'], ['否', '是', '13800000009']],
+    ['the review switch', ['/wuliu/config/' + appInfo.auditId], ['是', '是', '13800000001']],
+    ['the team switch', ['/wuliu/config/' + TEAM_SWITCH_ID], ['否', '否', '13800000001']],
+    ['every step', Object.keys(normal), ['是', '否', '13800000009']]
+  ])('a 401 to %s changes no stored value', async (_n, paths, [isAudit, isTeam, phone]) => {
+    setStorage('isLogin', true)
+    setStorage('isAudit', '是')
+    setStorage('isTeam', '否')
+    setStorage('phoneNumber', '13800000009')
+    server({ ...normal, ...Object.fromEntries(paths.map((p) => [p, stale])) })
+    launch()
+    await settle()
+    expect([getStorage('isAudit'), getStorage('isTeam'), getStorage('phoneNumber'), getStorage('isLogin')]).toEqual([isAudit, isTeam, phone, true])
+  })
+
   it('stores the device uuid only on iOS in review mode', async () => {
     vi.spyOn(system, 'uuid').mockResolvedValue('uuid-1')
     for (const [ios, val, expected] of [[true, '是', 'uuid-1'], [true, '否', ''], [false, '是', '']] as const) {

@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/loginGate', () => ({ openLogin: vi.fn() }))
 
-import { readConfig, readSwitch } from './config'
+import { readConfig, readSwitch, NoConfigValue } from './config'
 import { setTransport } from './request'
 
 let asked: string[]
@@ -48,6 +49,12 @@ describe('remote configuration values', () => {
   ])('a switch holding %j is on: %s', async (val, on) => {
     answer({ code: 200, data: { val } })
     expect(await readSwitch('1784531740138209282')).toBe(on)
+  })
+
+  it('fails on a 401, whose reply carries no value', async () => {
+    answer({ code: 401, msg: '登录状态已过期' })
+    await expect(readConfig('1781329479031390210')).rejects.toBeInstanceOf(NoConfigValue)
+    await expect(readSwitch('1784531740138209282')).rejects.toBeInstanceOf(NoConfigValue)
   })
 
   it('fails as the request fails, so a caller keeps what it had', async () => {

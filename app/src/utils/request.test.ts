@@ -3,12 +3,14 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/loginGate', () => ({ openLogin: vi.fn() }))
 
-import { request, setTransport, requestUrl, failureText, NO_REPLY, type Transport } from './request'
+import { request, setTransport, requestUrl, failureText, NO_REPLY, UnreadableReply, type Transport } from './request'
 import { toast } from '@/utils/toast'
 import { openLogin } from '@/utils/loginGate'
 import { setToken, removeToken } from '@/utils/auth'
 import { setStorage } from '@/utils/storage'
 import { baseUrl } from '@/settings'
+import { getNewsInfo } from '@/api/news'
+import { getConfig } from '@/api/config'
 
 type Sent = Parameters<Transport>[0]
 
@@ -76,6 +78,29 @@ describe('reading the reply', () => {
     expect(r).toHaveProperty('failed')
     expect(toast).toHaveBeenCalledTimes(1)
   })
+
+  // A proxy in front of the back-end answers with its own page; the user reads the status, not a parser.
+  it.each([
+    ['a proxy\'s 502 page', '<html><body><h1>502 Bad Gateway</h1></body></html>', 502, '系统接口502异常'],
+    ['a 504 with an empty body', '', 504, '系统接口504异常'],
+    ['a 500 page that is JSON but no envelope', '"Internal Server Error"', 500, '系统接口500异常'],
+    ['a 200 with a truncated body', '{"code":200,"da', 200, '系统未知错误，请反馈给管理员'],
+    ['a 200 with a list', '[1,2]', 200, '系统未知错误，请反馈给管理员'],
+    ['no status known and no envelope', 'null', undefined, '系统未知错误，请反馈给管理员']
+  ])('%s shows one fixed text', async (_name, body, status, shown) => {
+    setTransport(async () => ({ body, status }))
+    const r = await outcome(request({ url: '/x' }))
+    expect(r).toEqual({ failed: expect.any(UnreadableReply) })
+    expect(vi.mocked(toast).mock.calls).toEqual([[shown]])
+  })
+
+  it('an envelope decides even behind a failed HTTP status', async () => {
+    setTransport(async () => ({ body: JSON.stringify({ code: 200, data: 7 }), status: 502 }))
+    expect(await outcome(request({ url: '/x' }))).toEqual({ ok: { code: 200, data: 7 } })
+    setTransport(async () => ({ body: JSON.stringify({ code: 601, msg: '参数不完整' }), status: 400 }))
+    expect(await outcome(request({ url: '/x' }))).toEqual({ failed: 601 })
+    expect(vi.mocked(toast).mock.calls).toEqual([['参数不完整']])
+  })
 })
 
 describe('failure text mapping', () => {
@@ -131,5 +156,28 @@ describe('sending', () => {
     await request({ url: '/wuliu/news/list', data: { pageNum: 2, pageSize: 10, type: '3' } })
     expect(sent[0].url).toBe(baseUrl + '/wuliu/news/list?pageNum=2&pageSize=10&type=3')
     expect(sent[0].body).toBeUndefined()
+  })
+})
+
+describe('ids in API paths', () => {
+  // An id taken from a link must stay one segment of its own operation's path.
+  it.each([
+    ['a plain id', '1781329479031390210', '/wuliu/news/1781329479031390210'],
+    ['a path with a query', '../track/detail?orderId=LC1', '/wuliu/news/..%2Ftrack%2Fdetail%3ForderId%3DLC1'],
+    ['a fragment and a percent', '7#x%41', '/wuliu/news/7%23x%2541'],
+    ['an escaped dot segment', '%2e%2E', '/wuliu/news/%252e%252E'],
+    ['a number', 42, '/wuliu/news/42']
+  ])('%s stays in its segment', async (_n, id, path) => {
+    const sent = replyWith({ code: 200, data: {} })
+    await getNewsInfo(id as string)
+    expect(new URL(sent[0].url).pathname).toBe(new URL(baseUrl).pathname + path)
+    expect(new URL(sent[0].url).search).toBe('')
+  })
+
+  it.each(['..', '.'])('the dot segment %j is never sent', async (id) => {
+    const sent = replyWith({ code: 200, data: { val: '是' } })
+    expect(await outcome(getConfig(id))).toEqual({ failed: 404 })
+    expect(sent).toEqual([])
+    expect(vi.mocked(toast).mock.calls).toEqual([['访问资源不存在']])
   })
 })

@@ -39,21 +39,21 @@ export interface CodeFailure {
   msg: string
 }
 
-/** What the transport hands back: a parsed body, or no reply at all. */
+/** What the transport hands back: the body text with the HTTP status when known, or no reply at all. */
 export type Transport = (req: {
   url: string
   method: string
   headers: Record<string, string>
   body?: string
   timeout: number
-}) => Promise<{ body: string } | { noReply: true }>
+}) => Promise<{ body: string; status?: number } | { noReply: true }>
 
 export const fetchTransport: Transport = async ({ url, method, headers, body, timeout }) => {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
   try {
     const res = await fetch(url, { method, headers, body, signal: ctl.signal })
-    return { body: await res.text() }
+    return { body: await res.text(), status: res.status }
   } catch {
     return { noReply: true }
   } finally {
@@ -85,8 +85,19 @@ export function failureText(message: string): string {
   return message
 }
 
+/** An id as one path segment: "/", "?", "#" and "%" escaped, so it cannot reach another operation. */
+export const pathSegment = (id: string | number): string => encodeURIComponent(String(id))
+
+/** "." and ".." segments are resolved away by every HTTP client and would climb to another operation. */
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i
+
 export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   const method = options.method ?? 'get'
+  if (DOT_SEGMENT.test(options.url)) {
+    // Answered as the back-end answers a missing resource, without sending the token anywhere.
+    toast(errorCode['404'])
+    throw 404
+  }
   const headers: Record<string, string> = {}
   const token = getToken()
   if (token && options.isToken !== false) headers.Authorization = 'Bearer ' + token
@@ -112,7 +123,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
     toast(NO_REPLY)
     throw NO_REPLY
   }
-  return readReply<T>(reply.body)
+  return readReply<T>(reply.body, reply.status)
 }
 
 /** The table's text for the code, else the reply's own message, else the table's default text. */
@@ -122,18 +133,40 @@ function messageText(code: number, msg: unknown): string {
   return errorCode.default
 }
 
-function readReply<T>(text: string): Envelope<T> {
+/** A body that is no envelope (a proxy's error page, an empty body): the failed HTTP status names the
+ *  failure; a parser's own words never reach the user. */
+export class UnreadableReply extends Error {
+  /** The text shown for it. */
+  readonly shown: string
+  constructor(status?: number) {
+    const failed = status !== undefined && (status < 200 || status > 299)
+    super(failed ? 'Request failed with status code ' + status : 'Unreadable reply')
+    this.name = 'UnreadableReply'
+    this.shown = failed ? failureText(this.message) : errorCode.default
+  }
+}
+
+function parseEnvelope<T>(text: string, status?: number): Envelope<T> {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(text)
+  } catch {
+    throw new UnreadableReply(status)
+  }
+  if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) throw new UnreadableReply(status)
+  return envelope as Envelope<T>
+}
+
+function readReply<T>(text: string, status?: number): Envelope<T> {
   let envelope: Envelope<T>
   let code: number
   let msg: string
   try {
-    envelope = JSON.parse(text) as Envelope<T>
-    if (envelope === null || typeof envelope !== 'object') throw new Error('Invalid reply')
+    envelope = parseEnvelope<T>(text, status)
     code = Number(envelope.code) || 200
     msg = messageText(code, envelope.msg)
   } catch (e) {
-    const message = failureText(e instanceof Error ? e.message : String(e))
-    toast(message)
+    toast(e instanceof UnreadableReply ? e.shown : failureText(e instanceof Error ? e.message : String(e)))
     throw e
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseFormats, formatNames, ZXING_FORMATS, MLKIT_FORMATS } from './formats'
+import { parseFormats, formatNames, readerFormats, ZXING_FORMATS, MLKIT_FORMATS } from './formats'
 
 describe('parseFormats', () => {
   const cases: [string, string | undefined, number[]][] = [
@@ -32,5 +32,16 @@ describe('formatNames', () => {
     const numbers = Array.from({ length: 16 }, (_, i) => i).filter((n) => n !== 12)
     expect(formatNames(numbers, ZXING_FORMATS)).toHaveLength(15)
     expect(formatNames([12], ZXING_FORMATS)).toEqual([])
+  })
+})
+
+describe('readerFormats', () => {
+  it.each([
+    ['DataBar only: the native scanner falls back to the defaults', '14,15', MLKIT_FORMATS, ['QR_CODE', 'EAN_13', 'EAN_8']],
+    ['DataBar only: the WebAssembly reader reads it', '14,15', ZXING_FORMATS, ['DataBar', 'DataBarExpanded']],
+    ['DataBar with Code 39: only what the native scanner knows', '14,8', MLKIT_FORMATS, ['CODE_39']],
+    ['the defaults', undefined, MLKIT_FORMATS, ['QR_CODE', 'EAN_13', 'EAN_8']]
+  ])('%s', (_name, fil, table, expected) => {
+    expect(readerFormats(parseFormats(fil), table)).toEqual(expected)
   })
 })

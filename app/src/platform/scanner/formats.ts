@@ -56,3 +56,12 @@ export function parseFormats(fil: string | undefined): number[] {
 /** The names of the given numbers in one reader's table, skipping those it does not know. */
 export const formatNames = (formats: number[], table: Record<number, string>): string[] =>
   formats.filter((n) => n in table).map((n) => table[n])
+
+/**
+ * What one reader is told to look for: the names it knows among the formats, or the defaults when it knows
+ * none of them (the native scanner reads an empty list as "every format", as with DataBar only).
+ */
+export function readerFormats(formats: number[], table: Record<number, string>): string[] {
+  const names = formatNames(formats, table)
+  return names.length ? names : formatNames(DEFAULT_FORMATS, table)
+}

@@ -1,11 +1,11 @@
 // Phone builds: the ML Kit scanner draws the camera under the web view, which turns transparent meanwhile.
 import { BarcodeScanner, type BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import { CameraError, type AlbumRead, type CameraScan, type Scanner } from './index'
-import { formatNames, MLKIT_FORMATS } from './formats'
+import { readerFormats, MLKIT_FORMATS } from './formats'
 
 const ACTIVE_CLASS = 'scanner-native-active'
 
-const mlkitFormats = (formats: number[]) => formatNames(formats, MLKIT_FORMATS) as BarcodeFormat[]
+const mlkitFormats = (formats: number[]) => readerFormats(formats, MLKIT_FORMATS) as BarcodeFormat[]
 
 export const nativeScanner: Scanner = {
   async start(_view, formats, onRead) {

@@ -3,7 +3,7 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { CameraError, type AlbumRead, type CameraScan, type Scanner } from './index'
-import { formatNames, ZXING_FORMATS } from './formats'
+import { readerFormats, ZXING_FORMATS } from './formats'
 
 let prepared: Promise<unknown> | undefined
 
@@ -17,7 +17,7 @@ function prepareReader(): Promise<unknown> {
 }
 
 const readerOptions = (formats: number[]): ReaderOptions => ({
-  formats: formatNames(formats, ZXING_FORMATS) as ReaderOptions['formats'],
+  formats: readerFormats(formats, ZXING_FORMATS) as ReaderOptions['formats'],
   tryHarder: true,
   maxNumberOfSymbols: 1
 })
