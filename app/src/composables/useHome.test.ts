@@ -4,17 +4,18 @@ const platform = vi.hoisted(() => ({ ios: false, launch: vi.fn() }))
 vi.mock('@/nav', () => ({ navigateTo: vi.fn(() => true) }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true) }))
-vi.mock('@/utils/scan', () => ({ toScanCode: vi.fn(), ScanCancelled: class extends Error {} }))
+vi.mock('@/utils/scan', async (original) => ({ ...(await original<typeof import('@/utils/scan')>()), scanWithCamera: vi.fn() }))
 vi.mock('@/platform', async () => {
   const { UnavailableError } = await import('@/platform/app')
-  return { system: { isIOS: () => platform.ios }, miniProgram: { launch: platform.launch }, UnavailableError }
+  return { system: { isIOS: () => platform.ios }, miniProgram: { launch: platform.launch }, UnavailableError, useSimulators: false }
 })
 
 import { setTransport } from '@/utils/request'
 import { navigateTo } from '@/nav'
 import { toast } from '@/utils/toast'
 import { requestPermission } from '@/utils/permission'
-import { toScanCode } from '@/utils/scan'
+import { scanWithCamera } from '@/utils/scan'
+import { decodeBase64 } from '@/utils/base64'
 import { setStorage, getStorage } from '@/utils/storage'
 import { UnavailableError } from '@/platform/app'
 import { appInfo, site, miniPrograms } from '@/settings'
@@ -76,7 +77,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
   vi.mocked(toast).mockClear()
   vi.mocked(requestPermission).mockClear()
-  vi.mocked(toScanCode).mockReset()
+  vi.mocked(scanWithCamera).mockReset()
   platform.ios = false
   platform.launch.mockReset()
 })
@@ -198,34 +199,40 @@ describe('taps', () => {
     else expect(toast).not.toHaveBeenCalled()
   })
 
+  /** The camera scan as the user would run it: the gate decides between the permission and the scan. */
+  const scanReads = (text: string | undefined) =>
+    vi.mocked(scanWithCamera).mockImplementation(async (mayScan = () => true) => (mayScan() ? text : undefined))
+
   it.each([
-    ['a web address opens the web page host', 'https://x.example/a', { loggedIn: false, review: true }, [['pages/wuliu/h5', { url: 'https://x.example/a' }]]],
     ['a waybill number opens the order result', 'LC123', { loggedIn: true, review: false }, [['pages/wuliu/orderDetailRes', { orderId: 'LC123' }]]],
-    ['logged out in normal mode opens login, never the scanner', 'LC123', { loggedIn: false, review: false }, [['pages/login/index']]]
+    ['logged out in normal mode opens login, never the scanner', 'LC123', { loggedIn: false, review: false }, [['pages/login/index']]],
+    ['a refused permission or a cancelled scan opens nothing', undefined, { loggedIn: true, review: false }, []]
   ])('scan: %s', async (_name, text, { loggedIn, review }, expected) => {
     setStorage('isLogin', loggedIn)
-    vi.mocked(toScanCode).mockResolvedValue(text)
+    scanReads(text)
     const home = useHome()
     home.state.review = review
     await home.tapScan()
     await flush()
-    expect(requestPermission).toHaveBeenCalledWith('CAMERA')
+    expect(scanWithCamera).toHaveBeenCalledOnce()
     expect(opened()).toEqual(expected)
-    if (expected[0][0] !== 'pages/login/index') expect(toScanCode).toHaveBeenCalledWith({ onlyFromCamera: true })
-    else expect(toScanCode).not.toHaveBeenCalled()
   })
 
-  it('scan: a refused permission or a cancelled scan opens nothing', async () => {
-    setStorage('isLogin', true)
+  it.each([
+    ['a web address, in review mode without a login', 'https://x.example/a', { loggedIn: false, review: true }],
+    ['a link with a query of its own arrives whole', 'https://x.example/p?a=1&b=2&token=t', { loggedIn: true, review: false }]
+  ])('scan: %s opens the web page host in Base64', async (_name, text, { loggedIn, review }) => {
+    setStorage('isLogin', loggedIn)
+    scanReads(text)
     const home = useHome()
-    vi.mocked(requestPermission).mockResolvedValueOnce(false)
-    await home.tapScan()
-    expect(toScanCode).not.toHaveBeenCalled()
-    vi.mocked(toScanCode).mockRejectedValueOnce(new Error('cancelled'))
+    home.state.review = review
     await home.tapScan()
     await flush()
-    expect(toScanCode).toHaveBeenCalledTimes(1)
-    expect(opened()).toEqual([])
+    const [[path, params]] = opened() as [[string, Record<string, string>]]
+    expect(path).toBe('pages/wuliu/h5')
+    expect(params.base64).toBe('true')
+    expect(decodeBase64(params.url)).toBe(text)
+    expect(params.url).not.toMatch(/[&?]/)
   })
 })
 

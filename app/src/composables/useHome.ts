@@ -10,8 +10,7 @@ import { getRoles } from '@/api/login'
 import { isUnauthorized, type Envelope } from '@/utils/request'
 import { readConfig, readSwitch, isOn } from '@/utils/config'
 import { getStorage, setStorage, isLoggedIn, isAuditMode } from '@/utils/storage'
-import { withLogin } from '@/utils/loginGate'
-import { requestPermission } from '@/utils/permission'
+import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { useNewsFeed } from './useNewsFeed'
 
@@ -75,10 +74,15 @@ export function useHome() {
   })
   const news = useNewsFeed()
 
-  /** The login gate of a tap; where review lifts it, it applies in normal mode only. */
+  /** The login gate of a tap; where review lifts it, it applies in normal mode only. Closed: login opens. */
+  function gateOpen(reviewLifts = false): boolean {
+    if ((reviewLifts && state.review) || isLoggedIn()) return true
+    openLogin()
+    return false
+  }
+
   function gated(action: () => void, reviewLifts = false): void {
-    if (reviewLifts && state.review) action()
-    else withLogin(action)
+    if (gateOpen(reviewLifts)) action()
   }
 
   async function loadAfterSwitch(review: boolean): Promise<void> {
@@ -120,19 +124,10 @@ export function useHome() {
   }
 
   async function tapScan(): Promise<void> {
-    if (!(await requestPermission('CAMERA'))) return
-    gated(async () => {
-      // The scanner lives in its own chunk, fetched on first use.
-      const { toScanCode } = await import('@/utils/scan')
-      let text: string
-      try {
-        text = await toScanCode({ onlyFromCamera: true })
-      } catch {
-        return // cancelled or failed: nothing to act on
-      }
-      if (text.startsWith('http')) navigateTo('pages/wuliu/h5', { url: text })
-      else navigateTo('pages/wuliu/orderDetailRes', { orderId: text })
-    }, true)
+    // The scanner lives in its own chunk, fetched on first use.
+    const { scanWithCamera, openScanned } = await import('@/utils/scan')
+    const text = await scanWithCamera(() => gateOpen(true))
+    if (text !== undefined) openScanned(text)
   }
 
   function tapStorage(): void {

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+
+vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true) }))
+
 import { nav, navigateTo, navigateBack, reLaunch, closeEntry, parseRoute } from '@/nav'
-import { toScanCode, reportScan, ScanCancelled, SCANNER_PATH } from './scan'
+import { requestPermission } from '@/utils/permission'
+import { toScanCode, reportScan, scanWithCamera, ScanCancelled, SCANNER_PATH } from './scan'
 
 const scannerEntry = () => nav.stack.find((e) => e.def.path === SCANNER_PATH)!
 
@@ -85,5 +89,37 @@ describe('toScanCode', () => {
     const second = toScanCode()
     navigateBack()
     expect((await settled(second)).error).toBeInstanceOf(ScanCancelled)
+  })
+})
+
+describe('scanWithCamera', () => {
+  const scannerOpen = () => nav.stack.some((e) => e.def.path === SCANNER_PATH)
+  const ticks = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve()
+  }
+
+  it.each([
+    ['a read', true, true, 'LC2024120001', 'LC2024120001'],
+    ['a cancel', true, true, undefined, undefined],
+    ['a refused permission: no scanner opens', false, true, 'x', undefined],
+    ['a gate that says no: no scanner opens', true, false, 'x', undefined]
+  ])('%s', async (_name, granted, gate, read, expected) => {
+    reLaunch('pages/index')
+    navigateTo('pages/wuliu/scan')
+    vi.mocked(requestPermission).mockResolvedValueOnce(granted)
+    const asked: string[] = []
+    const p = scanWithCamera(() => (asked.push('gate'), gate))
+    await ticks()
+    expect(scannerOpen()).toBe(granted && gate)
+    if (scannerOpen()) {
+      const entry = scannerEntry()
+      expect(parseRoute(entry.route).query.onlyFromCamera).toBe('true')
+      if (read !== undefined) reportScan(entry.key, read)
+      closeEntry(entry)
+    }
+    expect(await p).toBe(expected)
+    expect(requestPermission).toHaveBeenLastCalledWith('CAMERA')
+    expect(asked).toEqual(granted ? ['gate'] : [])
+    expect(nav.stack.at(-1)?.def.path).toBe('pages/wuliu/scan')
   })
 })

@@ -1,8 +1,10 @@
 // toScanCode: opens the scanner screen and resolves with the decoded text once that screen has closed;
-// rejects with ScanCancelled when it closes without a read.
+// rejects with ScanCancelled when it closes without a read. scanWithCamera: what every scan button does.
 import { watch } from 'vue'
 import { nav, navigateTo } from '@/nav'
 import { useSimulators } from '@/platform'
+import { requestPermission } from '@/utils/permission'
+import { encodeBase64 } from '@/utils/base64'
 
 export const SCANNER_PATH = 'pages/component/scanner'
 
@@ -64,6 +66,29 @@ export function toScanCode(options: ScanOptions = {}): Promise<string> {
       { flush: 'post' }
     )
   })
+}
+
+/**
+ * A scan button: asks for the camera with the permission prompt, then (when `mayScan` agrees, e.g. a login
+ * gate) scans with the camera only. Undefined when refused, held back or cancelled: nothing to act on.
+ */
+export async function scanWithCamera(mayScan: () => boolean = () => true): Promise<string | undefined> {
+  if (!(await requestPermission('CAMERA'))) return undefined
+  if (!mayScan()) return undefined
+  try {
+    return await toScanCode({ onlyFromCamera: true })
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A scanned text: a web link opens in the web page host, in Base64 so a query of its own arrives whole;
+ * anything else is a waybill number.
+ */
+export function openScanned(text: string): void {
+  if (text.startsWith('http')) navigateTo('pages/wuliu/h5', { url: encodeBase64(text), base64: 'true' })
+  else navigateTo('pages/wuliu/orderDetailRes', { orderId: text })
 }
 
 // The browser tests open the real scanner with chosen formats through this hook.

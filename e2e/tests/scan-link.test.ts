@@ -1,0 +1,39 @@
+// A web link scanned from the home screen reaches the web page host whole, with its own query.
+import { test, after } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { qrBitmap, writeY4m } from '../lib/y4m'
+
+const LINK = 'https://partner.example/track/?a=1&b=2&orderId=LC1'
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-link-'))
+const video = writeY4m(path.join(tmp, 'link.y4m'), qrBitmap(LINK))
+
+let server: TestServer
+let browser: Browser
+useHarness((s, b) => ((server = s), (browser = b)), { browser: { fakeVideo: video } })
+after(() => fs.rmSync(tmp, { recursive: true, force: true }))
+
+test('a scanned link with "&" arrives whole in the web page host', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
+  await screen(page, 'pages/index').locator('[data-test="tile-scan"]').click()
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached', timeout: 15000 })
+
+  const top = await page.evaluate(() => {
+    const entry = (window as any).__nav.topEntry.value
+    return { path: entry?.def.path, query: entry?.query }
+  })
+  assert.equal(top.path, 'pages/wuliu/h5')
+  assert.equal(top.query.base64, 'true')
+  assert.equal(Buffer.from(top.query.url, 'base64').toString('utf8'), LINK)
+  assert.deepEqual(Object.keys(top.query).sort(), ['base64', 'url'], 'no part of the link arrives as a parameter of its own')
+  await ctx.close()
+})
