@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { before, after } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const repoRoot = path.resolve(here, '..')
@@ -32,6 +32,16 @@ async function freePort(): Promise<number> {
   })
 }
 
+/**
+ * Settings every test server starts with. A test file adds or overrides some through
+ * `useHarness({ env })` or `startServer(env)`; a setting every file needs belongs here.
+ */
+export const serverDefaults: Record<string, string> = {
+  HOST: '127.0.0.1',
+  SMS_FIXED_CODE: SMS_CODE,
+  LOG_LEVEL: 'info'
+}
+
 /** Starts the reference server on a free loopback port with a fresh database. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort()
@@ -41,13 +51,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
+      ...serverDefaults,
       PORT: String(port),
-      HOST: '127.0.0.1',
       DB_FILE: path.join(dataDir, 'test.db'),
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       CLIENT_DIR: process.env.CLIENT_DIR || path.join(repoRoot, 'app/dist'),
-      SMS_FIXED_CODE: SMS_CODE,
-      LOG_LEVEL: 'info',
       ...env
     },
     stdio: ['ignore', 'pipe', 'pipe']
@@ -135,6 +143,8 @@ export async function launchBrowser(opts: BrowserOptions = {}): Promise<Browser>
 export interface ContextOptions {
   /** Leave the first-run agreement dialog of the home screen in place (it is accepted by default). */
   firstRun?: boolean
+  /** Leave the splash screen in place for its 2.5 s (it is taken away as soon as the page has loaded). */
+  splash?: boolean
 }
 
 export async function phoneContext(browser: Browser, profile: Profile = 'android', opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -146,12 +156,86 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
     locale: 'zh-CN',
     permissions: ['camera']
   })
+  trackRequests(context)
+  if (!opts.splash) {
+    // The splash covers every screen at start-up; a test of something else need not wait it out.
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.getElementById('splash')?.remove())
+    })
+  }
   if (!opts.firstRun) {
     await context.addInitScript(() => {
       if (localStorage.getItem('has_read_privacy') === null) localStorage.setItem('has_read_privacy', 'true')
     })
   }
   return context
+}
+
+/** Requests (fetch and XHR) of each page still waiting for their reply. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+function trackRequests(context: BrowserContext): void {
+  const pageOf = (r: Request): Page | undefined => {
+    try {
+      return r.frame().page()
+    } catch {
+      return undefined // a service worker's request
+    }
+  }
+  const open = (p: Page) => inFlight.get(p) ?? inFlight.set(p, new Set()).get(p)!
+  context.on('request', (r) => {
+    const p = pageOf(r)
+    if (p && (r.resourceType() === 'fetch' || r.resourceType() === 'xhr')) open(p).add(r)
+  })
+  const done = (r: Request) => {
+    const p = pageOf(r)
+    if (p) inFlight.get(p)?.delete(r)
+  }
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+}
+
+/** Lets the page run what is queued: two macrotasks around a drawn frame. */
+// (No named functions inside: the test runner's transform would wrap them in a helper the page lacks.)
+const drainTasks = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          let done = false
+          // A page that draws no frames (hidden) still finishes.
+          for (const wait of [requestAnimationFrame, (f: () => void) => setTimeout(f, 100)]) {
+            wait(() => {
+              if (!done) setTimeout(resolve, 0)
+              done = true
+            })
+          }
+        }, 0)
+      })
+  )
+
+/**
+ * Waits until the page has acted on what just happened: its queued tasks have run and none of its
+ * requests is waiting for a reply, twice in a row. Use it before checking that something did NOT
+ * happen (no request sent, no screen opened); wait for the thing itself when it should happen.
+ */
+export async function settled(page: Page, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  for (;;) {
+    await drainTasks(page)
+    const pending = [...(inFlight.get(page) ?? [])]
+    if (!pending.length) {
+      await drainTasks(page)
+      if (!inFlight.get(page)?.size) return
+    } else if (Date.now() > end) {
+      throw new Error('requests still waiting for a reply: ' + pending.map((r) => r.url()).join(', '))
+    } else {
+      await Promise.race([
+        ...pending.map((r) => r.response().catch(() => null)),
+        new Promise((r) => setTimeout(r, 250))
+      ])
+    }
+  }
 }
 
 /** Opens the client at the given route (the `launch` parameter carries a deep link, if any). */
@@ -202,20 +286,140 @@ export const AUDIT_ID = '1876602275867136002'
 /** The screen element of a registry path (the top one when several are open). */
 export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:has(> [data-screen-ready])`).last()
 
-/** Starts one server and one browser for a test file and stops them when it ends. */
+/** A registry entry as the navigator hook hands it out. */
+export interface RegistryEntry {
+  path: string
+  title: string
+  flags: Record<string, boolean>
+}
+
+/** Where the navigator stands: open tab screens, the active tab, the pushed stack and the top screen. */
+export interface NavState {
+  tabs: string[]
+  activeTab: string | null
+  stack: string[]
+  top: string | undefined
+  /** Query of the top screen. */
+  query: Record<string, string> | undefined
+}
+
+/** What the client's test builds put on `window.__nav` (see app/src/main.ts). */
+interface NavHook {
+  navigateTo(url: string, params?: Record<string, unknown>): boolean
+  reLaunch(url: string, params?: Record<string, unknown>): boolean
+  switchTab(url: string): boolean
+  navigateBack(delta?: number): boolean
+  nav: { tabs: { def: RegistryEntry }[]; activeTab: string | null; stack: { def: RegistryEntry; query: Record<string, string> }[] }
+  topEntry: { value?: { def: RegistryEntry; query: Record<string, string> } }
+  registry: RegistryEntry[]
+}
+
+/**
+ * Drives the client's navigator in the page, the way a screen's code would. Each call first waits for
+ * the navigator hook, which a test build installs right after start-up.
+ */
+export function nav(page: Page) {
+  const ready = () => page.waitForFunction(() => !!(window as unknown as { __nav?: NavHook }).__nav)
+  /** Runs `fn` in the page with the hook; `fn` is sent as source, so it may use only its arguments. */
+  async function call<A, R>(fn: (arg: A) => R, arg: A): Promise<R> {
+    await ready()
+    return page.evaluate(fn as (arg: unknown) => R, arg)
+  }
+  return {
+    /** Pushes a screen by route; false when the route is unknown or a tab. */
+    to: (route: string, params?: Record<string, unknown>) =>
+      call(([r, p]) => (window as unknown as { __nav: NavHook }).__nav.navigateTo(r, p), [route, params] as const),
+    /** Replaces the whole stack with one screen. */
+    reLaunch: (route: string) => call((r) => (window as unknown as { __nav: NavHook }).__nav.reLaunch(r), route),
+    switchTab: (route: string) => call((r) => (window as unknown as { __nav: NavHook }).__nav.switchTab(r), route),
+    back: (delta = 1) => call((d) => (window as unknown as { __nav: NavHook }).__nav.navigateBack(d), delta),
+    /** Pushes a screen and waits until it is shown; gives the screen's locator. */
+    async open(route: string, params?: Record<string, unknown>): Promise<Locator> {
+      if (!(await this.to(route, params))) throw new Error('the navigator refused ' + route)
+      const s = screen(page, route.replace(/^\/+/, '').split('?')[0])
+      await s.waitFor({ state: 'visible' })
+      return s
+    },
+    state: (): Promise<NavState> =>
+      call(() => {
+        const n = (window as unknown as { __nav: NavHook }).__nav
+        const top = n.topEntry.value
+        return {
+          tabs: n.nav.tabs.map((e) => e.def.path),
+          activeTab: n.nav.activeTab,
+          stack: n.nav.stack.map((e) => e.def.path),
+          top: top?.def.path,
+          query: top ? { ...top.query } : undefined
+        }
+      }, undefined),
+    /** Path of the screen the user sees. */
+    top: () => call(() => (window as unknown as { __nav: NavHook }).__nav.topEntry.value?.def.path, undefined),
+    registry: (): Promise<RegistryEntry[]> =>
+      call(
+        () => (window as unknown as { __nav: NavHook }).__nav.registry.map((s) => ({ path: s.path, title: s.title, flags: { ...s.flags } })),
+        undefined
+      ),
+    /** Waits until the pushed stack holds `length` screens. */
+    async waitForStack(length: number): Promise<void> {
+      await ready()
+      await page.waitForFunction((n) => (window as unknown as { __nav: NavHook }).__nav.nav.stack.length === n, length)
+    }
+  }
+}
+
+/** A server and a browser shared by the tests of one file; read them inside tests and hooks. */
+export interface Harness {
+  readonly server: TestServer
+  readonly browser: Browser
+  /** Another browser (another fake camera, say), closed with the harness. */
+  launch(opts?: BrowserOptions): Promise<Browser>
+}
+
+export interface HarnessOptions {
+  /** Server settings added to `serverDefaults`. */
+  env?: Record<string, string>
+  /** Options of the shared browser; false for a file that launches its own through `launch`. */
+  browser?: BrowserOptions | false
+}
+
+/**
+ * Starts one server and one browser for a test file and stops them when it ends. `ready`, when given,
+ * receives both once they are up (for files that keep them in variables of their own) and may do the
+ * file's own set-up: the tests start after it settles. (Put set-up there, not in another top-level
+ * `before`: Node 20 runs top-level `before` hooks side by side.)
+ */
 export function useHarness(
-  ready: (server: TestServer, browser: Browser) => void,
-  opts: { env?: Record<string, string>; browser?: BrowserOptions } = {}
-): void {
+  ready?: (server: TestServer, browser: Browser) => unknown,
+  opts: HarnessOptions = {}
+): Harness {
   let server: TestServer | undefined
   let browser: Browser | undefined
+  const browsers: Browser[] = []
+  const harness: Harness = {
+    get server() {
+      if (!server) throw new Error('the harness server is not started yet (use it inside a test or hook)')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('no harness browser (not started yet, or the file launches its own)')
+      return browser
+    },
+    async launch(o?: BrowserOptions) {
+      const b = await launchBrowser(o)
+      browsers.push(b)
+      return b
+    }
+  }
   before(async () => {
-    server = await startServer(opts.env)
-    browser = await launchBrowser(opts.browser)
-    ready(server, browser)
+    ;[server, browser] = await Promise.all([
+      startServer(opts.env),
+      opts.browser === false ? Promise.resolve(undefined) : harness.launch(opts.browser)
+    ])
+    await ready?.(server, browser as Browser)
   })
   after(async () => {
-    await browser?.close()
+    await Promise.all(browsers.map((b) => b.close()))
     await server?.stop()
   })
+  return harness
 }

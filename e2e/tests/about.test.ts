@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, setConfig, AUDIT_ID, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, setConfig, AUDIT_ID, type TestServer } from '../harness'
 
 const TEAM_SWITCH = '1781329479031390210'
 
@@ -132,13 +132,13 @@ test('certificates turn by themselves and open in full; review mode hides the wa
     assert.equal(await about.locator('[data-test="warehouse"]').count(), 0)
     assert.equal(await about.getByText('分拨仓库').count(), 0)
     await about.locator('[data-test="cert-active"]').click()
-    await review.page.waitForTimeout(600)
+    await settled(review.page)
     assert.equal(await preview(review.page).count(), 0)
     await about.locator('[data-test="team-member"]').first().click()
     const detail = screen(review.page, 'pages/wuliu/teamDetail')
     await detail.waitFor({ state: 'visible' })
     await detail.locator('[data-test="person-picture"]').click()
-    await review.page.waitForTimeout(600)
+    await settled(review.page)
     assert.equal(await preview(review.page).count(), 0)
     await review.page.context().close()
   } finally {

@@ -1,11 +1,15 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
 let token: string
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+  token = await loginToken(server, accounts.shipper)
+})
 
 // A 1x1 PNG: the upload checks the picture's first bytes.
 const PNG = Buffer.from(
@@ -14,15 +18,6 @@ const PNG = Buffer.from(
 )
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  token = await loginToken(server, accounts.shipper)
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 const form = (page: Page) => screen(page, 'pages/wuliu/advise')
 const fileInput = (page: Page) => form(page).locator('[data-test="advise-uploader"] input[type="file"]')
@@ -37,8 +32,7 @@ async function openForm(): Promise<{ page: Page; requests: Request[] }> {
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
   await openClient(page, server)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/advise'))
-  await form(page).waitFor({ state: 'visible' })
+  await nav(page).open('pages/wuliu/advise')
   return { page, requests }
 }
 
@@ -129,7 +123,7 @@ test('at most three pictures: a fourth cannot be added, and a deleted one makes 
   assert.equal(await addTile.isVisible(), false, 'the picker is hidden at three pictures')
   // Even a file handed to the hidden input is not taken.
   await fileInput(page).setInputFiles(picture('5.png'))
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(await previews(page).count(), 3)
   assert.equal(sent(requests, '/system/oss/upload').length, 3)
 
@@ -158,7 +152,7 @@ test('a refused feedback shows the server message once and keeps what was entere
   await text.fill('积分没有到账')
   await form(page).getByRole('button', { name: '提交' }).click()
   await toastShown(page, '反馈服务暂不可用')
-  await page.waitForTimeout(800)
+  await settled(page)
   assert.equal(await page.locator('.van-toast').filter({ hasText: '提交成功' }).count(), 0)
   assert.equal(await form(page).isVisible(), true, 'the form stays open')
   assert.equal(await text.inputValue(), '积分没有到账')

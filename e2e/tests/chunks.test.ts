@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -11,7 +11,7 @@ const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!
 
 /** Each screen's own chunk, read from the built registry: every screen entry is a path followed by its import. */
 async function screenChunks(page: Page, scripts: string[]): Promise<Map<string, string>> {
-  const paths: string[] = await page.evaluate(() => (window as any).__nav.registry.map((s: any) => s.path))
+  const paths = (await nav(page).registry()).map((s) => s.path)
   for (const url of scripts) {
     const text = await (await page.request.get(url)).text()
     if (!text.includes('"pages/wuliu/newsDetail"')) continue
@@ -40,10 +40,8 @@ test('the first load fetches the home screen only; another screen fetches its ch
 
   const first = [...fetched]
   const chunks = await screenChunks(page, first)
-  const open: string[] = await page.evaluate(() => {
-    const nav = (window as any).__nav.nav
-    return [...nav.tabs, ...nav.stack].map((e: any) => e.def.path)
-  })
+  const state = await nav(page).state()
+  const open = [...state.tabs, ...state.stack]
   assert.deepEqual(open, ['pages/index'])
   assert.ok(first.map(fileOf).includes(chunks.get('pages/index')!), 'the home chunk is loaded')
   const others = [...chunks].filter(([path]) => path !== 'pages/index')
@@ -53,10 +51,10 @@ test('the first load fetches the home screen only; another screen fetches its ch
 
   for (const path of ['pages/wuliu/newsDetail', 'pages/wuliu/scan', 'pages/wuliu/printer', 'pages/wuliu/milCalc']) {
     const before = fetched.length
-    await page.evaluate((p) => (window as any).__nav.navigateTo(p), path)
+    await nav(page).to(path)
     await screen(page, path).waitFor({ state: 'attached' })
     assert.ok(fetched.slice(before).map(fileOf).includes(chunks.get(path)!), path + ' fetched its chunk on opening')
-    await page.evaluate(() => (window as any).__nav.navigateBack())
+    await nav(page).back()
   }
   await ctx.close()
 })

@@ -1,28 +1,22 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import {
-  startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, storeLogin, setConfig, AUDIT_ID, accounts,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, AUDIT_ID, accounts,
   type TestServer
 } from '../harness'
 
 let server: TestServer
 let browser: Browser
 let shipperToken: string
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
   shipperToken = await loginToken(server, accounts.shipper)
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 const home = (page: Page) => screen(page, 'pages/index')
-const topPath = (page: Page) => page.evaluate(() => (window as any).__nav.topEntry.value?.def.path)
-const back = (page: Page) => page.evaluate(() => (window as any).__nav.navigateBack())
+const topPath = (page: Page) => nav(page).top()
+const back = (page: Page) => nav(page).back()
 
 async function openHome(opts: { loggedIn?: boolean; firstRun?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser, 'android', { firstRun: opts.firstRun })
@@ -48,13 +42,17 @@ async function until(cond: () => boolean, what: string, ms = 5000) {
   }
 }
 
+/** How long the finger stays down: a touch counts as a long press when it lasts over 500 ms. */
+const LONG_PRESS_HOLD = 800
+
 /** Holds a finger on the element long enough for a long press. */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(800)
+  // The gesture itself lasts this long (the press is measured when the finger lifts): not a wait for state.
+  await page.waitForTimeout(LONG_PRESS_HOLD)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -116,7 +114,7 @@ test('the notice bar opens the notice; an empty title shows no bar', async () =>
 
   await setConfig(server, '1784531630478131202', '')
   ;({ ctx, page } = await openHome())
-  await page.waitForTimeout(500)
+  await settled(page)
   assert.equal(await home(page).locator('[data-test="notice-bar"]').count(), 0)
   await ctx.close()
 })
@@ -132,7 +130,7 @@ test('logged in: signing in once shows "已签到" and a second tap sends nothin
   await page.locator('.van-toast', { hasText: '签到成功' }).waitFor({ state: 'visible' })
   assert.equal((await button.textContent())!.trim(), '已签到')
   await button.click()
-  await page.waitForTimeout(600)
+  await settled(page)
   assert.equal(signs.length, 1)
   await ctx.close()
 
@@ -177,13 +175,13 @@ test('review mode: no utility grid, sign-in or news; tools open without login; b
     const banners = (await api(server, 'GET', '/wuliu/banner/list')).data.length
     assert.equal(await h.locator('[data-test="banner"]').count(), banners - 1)
     await h.locator('[data-test="banners"]').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     assert.equal(await topPath(page), 'pages/index')
     await tapOpens(page, () => h.locator('[data-test="grid-海关助手"] [data-test="tool"]').first().click(), 'pages/wuliu/orderDetail', 'grid item')
     await tapOpens(page, () => h.locator('[data-test="tile-storage"]').click(), 'pages/wuliu/h5', 'storage tile')
     await h.locator('[data-test="follow"]').click()
     await h.locator('[data-test="follow-picture"]').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     assert.equal(await h.locator('.van-image-preview').isVisible(), false, 'the follow picture does not open in full')
     await ctx.close()
   } finally {
@@ -199,7 +197,7 @@ test('an article with a script and an error handler renders its picture and runs
   assert.match(raw, /<script>/)
 
   const { ctx, page } = await openHome({ loggedIn: true })
-  await page.evaluate((id) => (window as any).__nav.navigateTo('pages/wuliu/newsDetail?id=' + id), article.id)
+  await nav(page).to('pages/wuliu/newsDetail', { id: article.id })
   const s = screen(page, 'pages/wuliu/newsDetail')
   await s.locator('[data-test="news-title"]', { hasText: '警惕冒充物流企业的诈骗信息' }).waitFor()
   await s.locator('[data-test="news-loading"]').waitFor({ state: 'detached' })
@@ -208,7 +206,7 @@ test('an article with a script and an error handler renders its picture and runs
   assert.equal(await content.locator('img').count(), 1)
   assert.equal(await content.locator('script').count(), 0)
   await content.locator('a', { hasText: '查看详情' }).click()
-  await page.waitForTimeout(500)
+  await settled(page)
   assert.equal(await page.evaluate(() => (window as any).__pwned), undefined)
   assert.equal(await topPath(page), 'pages/wuliu/newsDetail')
   await ctx.close()
@@ -274,7 +272,7 @@ test('when the network comes back home loads everything again', async () => {
 
 test('the article menu shares a link that reopens the same article', async () => {
   const { ctx, page } = await openHome({ loggedIn: true })
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/newsDetail?id=2'))
+  await nav(page).to('pages/wuliu/newsDetail?id=2')
   await screen(page, 'pages/wuliu/newsDetail').locator('[data-test="news-title"]').filter({ hasText: /\S/ }).waitFor()
   await page.click('[data-test="nav-menu"]')
   await page.locator('.van-share-sheet__option', { hasText: '微信好友' }).click()

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -15,12 +15,12 @@ test('the legal screens show their headings and dates, and the web versions the 
   await openClient(page, server)
   const shown: Record<string, string[]> = {}
   for (const [path, title] of [['pages/wuliu/authority', '隐私政策'], ['pages/wuliu/protocol', '用户协议']]) {
-    await page.evaluate((p) => (window as any).__nav.navigateTo(p), path)
+    await nav(page).to(path)
     const s = screen(page, path)
     await s.waitFor({ state: 'visible' })
     assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), title)
     shown[path] = await headingTexts(s)
-    await page.evaluate(() => (window as any).__nav.navigateBack())
+    await nav(page).back()
   }
 
   const policy = shown['pages/wuliu/authority']
@@ -29,7 +29,7 @@ test('the legal screens show their headings and dates, and the web versions the 
   assert.ok(policy.includes('1.2.4 设备权限调用'))
   assert.deepEqual(shown['pages/wuliu/protocol'], ['一、账号注册', '二、用户个人隐私信息保护', '三、用户发布内容规范', '四、使用规则', '五、其他'])
 
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/authority'))
+  await nav(page).open('pages/wuliu/authority')
   const dates = screen(page, 'pages/wuliu/authority').locator('.doc__red')
   assert.deepEqual(await dates.allTextContents(), ['更新时间:2024年4月29日 12:00', '生效时间:2024年4月29日 12:00'])
   const dateStyle = await dates.first().evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])
@@ -66,7 +66,7 @@ test('the billing rules and the prohibited goods read as their fixed texts', asy
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
   await openClient(page, server)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/rules'))
+  await nav(page).to('pages/wuliu/rules')
   const rules = screen(page, 'pages/wuliu/rules').locator('[data-test="rules"]')
   await rules.waitFor()
   const lines = await rules.locator(':scope > *').evaluateAll((els) => els.map((e) => [e.tagName, e.textContent]))
@@ -77,7 +77,7 @@ test('the billing rules and the prohibited goods read as their fixed texts', asy
   assert.match(lines[10][1]!, /^2、以上计费规则可能因服务\(产品\)或所在地区不同而有所差异，详情请致电[\d-]+。$/)
   assert.equal(await rules.locator('h2').first().evaluate((e) => getComputedStyle(e).fontWeight), '700')
 
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/banned'))
+  await nav(page).to('pages/wuliu/banned')
   const banned = screen(page, 'pages/wuliu/banned')
   await banned.waitFor({ state: 'visible' })
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '禁寄品')

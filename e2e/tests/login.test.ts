@@ -1,18 +1,16 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
-  startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, AUDIT_ID, SMS_CODE, accounts,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, AUDIT_ID, SMS_CODE, accounts,
   type TestServer, type Profile
 } from '../harness'
 
 let server: TestServer
 let browser: Browser
 let managerToken: string
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
   managerToken = await loginToken(server, accounts.manager)
 })
 
@@ -21,10 +19,6 @@ async function setReviewMode(val: string) {
   const res = await api(server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, managerToken)
   assert.equal(res.code, 200, JSON.stringify(res))
 }
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 /** A fresh phone with the client started and the login screen opened on top of home. */
 async function loginScreen(profile: Profile = 'android'): Promise<{ page: Page; requests: Request[] }> {
@@ -37,8 +31,7 @@ async function loginScreen(profile: Profile = 'android'): Promise<{ page: Page; 
   await openClient(page, server)
   await audit
   await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/login/index'))
-  await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
+  await nav(page).open('pages/login/index')
   return { page, requests }
 }
 
@@ -58,7 +51,7 @@ async function typeCode(page: Page, code = SMS_CODE) {
 async function homeAfterLogin(page: Page) {
   await screen(page, 'pages/index').waitFor({ state: 'visible' })
   assert.equal(await storage(page, 'isLogin'), true)
-  assert.deepEqual(await page.evaluate(() => (window as any).__nav.nav.stack.length), 0, 'home replaced the stack')
+  assert.deepEqual((await nav(page).state()).stack, [], 'home replaced the stack')
 }
 
 test('the consent dialog leads to the code screen, whose countdown survives leaving it without a second SMS', async () => {
@@ -74,7 +67,12 @@ test('the consent dialog leads to the code screen, whose countdown survives leav
   await code.waitFor({ state: 'visible' })
   assert.equal(await code.locator('[data-test="code-sent"]').innerText(), '验证码已发送至 ' + accounts.operator)
   await page.waitForFunction(() => /^\d+秒后重新获取$/.test(document.querySelector('[data-test="code-resend"]')?.textContent ?? ''))
-  await page.waitForTimeout(1200)
+  // Let the countdown tick once before the screen is left.
+  const first = Number(/^\d+/.exec(await code.locator('[data-test="code-resend"]').innerText())![0])
+  await page.waitForFunction(
+    (n) => Number(/^\d+/.exec(document.querySelector('[data-test="code-resend"]')?.textContent ?? '')?.[0]) < n,
+    first
+  )
 
   await page.click('[data-test="nav-back"]')
   await login(page).waitFor({ state: 'visible' })
@@ -84,7 +82,7 @@ test('the consent dialog leads to the code screen, whose countdown survives leav
   const left = Number(/^(\d+)秒后重新获取$/.exec(text)?.[1])
   assert.ok(left > 0 && left < 60, 'the countdown kept running: ' + text)
   await code.locator('[data-test="code-resend"]').click()
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(sent(requests, '/captchaSms').length, 1, 'one SMS for the whole countdown')
   await page.context().close()
 })
@@ -93,7 +91,7 @@ test('an SMS login ends on home, logged in, and later requests carry the new tok
   const { page, requests } = await loginScreen()
   await login(page).locator('[data-test="consent-box"]').click()
   await askCode(page, accounts.shipper.slice(0, 10))
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(await screen(page, 'pages/login/code').count(), 0, 'a 10-digit number opens nothing')
   await askCode(page, accounts.shipper)
   await typeCode(page)
@@ -108,7 +106,7 @@ test('an SMS login ends on home, logged in, and later requests carry the new tok
   await page.reload()
   assert.equal((await check).headers()['authorization'], 'Bearer ' + reply.data.token)
   await profile
-  await page.waitForTimeout(100)
+  await settled(page)
   assert.equal(await storage(page, 'isLogin'), true)
   assert.equal(await storage(page, 'phoneNumber'), accounts.shipper)
   await page.context().close()
@@ -138,7 +136,7 @@ test('a WeChat login answered with 1998 binds a phone number, and the same WeCha
   for (const field of ['unionid', 'nickName', 'avatar']) assert.equal(typeof body[field], 'string', field)
   assert.ok(body.unionid && body.nickName, 'the WeChat identity is carried whole')
 
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/login/index'))
+  await nav(page).to('pages/login/index')
   await login(page).locator('[data-test="consent-box"]').click()
   await login(page).locator('[data-test="login-wechat"]').click()
   await page.click('[data-test="sim-confirm"]')
@@ -175,7 +173,7 @@ test('a platform sign-in that is cancelled leaves the login screen as it was', a
   await login(page).locator('[data-test="consent-box"]').click()
   await login(page).locator('[data-test="login-wechat"]').click()
   await page.click('[data-test="sim-cancel"]')
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(sent(requests, '/appWxLogin').length, 0)
   assert.equal(await login(page).locator('[data-test="login-title"]').innerText(), '欢迎登录翎驰物流')
   assert.equal(await login(page).isVisible(), true)

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -46,24 +46,19 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
   }
 
   // Push a screen by route through the navigator, then go back with the title bar's arrow.
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/rules'))
-  await screen(page, 'pages/wuliu/rules').waitFor({ state: 'visible' })
+  await nav(page).open('pages/wuliu/rules')
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '计费规则')
   assert.equal(await page.locator('[data-test="tab-bar"]').isVisible(), false)
   await page.click('[data-test="nav-back"]')
   await screen(page, 'pages/index').waitFor({ state: 'visible' })
 
   // The browser's back button is the system back action.
-  await page.evaluate(() => (window as any).__nav.navigateTo('/pages/wuliu/protocol'))
-  await screen(page, 'pages/wuliu/protocol').waitFor({ state: 'visible' })
+  await nav(page).open('/pages/wuliu/protocol')
   await page.evaluate(() => history.back())
   await screen(page, 'pages/index').waitFor({ state: 'visible' })
   assert.equal(await page.locator('[data-screen="pages/wuliu/protocol"]').count(), 0)
 
-  const opened = await page.evaluate(() => [
-    (window as any).__nav.navigateTo('pages/nowhere'),
-    (window as any).__nav.navigateTo('pages/wuliu/check')
-  ])
+  const opened = [await nav(page).to('pages/nowhere'), await nav(page).to('pages/wuliu/check')]
   assert.deepEqual(opened, [false, false])
   assert.equal(await screen(page, 'pages/index').isVisible(), true)
   await ctx.close()
@@ -73,16 +68,10 @@ test('every registered screen opens by route with its registry title and flags',
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
   await openClient(page, server)
-  const registry: { path: string; title: string; flags: Record<string, boolean> }[] = await page.evaluate(async () => {
-    const nav = (window as any).__nav
-    return nav.registry.map((s: any) => ({ path: s.path, title: s.title, flags: { ...s.flags } }))
-  })
+  const registry = await nav(page).registry()
   assert.equal(registry.length, 41)
   for (const s of registry) {
-    const opened = await page.evaluate((p) => {
-      const nav = (window as any).__nav
-      return p.flags.tab ? nav.switchTab(p.path) || nav.reLaunch(p.path) : nav.navigateTo(p.path)
-    }, s)
+    const opened = s.flags.tab ? (await nav(page).switchTab(s.path)) || (await nav(page).reLaunch(s.path)) : await nav(page).to(s.path)
     assert.equal(opened, true, s.path)
     await screen(page, s.path).waitFor({ state: 'attached' })
     const bar = page.locator('[data-test="title-bar"]')
@@ -93,7 +82,7 @@ test('every registered screen opens by route with its registry title and flags',
       assert.equal(await bar.locator('[data-test="nav-menu"]').count(), s.flags.menu ? 1 : 0, s.path)
       assert.equal(await bar.locator('[data-test="nav-back"]').count(), s.flags.tab ? 0 : 1, s.path)
     }
-    await page.evaluate(() => (window as any).__nav.reLaunch('pages/index'))
+    await nav(page).reLaunch('pages/index')
   }
   await ctx.close()
 })

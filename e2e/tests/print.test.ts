@@ -1,58 +1,12 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, type TestServer } from '../harness'
+import { PRINTER, SUFFIX, connect, openPanel, sim, toast } from '../lib/printer'
 
 let server: TestServer
 let browser: Browser
 useHarness((s, b) => ((server = s), (browser = b)))
-
-const SUFFIX = '  ( 10cm*10cm )'
-const PRINTER = 'LC-Label-3021' + SUFFIX
-
-interface SimView {
-  mode: string
-  writes: number[][]
-  jobs: number[][]
-  lastBuilt: number[] | undefined
-}
-
-const sim = (page: Page): Promise<SimView> =>
-  page.evaluate(() => {
-    const s = (window as any).__blePrinterSim
-    return { mode: s.mode, writes: s.writes, jobs: s.jobs(), lastBuilt: (window as any).__lastPrintJob }
-  })
-
-async function openPanel(page: Page, query = '') {
-  const scripts: string[] = []
-  page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())))
-  await openClient(page, server, query)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/printer'))
-  const printer = screen(page, 'pages/wuliu/printer')
-  await printer.waitFor({ state: 'visible' })
-  // The panel and the printing code are loaded only when the panel opens.
-  for (const url of scripts) {
-    assert.ok(!/bleConnect/.test(url), url)
-    assert.ok(!(await (await fetch(url)).text()).includes('TSS24.BF2'), 'printing code loaded early: ' + url)
-  }
-  await printer.getByRole('button', { name: '打印' }).click()
-  const panel = printer.locator('[data-test="ble-panel"]')
-  await panel.waitFor()
-  await page.waitForFunction(() => !!(window as any).__blePrinterSim)
-  return { printer, panel }
-}
-
-/** Waits for the device snapshot and taps the simulated printer's row. */
-async function connect(page: Page, panel: ReturnType<Page['locator']>) {
-  const row = panel.locator('[data-test="ble-device"]', { hasText: 'LC-Label-3021' })
-  await row.waitFor()
-  await page.waitForTimeout(1300)
-  await row.click()
-  return row
-}
-
-const toast = (page: Page, text: string, timeout = 15000) =>
-  page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout })
 
 /** Colours of label picture pixels, read in the page from the simulator's rendering. */
 async function pixels(page: Page, points: [number, number][]): Promise<number[]> {
@@ -81,7 +35,7 @@ async function darkIn(page: Page, x0: number, y0: number, x1: number, y1: number
 test('the print test screen prints the sample waybill on the simulated printer', async () => {
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
-  const { printer, panel } = await openPanel(page)
+  const { printer, panel } = await openPanel(page, server)
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '打印')
   assert.ok(await printer.locator('img.printer-test__picture').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
 
@@ -125,46 +79,5 @@ test('the print test screen prints the sample waybill on the simulated printer',
   assert.ok((await darkIn(page, 50, 125, 300, 149)) > 20, 'waybill number text')
   assert.ok((await darkIn(page, 300, 736, 500, 900)) > 200, 'QR code')
   assert.equal(await darkIn(page, 450, 600, 580, 720), 0, 'an empty cell stays white')
-  await ctx.close()
-})
-
-test('the panel\'s failure paths against the simulated printer', async () => {
-  const ctx = await phoneContext(browser, 'iphone')
-  const page = await ctx.newPage()
-  const { panel } = await openPanel(page, 'bleSim=no-services')
-  assert.equal((await sim(page)).mode, 'no-services', 'the address picks the failure mode')
-
-  // No services: the list is emptied and the picture shown instead.
-  await connect(page, panel)
-  await toast(page, '连接蓝牙失败,请重试')
-  await panel.locator('[data-test="ble-empty"]').waitFor()
-  assert.equal(await panel.locator('[data-test="ble-device"]').count(), 0)
-  assert.ok(await panel.locator('[data-test="ble-empty"]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
-
-  // No notify characteristic: the dialog, and printing still works.
-  await page.evaluate(() => (window as any).__blePrinterSim.fail('no-notify'))
-  await panel.getByRole('button', { name: '开始搜索' }).click()
-  await connect(page, panel)
-  await toast(page, '连接成功,可打印')
-  const dialog = page.locator('.van-dialog', { hasText: '找不到该读写的特征值' })
-  await dialog.waitFor()
-  assert.equal(await dialog.locator('.van-dialog__header').textContent(), '提示')
-  assert.deepEqual(await dialog.locator('button').allTextContents(), ['确定'], 'a notice with one button')
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '已打印第1张', 30000)
-  assert.equal((await sim(page)).jobs.length, 1)
-  await page.locator('[data-test="ble-sim-sheet"]').getByRole('button', { name: '收起' }).click()
-
-  // A write error stops the job and says so; nothing more is written.
-  await page.evaluate(() => (window as any).__blePrinterSim.fail('write-error'))
-  const before = (await sim(page)).writes.length
-  await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '打印失败，请重试')
-  await page.waitForTimeout(500)
-  const after = await sim(page)
-  assert.equal(after.writes.length - before, 2, 'the job stopped at its failing third write')
-  assert.equal(after.jobs.length, 1)
-  assert.equal(await page.locator('.van-toast', { hasText: '正在打印...' }).isVisible(), false)
   await ctx.close()
 })

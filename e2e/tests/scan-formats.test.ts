@@ -1,41 +1,31 @@
 // Which formats the scanner reads: bar codes drawn into the fake camera's frames, the scanner opened
 // through the real toScanCode with a chosen `fil` (window.__scan, present in simulator builds).
-import { test, before, after, describe } from 'node:test'
+import { test, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav } from '../harness'
 import { barsBitmap, writeY4m } from '../lib/y4m'
 import { code39, ean13, ean13CheckDigit } from '../lib/barcodes'
 
 const CODE39_TEXT = 'LC2024120001'
 const EAN = ean13('690123456789')
 
-let server: TestServer
-let tmp: string
-const browsers: Browser[] = []
-
-before(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-formats-'))
-  server = await startServer()
-})
-after(async () => {
-  await Promise.all(browsers.map((b) => b.close()))
-  await server?.stop()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
+// Each camera picture needs a browser of its own, launched by the test that shows it.
+const harness = useHarness(undefined, { browser: false })
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-formats-'))
+after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 async function cameraShowing(name: string, bars: boolean[], quiet: number): Promise<Page> {
   const file = writeY4m(path.join(tmp, name + '.y4m'), barsBitmap(bars, 50), { quiet })
-  const browser = await launchBrowser({ fakeVideo: file })
-  browsers.push(browser)
+  const browser = await harness.launch({ fakeVideo: file })
   const page = await (await phoneContext(browser, 'android')).newPage()
-  await openClient(page, server)
+  await openClient(page, harness.server)
   // The scan test screen brings the scanner wrapper in.
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/scan'))
+  await nav(page).to('pages/wuliu/scan')
   await page.waitForFunction(() => typeof (window as any).__scan === 'function')
   return page
 }
@@ -56,11 +46,17 @@ const outcome = async (page: Page) => {
   return page.evaluate(() => (window as any).__outcome)
 }
 
-/** The scanner keeps scanning without a read for a while; then it is left by its back button. */
+/** Frames the scanner looks at before a scan counts as reading nothing. */
+const FRAMES_WITHOUT_READ = 25
+
+/** The scanner looks at many frames without a read and keeps scanning; then it is left by its back button. */
 async function readsNothing(page: Page): Promise<void> {
   const scanner = screen(page, 'pages/component/scanner').locator('[data-test="scanner"]')
   await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
-  await page.waitForTimeout(2500)
+  await page.waitForFunction(
+    (n) => Number(document.querySelector<HTMLElement>('[data-screen="pages/component/scanner"] [data-frames-read]')?.dataset.framesRead) >= n,
+    FRAMES_WITHOUT_READ
+  )
   assert.equal(await page.evaluate(() => (window as any).__outcome), undefined)
   assert.equal(await scanner.getAttribute('data-state'), 'scanning')
   await scanner.locator('[data-test="scanner-back"]').click()

@@ -1,33 +1,25 @@
 // The camera scanner on Chromium's fake camera showing a QR code of a demo waybill number, the scan test
 // screen, and the tracking form and result it feeds.
-import { test, before, after } from 'node:test'
+import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const WAYBILL = 'LC2024120001'
 
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-'))
 let server: TestServer
 let browser: Browser
-let tmp: string
-
-before(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-'))
-  server = await startServer()
-  browser = await launchBrowser({ fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) })
+useHarness((s, b) => ((server = s), (browser = b)), {
+  browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) }
 })
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
+after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
-const open = (page: Page, route: string, params?: Record<string, string>) =>
-  page.evaluate(([r, p]) => (window as any).__nav.navigateTo(r, p), [route, params] as const)
+const open = (page: Page, route: string, params?: Record<string, string>) => nav(page).to(route, params)
 
 /** Every request the page makes, to check that none leaves the server's origin. */
 function recordRequests(page: Page): string[] {
@@ -102,7 +94,7 @@ test('leaving the scanner by its back button or the system back keeps the last r
     assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), WAYBILL)
   }
   // Opened as the only screen (as a link would), the scanner's back leads home instead of leaving nothing.
-  await page.evaluate(() => (window as any).__nav.reLaunch('pages/component/scanner'))
+  await nav(page).reLaunch('pages/component/scanner')
   await screen(page, 'pages/component/scanner').locator('[data-test="scanner-back"]').click()
   await screen(page, 'pages/index').waitFor({ state: 'visible' })
   await ctx.close()
@@ -147,7 +139,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   await page.waitForFunction(() => (document.querySelector('[data-test="track-input"]') as HTMLInputElement)?.value !== '', null, { timeout: 15000 })
   assert.equal(await input.inputValue(), WAYBILL)
   await form.waitFor({ state: 'visible' })
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(await page.locator('[data-screen="pages/wuliu/orderDetailRes"]').count(), 0, 'nothing is looked up yet')
 
   await form.locator('[data-test="track-search"]').click()
@@ -206,7 +198,7 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC2024120003' })
   await res.locator('[data-test="track-tabs"]').waitFor()
   assert.deepEqual((await values()).slice(3), ['13', '81', '0'])
-  await page.evaluate(() => (window as any).__nav.navigateBack())
+  await nav(page).back()
 
   await open(page, 'pages/wuliu/orderDetailRes', { orderId: 'LC2024120002' })
   await res.locator('[data-test="track-tabs"]').waitFor()
@@ -216,7 +208,7 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await res.locator('.van-tab').nth(2).click()
   await res.locator('[data-test="track-photos"]').waitFor()
   assert.equal(await res.locator('[data-test="track-photos"] section').count(), 0)
-  await page.evaluate(() => (window as any).__nav.navigateBack())
+  await nav(page).back()
 
   // Typed with spaces: sent with them, and the server knows no such number.
   await open(page, 'pages/wuliu/orderDetail')
@@ -224,13 +216,14 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await form.locator('[data-test="track-input"]').fill(' LC2024120001 ')
   await form.locator('[data-test="track-search"]').click()
   await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
   assert.deepEqual(asked, ['LC2024120003', 'LC2024120002', ' LC2024120001 '])
 
   // Without a number nothing is asked.
   await open(page, 'pages/wuliu/orderDetailRes')
-  await page.waitForTimeout(300)
+  await res.waitFor({ state: 'visible' })
+  await settled(page)
   assert.equal(asked.length, 3)
   await res.getByText('暂无轨迹').waitFor()
 
@@ -240,7 +233,7 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   await res.locator('[data-test="track-tabs"]').waitFor()
   await res.locator('.van-tab').nth(2).click()
   await res.locator('[data-test="track-photo"]').first().click()
-  await page.waitForTimeout(500)
+  await settled(page)
   assert.equal(await page.locator('.van-image-preview').count(), 0)
   await ctx.close()
 })
@@ -262,7 +255,7 @@ test('results: a loading state while the record is asked for, "暂无轨迹" aft
   release()
   await res.locator('[data-test="track-tabs"]').waitFor()
   assert.equal(await res.locator('[data-test="track-loading"]').count(), 0)
-  await page.evaluate(() => (window as any).__nav.navigateBack())
+  await nav(page).back()
 
   await page.unroute('**/wuliu/track/detail?*')
   await page.route('**/wuliu/track/detail?*', (route) =>
@@ -273,7 +266,7 @@ test('results: a loading state while the record is asked for, "暂无轨迹" aft
   await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
   assert.equal(await res.locator('[data-test="track-loading"]').count(), 0)
   assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
-  await page.evaluate(() => (window as any).__nav.navigateBack())
+  await nav(page).back()
 
   // Many photos: 80 × 80 thumbnails that wrap onto several lines inside the screen.
   const photos = Array.from({ length: 9 }, () => '/static/images/track/pickup-1.jpg')

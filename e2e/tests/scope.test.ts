@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -37,7 +37,7 @@ async function openScope(): Promise<{ page: Page; zoneRequests: Request[] }> {
   const zoneRequests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu/zone/')) zoneRequests.push(r) })
   await openClient(page, server)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/scope'))
+  await nav(page).to('pages/wuliu/scope')
   await scope(page).waitFor({ state: 'visible' })
   return { page, zoneRequests }
 }

@@ -1,8 +1,8 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
-  startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, storeLogin, AUDIT_ID, accounts,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, AUDIT_ID, accounts,
   type TestServer, type Profile
 } from '../harness'
 
@@ -10,24 +10,13 @@ let server: TestServer
 let browser: Browser
 let shipperToken: string
 let managerToken: string
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
   shipperToken = await loginToken(server, accounts.shipper)
   managerToken = await loginToken(server, accounts.manager)
 })
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
-const navState = (page: Page) =>
-  page.evaluate(() => {
-    const nav = (window as any).__nav
-    return { stack: nav.nav.stack.map((e: any) => e.def.path), tab: nav.nav.activeTab, query: nav.topEntry.value?.query }
-  })
 
 async function phone(profile: Profile, loggedIn: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser, profile)
@@ -58,10 +47,10 @@ test('deep links: a logged-in user gets the target above home; bad or tab target
     page.on('pageerror', (e) => errors.push(e.message))
     await launchWith(page, args)
     if (stack.length) await screen(page, stack[0]).waitFor({ state: 'visible' })
-    else await page.waitForTimeout(700)
-    const state = await navState(page)
+    else await settled(page)
+    const state = await nav(page).state()
     assert.deepEqual(state.stack, stack, name)
-    assert.equal(state.tab, 'pages/index', name + ': home stays below')
+    assert.equal(state.activeTab, 'pages/index', name + ': home stays below')
     if (query) assert.deepEqual(state.query, query, name)
     assert.deepEqual(errors, [], name)
     await ctx.close()
@@ -72,12 +61,13 @@ test('a deep link for a logged-out user in normal mode opens the login screen an
   const { ctx, page } = await phone('android', false)
   await launchWith(page, 'lingchi://' + b64('pages/wuliu/newsDetail?id=3'))
   await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
-  assert.deepEqual((await navState(page)).stack, ['pages/login/index'])
+  assert.deepEqual((await nav(page).state()).stack, ['pages/login/index'])
   await ctx.close()
 })
 
 test('the splash screen closes 2500 ms after launch', async () => {
-  const { ctx, page } = await phone('android', false)
+  const ctx = await phoneContext(browser, 'android', { splash: true })
+  const page = await ctx.newPage()
   await openClient(page, server)
   assert.equal(await page.locator('#splash').count(), 1)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
@@ -92,13 +82,14 @@ test('the middle button opens the login screen for a guest and the referral hub,
     const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
     await openClient(page, server)
     await audit
-    await page.waitForTimeout(100)
+    // The middle button reads the review switch from storage.
+    await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
     await page.click('[data-test="tab-mid"]')
-    await page.waitForFunction((n) => (window as any).__nav.nav.stack.length === n, expected.length)
-    const state = await navState(page)
+    await nav(page).waitForStack(expected.length)
+    const state = await nav(page).state()
     assert.deepEqual(state.stack, expected)
     if (loggedIn) {
-      assert.equal(state.tab, 'pages/wuliu/introduce/index')
+      assert.equal(state.activeTab, 'pages/wuliu/introduce/index')
       await screen(page, 'pages/wuliu/introduce/index').waitFor({ state: 'visible' })
       assert.equal(await page.locator('[data-test="tab-bar"]').isVisible(), true)
     }
@@ -119,7 +110,7 @@ test('review mode on an iPhone: the device uuid goes with every request and the 
 
   await page.click('[data-test="tab-mid"]')
   await page.locator('.van-toast').filter({ hasText: '开发中，敬请期待！' }).waitFor()
-  assert.deepEqual((await navState(page)).stack, [])
+  assert.deepEqual((await nav(page).state()).stack, [])
 
   const next = page.waitForRequest((r) => r.url().endsWith('/wuliu-api/checkLogin'))
   await page.reload()
@@ -130,8 +121,7 @@ test('review mode on an iPhone: the device uuid goes with every request and the 
 test('the menu button shares the screen as a share link through WeChat, QQ or nothing', async () => {
   const { ctx, page } = await phone('android', true)
   await openClient(page, server)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/scope'))
-  await screen(page, 'pages/wuliu/scope').waitFor({ state: 'visible' })
+  await nav(page).open('pages/wuliu/scope')
   const link = server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('pages/wuliu/scope')
   const sheet = page.locator('.van-share-sheet')
 
@@ -155,7 +145,7 @@ test('the menu button shares the screen as a share link through WeChat, QQ or no
   await page.click('[data-test="nav-menu"]')
   await sheet.locator('.van-share-sheet__cancel').click()
   await sheet.waitFor({ state: 'hidden' })
-  assert.deepEqual((await navState(page)).stack, ['pages/wuliu/scope'])
+  assert.deepEqual((await nav(page).state()).stack, ['pages/wuliu/scope'])
   await ctx.close()
 })
 
@@ -165,7 +155,7 @@ test('going offline covers home with the no-network view; coming back hides it a
   await openClient(page, server)
   await audit
   const view = screen(page, 'pages/index').locator('[data-test="no-network"]')
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.equal(await view.count(), 0)
 
   await ctx.setOffline(true)

@@ -62,7 +62,9 @@ const state = {
   writes: [] as number[][],
   rx: [] as number[],
   writesInJob: 0,
-  jobs: [] as Uint8Array[]
+  jobs: [] as Uint8Array[],
+  /** Answers to getDevices so far. */
+  listings: 0
 }
 
 function initialFailure(): SimFailure {
@@ -141,7 +143,10 @@ export const simBle: Ble = {
   onDeviceFound(callback) {
     state.listener = callback
   },
-  getDevices: () => later(10, () => [...state.found.values()].map((d) => ({ ...d }))),
+  getDevices: () => later(10, () => {
+    state.listings++
+    return [...state.found.values()].map((d) => ({ ...d }))
+  }),
   stopDiscovery: () => later(10, () => {
     stopTimers()
     state.discovering = false
@@ -218,6 +223,10 @@ export const simControl = {
     return state.writes
   },
   jobs: () => state.jobs.map((j) => [...j]),
+  /** How often the device list was read (the panel reads it once a search has run a moment). */
+  get listings() {
+    return state.listings
+  },
   renderLast: () => (state.jobs.length ? renderLabel(state.jobs[state.jobs.length - 1]) : Promise.resolve('')),
   clear() {
     state.writes = []

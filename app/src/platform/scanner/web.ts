@@ -88,6 +88,7 @@ export const webScanner: Scanner = {
     const loop = async () => {
       await reader
       let first = true
+      let frames = 0
       while (!stopped) {
         if (video.videoWidth && video.readyState >= 2) {
           canvas.width = video.videoWidth
@@ -95,6 +96,8 @@ export const webScanner: Scanner = {
           ctx.drawImage(video, 0, 0)
           const text = await readText(ctx.getImageData(0, 0, canvas.width, canvas.height), options).catch(() => null)
           if (stopped) return
+          // How many frames were looked at, for whoever watches the view (the browser tests do).
+          view.dataset.framesRead = String(++frames)
           if (text !== null) {
             if (first) {
               performance.mark('scanner-first-decode')

@@ -1,0 +1,55 @@
+// The print test screen's Bluetooth panel against the simulated printer (window.__blePrinterSim).
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { openClient, screen, nav, settled, type TestServer } from '../harness'
+
+export const SUFFIX = '  ( 10cm*10cm )'
+export const PRINTER = 'LC-Label-3021' + SUFFIX
+
+export interface SimView {
+  mode: string
+  writes: number[][]
+  jobs: number[][]
+  lastBuilt: number[] | undefined
+}
+
+/** What the simulated printer received, and the last job the client built. */
+export const sim = (page: Page): Promise<SimView> =>
+  page.evaluate(() => {
+    const s = (window as any).__blePrinterSim
+    return { mode: s.mode, writes: s.writes, jobs: s.jobs(), lastBuilt: (window as any).__lastPrintJob }
+  })
+
+/** Opens the print test screen and its panel (`query` goes on the page address, e.g. bleSim=MODE). */
+export async function openPanel(page: Page, server: TestServer, query = ''): Promise<{ printer: Locator; panel: Locator }> {
+  const scripts: string[] = []
+  page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())))
+  await openClient(page, server, query)
+  const printer = await nav(page).open('pages/wuliu/printer')
+  // The panel and the printing code are loaded only when the panel opens.
+  for (const url of scripts) {
+    assert.ok(!/bleConnect/.test(url), url)
+    assert.ok(!(await (await fetch(url)).text()).includes('TSS24.BF2'), 'printing code loaded early: ' + url)
+  }
+  await printer.getByRole('button', { name: '打印' }).click()
+  const panel = printer.locator('[data-test="ble-panel"]')
+  await panel.waitFor()
+  await page.waitForFunction(() => !!(window as any).__blePrinterSim)
+  return { printer, panel }
+}
+
+/** How often the panel has read the device list so far. */
+export const listings = (page: Page): Promise<number> => page.evaluate(() => (window as any).__blePrinterSim.listings)
+
+/** Waits for the panel's device snapshot (a listing after `seen` ones) and taps the simulated printer's row. */
+export async function connect(page: Page, panel: Locator, seen = 0): Promise<Locator> {
+  const row = panel.locator('[data-test="ble-device"]', { hasText: 'LC-Label-3021' })
+  await row.waitFor()
+  await page.waitForFunction((n) => (window as any).__blePrinterSim.listings > n, seen)
+  await settled(page)
+  await row.click()
+  return row
+}
+
+export const toast = (page: Page, text: string, timeout = 15000) =>
+  page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout })
