@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Route } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -50,7 +50,7 @@ async function startWith(page: Page, bodies: string[]): Promise<void> {
 
 /** Opens article N on top, as the news list would. */
 async function openArticle(page: Page, n: number) {
-  await page.evaluate((id) => (window as any).__nav.navigateTo('pages/wuliu/newsDetail?id=' + id), n)
+  await nav(page).to('pages/wuliu/newsDetail', { id: n })
   const s = screen(page, 'pages/wuliu/newsDetail')
   await s.locator('[data-test="news-title"]', { hasText: '安全测试' + n }).waitFor()
   await s.locator('[data-test="news-loading"]').waitFor({ state: 'detached' })
@@ -85,7 +85,7 @@ test('news articles that try to act do nothing', async () => {
     assert.equal(covered, false, name + ': the title is not covered')
     assert.equal(await page.evaluate(() => (window as any).__pwned), undefined, name + ': no code ran')
     assert.equal(new URL(page.url()).origin, server.origin, name + ': the client stays')
-    assert.equal(await page.evaluate(() => (window as any).__nav.topEntry.value?.def.path), 'pages/wuliu/newsDetail', name + ': the article stays on top')
+    assert.equal(await nav(page).top(), 'pages/wuliu/newsDetail', name + ': the article stays on top')
     assert.deepEqual(foreign, [], name + ': nothing was sent elsewhere')
     assert.equal(await body.locator('form, input, button, select, textarea, iframe, script, style, meta, svg, math').count(), 0, name)
     const pinned = await body.evaluate((root) =>
@@ -94,7 +94,7 @@ test('news articles that try to act do nothing', async () => {
     assert.equal(pinned, 0, name + ': nothing is pinned to the screen')
     assert.equal(await page.locator('body').evaluate((b) => getComputedStyle(b).visibility), 'visible', name)
     assert.deepEqual(errors, [], name)
-    await page.evaluate(() => (window as any).__nav.navigateBack())
+    await nav(page).back()
     await s.waitFor({ state: 'detached' })
   }
   await page.context().close()
@@ -113,8 +113,8 @@ test('the text, pictures and web links of an article still work', async () => {
   await body.locator('[data-link]').click()
   const host = screen(page, 'pages/wuliu/h5')
   await host.waitFor({ state: 'attached' })
-  const query = await page.evaluate(() => (window as any).__nav.topEntry.value?.query)
-  assert.equal(query.base64, 'true')
-  assert.equal(Buffer.from(query.url, 'base64').toString('utf8'), 'https://example.com/a?x=1&y=2')
+  const { query } = await nav(page).state()
+  assert.equal(query?.base64, 'true')
+  assert.equal(Buffer.from(query!.url, 'base64').toString('utf8'), 'https://example.com/a?x=1&y=2')
   await page.context().close()
 })

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const LINK = 'https://partner.example/track/?a=1&b=2&orderId=LC1'
@@ -27,13 +27,10 @@ test('a scanned link with "&" arrives whole in the web page host', async () => {
   await screen(page, 'pages/index').locator('[data-test="tile-scan"]').click()
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached', timeout: 15000 })
 
-  const top = await page.evaluate(() => {
-    const entry = (window as any).__nav.topEntry.value
-    return { path: entry?.def.path, query: entry?.query }
-  })
-  assert.equal(top.path, 'pages/wuliu/h5')
-  assert.equal(top.query.base64, 'true')
-  assert.equal(Buffer.from(top.query.url, 'base64').toString('utf8'), LINK)
-  assert.deepEqual(Object.keys(top.query).sort(), ['base64', 'url'], 'no part of the link arrives as a parameter of its own')
+  const { top, query } = await nav(page).state()
+  assert.equal(top, 'pages/wuliu/h5')
+  assert.equal(query?.base64, 'true')
+  assert.equal(Buffer.from(query!.url, 'base64').toString('utf8'), LINK)
+  assert.deepEqual(Object.keys(query!).sort(), ['base64', 'url'], 'no part of the link arrives as a parameter of its own')
   await ctx.close()
 })
