@@ -35,6 +35,9 @@ import { nativePermissions } from './permissions/native'
 import type { Vibrator } from './vibrate'
 import { webVibrator } from './vibrate/web'
 import { nativeVibrator } from './vibrate/native'
+import type { Dialler } from './dialler'
+import { webDialler } from './dialler/web'
+import { nativeDialler } from './dialler/native'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
@@ -49,6 +52,7 @@ export const miniProgram: MiniProgramLauncher = isNative ? nativeMiniProgram : u
 export const pictureSaver: PictureSaver = isNative ? nativePictureSaver : webPictureSaver
 export const permissions: Permissions = isNative ? nativePermissions : webPermissions
 export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
+export const dialler: Dialler = isNative ? nativeDialler : webDialler
 
 export { UnavailableError } from './app'
 export { Cancelled } from './wechat'
