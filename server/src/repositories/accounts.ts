@@ -64,7 +64,20 @@ const q = perDb((db) => ({
   ),
   dropWechat: db.prepare<[string]>('DELETE FROM pending_wx_identity WHERE openid = ?'),
   user: db.prepare<[number], UserRow>('SELECT * FROM app_user WHERE user_id = ?'),
-  updateProfile: db.prepare<[string, string, string, number]>('UPDATE app_user SET nick_name = ?, email = ?, company = ? WHERE user_id = ?')
+  updateProfile: db.prepare<[string, string, string, number]>('UPDATE app_user SET nick_name = ?, email = ?, company = ? WHERE user_id = ?'),
+  dropTokens: db.prepare<[number]>('DELETE FROM auth_token WHERE user_id = ?'),
+  dropRoles: db.prepare<[number]>('DELETE FROM user_role WHERE user_id = ?'),
+  dropSigns: db.prepare<[number]>('DELETE FROM sign_record WHERE user_id = ?'),
+  dropAdvice: db.prepare<[number]>('DELETE FROM advise WHERE user_id = ?'),
+  dropPendingPhone: db.prepare<[number]>('DELETE FROM pending_phone WHERE phone_number = (SELECT phone_number FROM app_user WHERE user_id = ?)'),
+  // The row stays so that the orders the company keeps still point somewhere; nothing in it names the person,
+  // and the unique user name, phone and sign-in identities are free for a new account.
+  anonymise: db.prepare<[number]>(
+    `UPDATE app_user SET user_name = 'deleted_' || user_id, phone_number = NULL, nick_name = '', email = '', company = '',
+       avatar = '', wx_openid = NULL, wx_unionid = NULL, wx_nick_name = '', apple_openid = NULL, password_hash = NULL,
+       deleted = 1
+     WHERE user_id = ? AND deleted = 0`
+  )
 }))
 
 export const userIdByPhone = (db: DB, phone: string): number | undefined => q(db).idByPhone.get(phone)
@@ -184,4 +197,22 @@ export function updateProfile(db: DB, userId: number, form: ProfileForm): void {
     throw new ApiError(500, '手机号需通过短信验证更换，不能在此修改')
   }
   q(db).updateProfile.run(form.nickName, form.email ?? u.email, form.company ?? u.company, userId)
+}
+
+/**
+ * Deletes an account for good: its tokens, roles, sign-ins, feedback and every personal field. Shipping orders
+ * stay (the company must keep them) and point to the emptied row. Returns the deleted account's user name.
+ */
+export function deleteAccount(db: DB, userId: number): string {
+  const s = q(db)
+  return db.transaction(() => {
+    const name = userRow(db, userId).user_name
+    s.dropTokens.run(userId)
+    s.dropRoles.run(userId)
+    s.dropSigns.run(userId)
+    s.dropAdvice.run(userId)
+    s.dropPendingPhone.run(userId)
+    s.anonymise.run(userId)
+    return name
+  })()
 }

@@ -182,6 +182,14 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
     accounts.updateProfile(db, req.user.userId, req.body)
     return ok()
   })
+
+  fastify.delete('/wuliu/user/account', { ...signedIn, schema: { response: replies(Done) } }, async (req) => {
+    // The review-mode account is needed again by the next reviewer: it comes back new and empty.
+    if (accounts.deleteAccount(db, req.user.userId) === settings.auditUsername) {
+      accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
+    }
+    return ok()
+  })
 }
 
 export default login
