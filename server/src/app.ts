@@ -6,7 +6,9 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './db'
 import type { Settings } from './settings'
-import { ApiError, fail } from './envelope'
+import { fail } from './envelope'
+import { errorHandler, refuseNonFinite } from './errors'
+import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
 import type { CurrentUser } from './auth'
 import { sitePages } from './site'
@@ -23,23 +25,19 @@ export const API_PREFIX = '/wuliu-api'
 export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFile)): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    bodyLimit: 1024 * 1024
+    bodyLimit: 1024 * 1024,
+    // Infinity (a query "1e999") is no number.
+    ajv: { customOptions: { strictNumbers: true } }
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('db', db)
   app.decorateRequest('user', null as unknown as CurrentUser)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
-  // Failures are envelopes too: the client reads only the body's code. They are sent as plain JSON, not
-  // through the route's reply schema, which describes its successful data.
-  app.setErrorHandler((err, req, reply) => {
-    reply.code(200).serializer(JSON.stringify)
-    if (err instanceof ApiError) return reply.send(fail(err.code, err.message))
-    const e = err as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return reply.send(fail(500, '参数错误：' + e.message))
-    req.log.error(err)
-    return reply.send(fail(500, '服务器内部错误'))
-  })
+  // Failures are envelopes too: the client reads only the body's code.
+  app.setErrorHandler(errorHandler)
+  app.addHook('preHandler', refuseNonFinite)
+  await securityHeaders(app, settings)
 
   await app.register(
     async (api) => {
@@ -51,7 +49,12 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
   await app.register(sitePages)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: path.resolve(settings.uploadDir), prefix: '/uploads/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: path.resolve(settings.uploadDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('content-security-policy', UPLOAD_POLICY)
+  })
 
   // Static files answer unknown paths through the root handler: API paths still get an envelope.
   app.setNotFoundHandler((req, reply) => {

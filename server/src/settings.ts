@@ -31,10 +31,16 @@ export interface Settings {
   requireWxBindPhones: string[]
   /** Largest accepted upload, in bytes. */
   uploadLimit: number
-  /** Public origin used in links the server hands out (uploads); empty = from the request. */
+  /** Total bytes of pictures one user may store. */
+  uploadQuota: number
+  /** Origin of the links the server hands out (tools, banners, uploads); empty = the request's own (demo only). */
   publicOrigin: string
+  /** Origins of the native client shells, which may frame the company site's pages. */
+  clientOrigins: string[]
   logLevel: string
 }
+
+const list = (text: string): string[] => text.split(',').map((s) => s.trim()).filter(Boolean)
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -51,9 +57,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsGatewayKey: env.SMS_GATEWAY_KEY || '',
     wxAppId: env.WX_APP_ID || '',
     wxAppSecret: env.WX_APP_SECRET || '',
-    requireWxBindPhones: (env.REQUIRE_WX_BIND_PHONES ?? '13900001999').split(',').map((s) => s.trim()).filter(Boolean),
+    requireWxBindPhones: list(env.REQUIRE_WX_BIND_PHONES ?? '13900001999'),
     uploadLimit: Number(env.UPLOAD_LIMIT || 5 * 1024 * 1024),
-    publicOrigin: env.PUBLIC_ORIGIN || '',
+    uploadQuota: Number(env.UPLOAD_QUOTA || 200 * 1024 * 1024),
+    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    clientOrigins: list(env.CLIENT_ORIGINS ?? 'https://localhost,capacitor://localhost'),
     logLevel: env.LOG_LEVEL || 'info'
   }
 }

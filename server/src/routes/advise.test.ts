@@ -49,7 +49,7 @@ describe('addAdvise', () => {
   ])('refuses %s', async (_case, body) => {
     const before = stored().length
     const res = await send(body)
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(400)
     expect(stored()).toHaveLength(before)
   })
 

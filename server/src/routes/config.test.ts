@@ -50,7 +50,7 @@ describe('configuration values', () => {
   })
 
   it('refuses ids that are not numbers', async () => {
-    expect((await getConfig('abc')).code).toBe(500)
+    expect((await getConfig('abc')).code).toBe(400)
   })
 
   it.each([

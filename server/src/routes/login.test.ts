@@ -287,12 +287,12 @@ describe('session and own records', () => {
   })
 
   it.each([
-    ['another phone number', { nickName: '李娜', phoneNumber: '13800000002' }, '手机号需通过短信验证更换，不能在此修改'],
-    ['an empty name', { nickName: '', phoneNumber: '13800000001' }, undefined]
-  ])('refuses a profile with %s', async (_, body, msg) => {
+    ['another phone number', { nickName: '李娜', phoneNumber: '13800000002' }, 500, '手机号需通过短信验证更换，不能在此修改'],
+    ['an empty name', { nickName: '', phoneNumber: '13800000001' }, 400, '参数错误：nickName']
+  ])('refuses a profile with %s', async (_, body, code, msg) => {
     const token = await loginBySms('13800000001')
     const res = await call('PUT', '/system/user/profile', { token, body })
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(code)
     if (msg) expect(res.msg).toBe(msg)
     expect((await call('GET', '/system/user/profile', { token })).data.user.nickName).toBe('演示货主')
   })

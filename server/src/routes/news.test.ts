@@ -31,7 +31,7 @@ describe('news list', () => {
   })
 
   it.each([['no type', '?pageNum=1'], ['unknown type', '?type=7'], ['page 0', '?type=3&pageNum=0']])('refuses %s', async (_n, q) => {
-    expect((await get('/wuliu/news/list' + q)).code).toBe(500)
+    expect((await get('/wuliu/news/list' + q)).code).toBe(400)
   })
 })
 
@@ -45,9 +45,12 @@ describe('news article', () => {
     expect(res.data.content).toContain('<p>')
   })
 
-  it.each(['999999', 'abc'])('fails for id %s', async (id) => {
+  it.each([
+    ['999999', 500],
+    ['abc', 400]
+  ])('fails for id %s', async (id, code) => {
     const res = await get('/wuliu/news/' + id)
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(code)
     expect(res.data).toBeUndefined()
   })
 })

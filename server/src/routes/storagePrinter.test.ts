@@ -94,13 +94,13 @@ describe('storage print records', () => {
   })
 
   it.each([
-    ['an unknown order', { storageId: '99999', goodsId: '1', type: '1' }, '仓储订单不存在'],
-    ['a goodsId that is not a list of ids', { storageId: '1', goodsId: '1 OR 1=1', type: '1' }, '参数错误'],
-    ['an unknown type', { storageId: '1', goodsId: '1', type: '3' }, '参数错误'],
-    ['a storageId that is not a number', { storageId: '1;', goodsId: '1' }, '参数错误']
-  ])('answers %s with a failure', async (_name, query, msg) => {
+    ['an unknown order', { storageId: '99999', goodsId: '1', type: '1' }, 500, '仓储订单不存在'],
+    ['a goodsId that is not a list of ids', { storageId: '1', goodsId: '1 OR 1=1', type: '1' }, 500, '参数错误'],
+    ['an unknown type', { storageId: '1', goodsId: '1', type: '3' }, 400, '参数错误'],
+    ['a storageId that is not a number', { storageId: '1;', goodsId: '1' }, 400, '参数错误']
+  ])('answers %s with a failure', async (_name, query, code, msg) => {
     const res = await call('printStorage', query, tokens.manager)
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(code)
     expect(res.msg).toContain(msg)
   })
 })

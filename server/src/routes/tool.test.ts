@@ -41,7 +41,7 @@ describe('tool list', () => {
   })
 
   it.each([['missing', ''], ['unknown', '?type=9']])('refuses a %s type', async (_n, q) => {
-    expect((await get('/wuliu/tool/list' + q)).code).toBe(500)
+    expect((await get('/wuliu/tool/list' + q)).code).toBe(400)
   })
 })
 

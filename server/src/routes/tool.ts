@@ -14,9 +14,12 @@ export interface ToolEntry {
 /** Stored addresses on the company site start with this placeholder. */
 export const SITE = '{site}'
 
-/** The origin the client reached us at, so site addresses work on any host and port. */
+/**
+ * The origin of links the server hands out: the public origin when set; else (demo) the one the client
+ * reached us at, so site addresses work on any host and port.
+ */
 export function requestOrigin(req: FastifyRequest): string {
-  return req.protocol + '://' + req.host
+  return req.server.settings.publicOrigin || req.protocol + '://' + req.host
 }
 
 export const withSite = (text: string, origin: string): string => text.split(SITE).join(origin)

@@ -1,11 +1,16 @@
-// Photo upload: one picture per request, checked by its first bytes, stored under a random name.
+// Photo upload: one picture per request, checked by its first bytes, decoded and encoded anew (nothing but the
+// picture is stored: no trailing content, no location or other metadata), stored under a random name within the
+// user's quota.
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import sharp from 'sharp'
 import { ok, ApiError } from '../envelope'
 import { requireUser } from '../auth'
+import { forgetUpload, recordUpload } from '../repositories/uploads'
+import { requestOrigin } from './tool'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
@@ -21,6 +26,30 @@ export function imageExtension(buf: Buffer): string | undefined {
 
 const oneDecimal = (n: number) => Math.round(n * 10) / 10
 const sizeText = (n: number) => (n >= 1048576 ? `${oneDecimal(n / 1048576)}MB` : `${oneDecimal(n / 1024)}KB`)
+
+/** Largest picture decoded, in pixels (a small file can claim a huge canvas). */
+export const MAX_PIXELS = 50_000_000
+
+const encoders: Record<string, (img: sharp.Sharp) => sharp.Sharp> = {
+  png: (img) => img.png(),
+  jpg: (img) => img.jpeg({ quality: 88 }),
+  gif: (img) => img.gif(),
+  webp: (img) => img.webp({ quality: 88 })
+}
+
+const sharpFormat: Record<string, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+/** The picture encoded anew in its own format, upright, without metadata; fails for anything that does not decode. */
+export async function reencode(buf: Buffer, ext: string): Promise<Buffer> {
+  try {
+    const img = sharp(buf, { animated: ext === 'gif' || ext === 'webp', limitInputPixels: MAX_PIXELS, failOn: 'error' })
+    const meta = await img.metadata()
+    if (meta.format !== sharpFormat[ext]) throw new Error('format ' + meta.format)
+    return await encoders[ext](meta.orientation && meta.orientation > 1 ? img.rotate() : img).toBuffer()
+  } catch {
+    throw new ApiError(500, '图片无法识别，请换一张图片')
+  }
+}
 
 async function readPicture(req: FastifyRequest, limit: number): Promise<Buffer> {
   const tooLarge = new ApiError(500, `图片不能超过${sizeText(limit)}`)
@@ -63,14 +92,22 @@ const upload: FastifyPluginAsync = async (fastify) => {
       }
     },
     async (req) => {
-      requireUser(db, req)
+      const { userId } = requireUser(db, req)
       const buf = await readPicture(req, settings.uploadLimit)
       const ext = imageExtension(buf)
       if (!ext) throw new ApiError(500, '只能上传PNG、JPG、GIF或WebP格式的图片')
+      const picture = await reencode(buf, ext)
       const fileName = `${crypto.randomUUID()}.${ext}`
-      await fs.writeFile(path.join(settings.uploadDir, fileName), buf, { flag: 'wx' })
-      const origin = settings.publicOrigin || `${req.protocol}://${req.host}`
-      return ok({ url: `${origin}/uploads/${fileName}`, fileName })
+      if (!recordUpload(db, userId, fileName, picture.length, settings.uploadQuota)) {
+        throw new ApiError(500, `图片存储空间已满（${sizeText(settings.uploadQuota)}）`)
+      }
+      try {
+        await fs.writeFile(path.join(settings.uploadDir, fileName), picture, { flag: 'wx' })
+      } catch (e) {
+        forgetUpload(db, fileName)
+        throw e
+      }
+      return ok({ url: `${requestOrigin(req)}/uploads/${fileName}`, fileName })
     }
   )
 }

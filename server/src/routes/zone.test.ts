@@ -54,7 +54,7 @@ describe('zone info', () => {
     ['a parent that is no code', "1' OR '1'='1", 1]
   ])('refuses %s', async (_case, upper, level) => {
     const res = await zones(encodeURIComponent(upper), level)
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(400)
     expect(res.data).toBeUndefined()
   })
 })

@@ -1,0 +1,132 @@
+// The client runs under the server's Content-Security-Policy: the main screens, the camera scanner's
+// WebAssembly reader, the label printer panel and a framed company-site page report no violation.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, phoneContext, openClient, screen, api, type TestServer } from '../harness'
+import { qrBitmap, writeY4m } from '../lib/y4m'
+
+const WAYBILL = 'LC2024120001'
+
+let server: TestServer
+let browser: Browser
+let tmp: string
+
+before(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-csp-'))
+  server = await startServer()
+  browser = await launchBrowser({ fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) })
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+  fs.rmSync(tmp, { recursive: true, force: true })
+})
+
+/** "a b; c d" → { a: ['b'], c: ['d'] } */
+const directives = (policy: string): Record<string, string[]> =>
+  Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+/** Violations as the browser reports them: its console lines and the documents' violation events, in every frame. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.context().addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI} at ${e.documentURI}`)
+    )
+  })
+  page.on('console', (m) => {
+    if (/Content Security Policy|CSP violation/i.test(m.text())) seen.push(m.text())
+  })
+  return seen
+}
+
+const nav = (page: Page, fn: 'navigateTo' | 'switchTab', route: string) =>
+  page.evaluate(([f, r]) => (window as any).__nav[f](r), [fn, route] as const)
+
+test('the client is served under the policy and its main screens run without a violation', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  const violations = await watchViolations(page)
+
+  const res = await page.goto(server.origin + '/')
+  const headers = res!.headers()
+  const csp = directives(headers['content-security-policy'] ?? '')
+  assert.deepEqual(csp['script-src'], ["'self'", "'wasm-unsafe-eval'"])
+  assert.deepEqual(csp['object-src'], ["'none'"])
+  assert.equal(headers['x-content-type-options'], 'nosniff')
+  assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin')
+  await page.waitForSelector('[data-screen="pages/index"]', { state: 'attached' })
+
+  const home = screen(page, 'pages/index')
+  await home.locator('[data-test="tile-storage"]').waitFor()
+  await page.waitForLoadState('networkidle')
+
+  await nav(page, 'navigateTo', 'pages/login/index')
+  await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
+  await page.evaluate(() => (window as any).__nav.navigateBack())
+
+  // Scanning: the camera and the WebAssembly reader, then the tracking result it feeds.
+  await nav(page, 'navigateTo', 'pages/wuliu/scan')
+  const scan = screen(page, 'pages/wuliu/scan')
+  await scan.locator('[data-test="scan-start"]').click()
+  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  await page.evaluate((id) => (window as any).__nav.navigateTo('pages/wuliu/orderDetailRes', { orderId: id }), WAYBILL)
+  const track = screen(page, 'pages/wuliu/orderDetailRes')
+  await track.locator('[data-test="track-tabs"]').waitFor()
+
+  await nav(page, 'navigateTo', 'pages/wuliu/printer')
+  const printer = screen(page, 'pages/wuliu/printer')
+  await printer.getByRole('button', { name: '打印' }).click()
+  await printer.locator('[data-test="ble-panel"]').waitFor()
+
+  // An article with a picture.
+  await nav(page, 'navigateTo', 'pages/wuliu/newsDetail?id=' + (await articleWith('<img src="/static')))
+  await screen(page, 'pages/wuliu/newsDetail').locator('[data-test="news-content"] img').waitFor()
+  await page.waitForLoadState('networkidle')
+
+  await nav(page, 'switchTab', 'pages/about/index')
+  await screen(page, 'pages/about/index').waitFor({ state: 'visible' })
+
+  // A company-site page in a frame of the client, as the web page host shows it.
+  await page.evaluate((src) => {
+    const f = document.createElement('iframe')
+    f.src = src
+    document.body.appendChild(f)
+  }, server.origin + '/customs/pages/wuliu/protocol')
+  await waitFor(() => page.frames().some((f) => f.url().endsWith('/customs/pages/wuliu/protocol')), 'the framed page')
+  const framed = page.frames().find((f) => f.url().endsWith('/customs/pages/wuliu/protocol'))!
+  await framed.locator('h1').waitFor()
+  await framed.waitForLoadState('load')
+
+  assert.deepEqual(violations, [])
+
+  // The policy holds and is heard: an inline script does not run and is reported.
+  await page.evaluate(() => {
+    const s = document.createElement('script')
+    s.textContent = 'window.__inlineRan = true'
+    document.body.appendChild(s)
+  })
+  assert.equal(await page.evaluate(() => (window as any).__inlineRan), undefined)
+  await waitFor(() => violations.length > 0, 'the inline script is reported')
+  await ctx.close()
+})
+
+async function articleWith(text: string): Promise<number> {
+  for (let id = 1; id < 60; id++) {
+    const res = await api(server, 'GET', '/wuliu/news/' + id)
+    if (res.code === 200 && String(res.data?.content).includes(text)) return id
+  }
+  throw new Error('no article with ' + text)
+}
+
+async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { testSettings } from './settings'
+import { nonFinitePath } from './errors'
+
+let app: FastifyInstance
+const logged: { level: number; msg: string }[] = []
+
+beforeAll(async () => {
+  app = await buildApp(testSettings({ logLevel: 'info' }))
+  // Collect what the request log says, without printing it.
+  const stream = { write: (line: string) => void logged.push(JSON.parse(line)) }
+  const log = app.log as unknown as Record<symbol, unknown>
+  log[Object.getOwnPropertySymbols(log).find((s) => s.description === 'pino.stream')!] = stream
+})
+afterAll(() => app.close())
+
+const post = (url: string, payload: string | Buffer, type = 'application/json') =>
+  app.inject({ method: 'POST', url: '/wuliu-api' + url, headers: { 'content-type': type }, payload })
+
+describe('refused requests', () => {
+  it.each([
+    ['bad JSON', () => post('/smsLogin', '{"phoneNumber":'), 400, '请求内容不是有效的JSON'],
+    ['an empty JSON body', () => post('/smsLogin', ''), 400, '请求内容不能为空'],
+    ['a content type the server does not read', () => post('/smsLogin', '<a/>', 'application/xml'), 415, '不支持的请求内容类型'],
+    ['a body over the limit', () => post('/smsLogin', JSON.stringify({ phoneNumber: 'x'.repeat(1100 * 1024) })), 413, '请求内容过大'],
+    ['a body missing a field', () => post('/smsLogin', JSON.stringify({ phoneNumber: '13800000001' })), 400, '参数错误：smsCode'],
+    ['a field over its length', () => post('/smsLogin', JSON.stringify({ phoneNumber: '1'.repeat(21), smsCode: '1' })), 400, '参数错误：phoneNumber'],
+    ['a query outside its choices', () => app.inject({ url: '/wuliu-api/wuliu/tool/list?type=9' }), 400, '参数错误：type'],
+    ['an infinite number in a query', () => app.inject({ url: '/wuliu-api/wuliu/news/list?type=1&pageNum=1e999' }), 400, '参数错误：pageNum'],
+    ['an infinite page size', () => app.inject({ url: '/wuliu-api/wuliu/news/list?type=1&pageSize=1e999' }), 400, '参数错误：pageSize'],
+    ['an infinite id in a path', () => app.inject({ url: '/wuliu-api/wuliu/news/1e999' }), 400, '参数错误：id'],
+    ['an infinite number in a body', () => post('/smsLogin', '{"phoneNumber":"13800000001","smsCode":"1","x":[0,1e999]}'), 400, '参数错误：x.1']
+  ])('answers %s with a client-error envelope in Chinese, logged at info', async (_, send, status, msg) => {
+    logged.length = 0
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg })
+    expect(logged.some((l) => l.level >= 50)).toBe(false)
+    expect(logged.find((l) => l.msg === 'request refused')?.level).toBe(30)
+  })
+
+  it('still answers a fault of the server as an internal error, logged as an error', async () => {
+    const broken = await buildApp(testSettings())
+    broken.get('/wuliu-api/boom', async () => {
+      throw new Error('disk on fire')
+    })
+    const res = await broken.inject({ url: '/wuliu-api/boom' })
+    expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误' })
+    await broken.close()
+  })
+})
+
+describe('nonFinitePath', () => {
+  it.each([
+    [1e308, undefined],
+    [Infinity, ''],
+    [{ a: [1, { b: -Infinity }] }, 'a.1.b'],
+    [{ a: '1e999', b: null, c: [true, 2.5] }, undefined]
+  ])('%o → %s', (value, want) => {
+    expect(nonFinitePath(value)).toBe(want)
+  })
+})

@@ -1,0 +1,75 @@
+// Turns every failure into an envelope. A request the server refuses (bad JSON, wrong content type, too large,
+// failed schema, too many requests) is the caller's error: a 4xx reply with a Chinese message, logged at info.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, fail } from './envelope'
+
+export const MSG_BAD_PARAM = '参数错误'
+export const MSG_TOO_MANY = '请求过于频繁，请稍后再试'
+
+const byCode: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的JSON',
+  FST_ERR_CTP_EMPTY_TYPE: '请求缺少内容类型',
+  FST_ERR_CTP_INVALID_TYPE: '请求内容类型不正确'
+}
+
+interface ValidationItem {
+  instancePath?: string
+  params?: { missingProperty?: string }
+}
+
+/** "参数错误：pageNum" from the first failed schema check; the field name, never the validator's text. */
+export function validationText(items: ValidationItem[]): string {
+  const first = items[0]
+  const field = first?.params?.missingProperty ?? first?.instancePath?.split('/').filter(Boolean).join('.')
+  return field ? `${MSG_BAD_PARAM}：${field}` : MSG_BAD_PARAM
+}
+
+/** Status and message of a refused request, or undefined for a fault of the server. */
+export function clientError(err: FastifyError & { validation?: ValidationItem[] }): { status: number; msg: string } | undefined {
+  if (err.validation) return { status: 400, msg: validationText(err.validation) }
+  const status = err.statusCode ?? 500
+  if (status < 400 || status >= 500) {
+    // JSON.parse's own error carries no status when a parser throws it directly.
+    return err instanceof SyntaxError ? { status: 400, msg: byCode.FST_ERR_CTP_INVALID_JSON_BODY } : undefined
+  }
+  if (status === 429) return { status, msg: MSG_TOO_MANY }
+  return { status, msg: byCode[err.code] ?? (status === 413 ? byCode.FST_ERR_CTP_BODY_TOO_LARGE : '请求错误') }
+}
+
+/** Failures are sent as plain JSON, not through the route's reply schema, which describes its successful data. */
+export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  reply.serializer(JSON.stringify)
+  if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+  const refused = clientError(err)
+  if (refused) {
+    req.log.info({ code: err.code, status: refused.status, reason: err.message }, 'request refused')
+    return reply.code(refused.status).send(fail(refused.status, refused.msg))
+  }
+  req.log.error(err)
+  return reply.code(200).send(fail(500, '服务器内部错误'))
+}
+
+/** Path ("pageNum", "list.0") of the first Infinity in a parsed request part (JSON.parse and the query read 1e999 so). */
+export function nonFinitePath(value: unknown, at: string[] = []): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : at.join('.')
+  if (value === null || typeof value !== 'object') return undefined
+  for (const [k, v] of Object.entries(value)) {
+    const found = nonFinitePath(v, [...at, k])
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+/** Numbers are finite: a query, path or body holding Infinity is refused like a failed schema check. */
+export async function refuseNonFinite(req: FastifyRequest): Promise<void> {
+  for (const part of [req.params, req.query, req.body]) {
+    const field = nonFinitePath(part)
+    if (field !== undefined) {
+      throw Object.assign(new Error('number not finite: ' + field), { statusCode: 400, validation: [{ instancePath: '/' + field }] })
+    }
+  }
+}

@@ -1,0 +1,63 @@
+// Security headers on everything the server serves, with a Content-Security-Policy that fits the client.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { Settings } from './settings'
+
+type Directives = Record<string, string[]>
+
+/**
+ * The client's policy: its own scripts and the scanner's WebAssembly, styles of its own (Vue and the news
+ * articles set style attributes), pictures from here or any https host, web pages of any host in the web
+ * page host's frame, blob:/data: for picked photos and saved pictures.
+ */
+export function clientPolicy(settings: Pick<Settings, 'publicOrigin'>): Directives {
+  const own = ["'self'", ...(settings.publicOrigin ? [settings.publicOrigin] : [])]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...own, 'data:', 'blob:'],
+    'frame-src': ['http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"]
+  }
+}
+
+export const policyText = (d: Directives): string =>
+  Object.entries(d)
+    .map(([k, v]) => [k, ...v].join(' '))
+    .join('; ')
+
+/** The policy of stored uploads: nothing in them runs, even when opened as a page. */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
+
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const https = settings.publicOrigin.startsWith('https:')
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...clientPolicy(settings), ...(https ? { 'upgrade-insecure-requests': [] } : {}) }
+    },
+    // The native client (another origin) shows the server's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: https ? { maxAge: 180 * 86400, includeSubDomains: false } : false
+  })
+}
+
+/**
+ * A hook for pages the client shows in its web page host (the company site's pages): they may be framed by
+ * the client on every platform (the web build's own origin, the native shells' origins).
+ * Add it to a route (`onRequest: framedByClient(settings)`) or to a plugin with `addHook('onRequest', …)`.
+ */
+export function framedByClient(settings: Pick<Settings, 'publicOrigin' | 'clientOrigins'>) {
+  const policy = policyText({ ...clientPolicy(settings), 'frame-ancestors': ["'self'", ...settings.clientOrigins] })
+  return async (_req: FastifyRequest, reply: FastifyReply) => {
+    reply.raw.removeHeader('x-frame-options')
+    reply.raw.setHeader('content-security-policy', policy)
+  }
+}
