@@ -1,24 +1,27 @@
-// Stored pictures per user.
+// Stored pictures per user, for the upload quota.
 import type { DB } from '../db'
+import { perDb } from './statements'
+
+const q = perDb((db) => ({
+  used: db.prepare<[number], number>('SELECT COALESCE(SUM(size), 0) FROM upload WHERE user_id = ?').pluck(),
+  insert: db.prepare<[string, number, number, string]>('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, ?, ?)'),
+  remove: db.prepare<[string]>('DELETE FROM upload WHERE file_name = ?')
+}))
 
 /** Bytes of pictures the user has stored. */
-export const usedBytes = (db: DB, userId: number): number =>
-  db.prepare('SELECT COALESCE(SUM(size), 0) FROM upload WHERE user_id = ?').pluck().get(userId) as number
+export const usedBytes = (db: DB, userId: number): number => q(db).used.get(userId) ?? 0
 
 /** Records a picture when it fits in the user's quota; false (nothing recorded) when it does not. */
 export function recordUpload(db: DB, userId: number, fileName: string, size: number, quota: number): boolean {
-  return db.transaction(() => {
-    if (usedBytes(db, userId) + size > quota) return false
-    db.prepare('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(
-      fileName,
-      userId,
-      size,
-      new Date().toISOString()
-    )
-    return true
-  }).immediate()
+  return db
+    .transaction(() => {
+      if (usedBytes(db, userId) + size > quota) return false
+      q(db).insert.run(fileName, userId, size, new Date().toISOString())
+      return true
+    })
+    .immediate()
 }
 
 export const forgetUpload = (db: DB, fileName: string): void => {
-  db.prepare('DELETE FROM upload WHERE file_name = ?').run(fileName)
+  q(db).remove.run(fileName)
 }
