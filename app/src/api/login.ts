@@ -11,6 +11,15 @@ export interface SmsLoginForm {
   unionid?: string
   nickName?: string
   avatar?: string
+  /** The ticket of a pending WeChat bind (1998), when the back-end handed one out. */
+  bindTicket?: string
+}
+
+/** A WeChat login; in bind-WeChat mode with the phone number and the ticket of its 1999 reply. */
+export type WxLoginForm = {
+  code: string
+  phoneNumber?: string
+  bindTicket?: string
 }
 
 export interface UserRecord {
@@ -35,7 +44,7 @@ export const getCaptchaSms = (phoneNumber: string) =>
 export const smsLogin = (data: SmsLoginForm) =>
   request<LoginReply>({ url: '/smsLogin', method: 'post', data, timeout: 20000, isToken: false })
 
-export const wxLogin = (params: { code: string; phoneNumber?: string }) =>
+export const wxLogin = (params: WxLoginForm) =>
   request<LoginReply>({ url: '/appWxLogin', method: 'post', params, timeout: 20000, isToken: false })
 
 export const appleLogin = (openid: string) =>

@@ -46,6 +46,7 @@ describe('reading the reply', () => {
     ['500 "未查询到车辆" is silent', { code: 500, msg: '未查询到车辆信息' }, { failed: { code: '500', msg: '未查询到车辆信息' } }, []],
     ['1998 is silent', { code: 1998, msg: '{"openid":"o1"}' }, { failed: { code: 1998, msg: '{"openid":"o1"}' } }, []],
     ['1999 with a phone', { code: 1999, msg: '13900001999' }, { failed: { code: 1999, msg: '13900001999' } }, []],
+    ['1999 with a bind ticket in data', { code: 1999, msg: '13900001999', data: 'tk-1' }, { failed: { code: 1999, msg: '13900001999', data: 'tk-1' } }, []],
     ['403 shows the table text', { code: 403, msg: 'forbidden' }, { failed: 403 }, ['当前操作没有权限']],
     ['other code with msg', { code: 601, msg: '参数不完整' }, { failed: 601 }, ['参数不完整']],
     ['other code without msg', { code: 602 }, { failed: 602 }, ['系统未知错误，请反馈给管理员']],

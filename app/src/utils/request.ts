@@ -33,10 +33,11 @@ export const NO_REPLY = '后端接口连接异常'
 /** A 401 reply completes (the login screen is already opening) but carries nothing to act on. */
 export const isUnauthorized = (res: Envelope): boolean => Number(res.code) === 401
 
-/** A reply code 500 or 1998/1999 fails with this record. */
+/** A reply code 500 or 1998/1999 fails with this record; `data` is the reply's, when it has one. */
 export interface CodeFailure {
   code: '500' | 1998 | 1999
   msg: string
+  data?: unknown
 }
 
 /** What the transport hands back: the body text with the HTTP status when known, or no reply at all. */
@@ -179,7 +180,8 @@ function readReply<T>(text: string, status?: number): Envelope<T> {
     throw { code: '500', msg } satisfies CodeFailure
   }
   if (code === 1998 || code === 1999) {
-    throw { code, msg } satisfies CodeFailure
+    // A 1999 reply hands the bind ticket over in `data`.
+    throw (envelope.data === undefined ? { code, msg } : { code, msg, data: envelope.data }) satisfies CodeFailure
   }
   if (code !== 200) {
     toast(msg)

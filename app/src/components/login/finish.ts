@@ -28,6 +28,8 @@ export interface WxInfo {
   unionid: string
   nickName: string
   avatar: string
+  /** One-time ticket of the pending bind, when the back-end hands one out; sent back with the SMS login. */
+  bindTicket?: string
 }
 
 /**
@@ -42,7 +44,9 @@ export function parseWxInfo(text: string | undefined): WxInfo | null {
   if (!text) return null
   try {
     const v = JSON.parse(text) as WxInfo | null
-    return v && typeof v === 'object' && typeof v.openid === 'string' ? v : null
+    if (!v || typeof v !== 'object' || typeof v.openid !== 'string') return null
+    if (v.bindTicket !== undefined && typeof v.bindTicket !== 'string') delete v.bindTicket
+    return v
   } catch {
     return null
   }

@@ -9,7 +9,9 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 import CodeScreen from './code.vue'
 import { getCaptchaSms } from '@/api/login'
 import { useUserStore } from '@/store/modules/user'
-import { nav, reLaunch } from '@/nav'
+import { nav, reLaunch, navigateTo, topEntry, buildRoute, parseRoute } from '@/nav'
+import { SCREEN } from '@/nav/lifecycle'
+import { wxInfoParam } from '@/components/login/finish'
 import { getStorage } from '@/utils/storage'
 
 let store: ReturnType<typeof useUserStore>
@@ -25,8 +27,14 @@ beforeEach(() => {
   vi.spyOn(store, 'GetInfo').mockResolvedValue({ code: 200 } as never)
 })
 
-async function open(): Promise<VueWrapper> {
-  const w = mount(CodeScreen)
+/** Mounts the screen; with a route, as the navigator would open it (its parameters reach onLoad). */
+async function open(route?: string): Promise<VueWrapper> {
+  let provide = {}
+  if (route) {
+    navigateTo(route)
+    provide = { [SCREEN as symbol]: topEntry.value }
+  }
+  const w = mount(CodeScreen, { global: { provide } })
   await flushPromises()
   return w
 }
@@ -70,5 +78,29 @@ describe('code screen', () => {
     await again.find('[data-test="code-resend"]').trigger('click')
     expect(getCaptchaSms).toHaveBeenCalledTimes(1)
     expect(again.find('[data-test="code-resend"]').text()).toMatch(/^(60|59)秒后重新获取$/)
+  })
+
+  const identity = { openid: 'o-1', unionid: 'u-1', nickName: '小王', avatar: 'https://x.example/a.png' }
+  const codeRoute = (info: object) => buildRoute('pages/login/code', { phoneNumber: '13800000009', wxInfo: wxInfoParam(info as never) })
+
+  it.each([
+    ['with the ticket of its 1998 reply', { ...identity, bindTicket: 'tk&1998' }, { bindTicket: 'tk&1998' }],
+    ['without a ticket from a back-end that sends none', identity, {}]
+  ])('binds the WeChat identity %s', async (_n, info, extra) => {
+    const w = await open(codeRoute(info))
+    await typeCode(w, '1234')
+    expect(store.SmsLogin).toHaveBeenCalledWith({ phoneNumber: '13800000009', smsCode: '1234', ...identity, ...extra })
+  })
+
+  it.each([
+    ['its ticket', { code: 1999, msg: '13900001999', data: 'tk&=1999' }, { bindWx: '1', phoneNumber: '13900001999', bindTicket: 'tk%26%3D1999' }],
+    ['no ticket', { code: 1999, msg: '13900001999' }, { bindWx: '1', phoneNumber: '13900001999' }]
+  ])('a 1999 reply with %s opens the bind-WeChat screen', async (_n, failure, query) => {
+    vi.mocked(store.SmsLogin).mockRejectedValueOnce(failure)
+    const w = await open('pages/login/code?phoneNumber=13900001999&wxInfo=null')
+    await typeCode(w, '1234')
+    expect(topEntry.value?.def.path).toBe('pages/login/index')
+    expect(parseRoute(topEntry.value!.route).query).toEqual(query)
+    expect(getStorage('isLogin')).toBe('')
   })
 })

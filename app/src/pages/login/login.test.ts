@@ -7,7 +7,8 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 import LoginScreen from './index.vue'
 import { system, wechat, apple, UnavailableError, Cancelled } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
-import { nav, reLaunch, topEntry } from '@/nav'
+import { nav, reLaunch, topEntry, type ScreenEntry } from '@/nav'
+import { SCREEN } from '@/nav/lifecycle'
 import { getStorage, setStorage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 
@@ -34,11 +35,12 @@ const stubs = {
 
 type Platform = 'android' | 'ios'
 
-function open(platform: Platform, review: boolean): VueWrapper {
+/** Mounts the screen; with a stack entry, as the navigator would show it (its parameters reach onLoad). */
+function open(platform: Platform, review: boolean, entry?: ScreenEntry): VueWrapper {
   vi.spyOn(system, 'isIOS').mockReturnValue(platform === 'ios')
   vi.spyOn(system, 'isAndroid').mockReturnValue(platform === 'android')
   setStorage('isAudit', review ? '是' : '否')
-  return mount(LoginScreen, { global: { stubs } })
+  return mount(LoginScreen, { global: { stubs, provide: entry ? { [SCREEN as symbol]: entry } : {} } })
 }
 
 const tap = async (w: VueWrapper, selector: string) => {
@@ -142,6 +144,32 @@ describe('login screen: failures leave it as it was', () => {
     expect(title(w)).toBe(heading)
     expect(w.find('[data-test="login-bottom"]').exists()).toBe(bottom)
     expect(getStorage('isLogin')).toBe('')
+  })
+
+  it('Android in review mode: binding a phone shows only the phone entry, no "密码登录"', async () => {
+    vi.mocked(store.WxLogin).mockRejectedValue({ code: 1998, msg: JSON.stringify({ openid: 'o', unionid: 'u', nickName: 'n', avatar: 'a', bindTicket: 't-1998' }) })
+    const w = open('android', true)
+    expect(w.find('[data-test="login-password-link"]').exists()).toBe(true)
+    await ticked(w)
+    await tap(w, '[data-test="login-wechat"]')
+    expect(title(w)).toBe('绑定手机号')
+    expect(w.find('[data-test="login-tel"]').exists()).toBe(true)
+    expect(w.find('[data-test="login-password-link"]').exists()).toBe(false)
+    expect(w.find('[data-test="login-account"]').exists()).toBe(false)
+    expect(w.find('[data-test="login-bottom"]').exists()).toBe(false)
+    await type(w, '[data-test="login-tel"]', '13800000009')
+    await tap(w, '[data-test="login-sms-btn"]')
+    expect(topEntry.value?.def.path).toBe('pages/login/code')
+    expect(JSON.parse(topEntry.value!.query.wxInfo)).toMatchObject({ openid: 'o', bindTicket: 't-1998' })
+  })
+
+  it('bind-WeChat mode sends the phone number and its ticket with the WeChat login', async () => {
+    reLaunch('pages/login/index?bindWx=1&phoneNumber=13900001999&bindTicket=t%26-1999')
+    const w = open('android', false, topEntry.value)
+    expect(title(w)).toBe('绑定微信号')
+    await tap(w, '[data-test="login-wechat"]')
+    await tap(w, '[data-test="agree"]')
+    expect(calls).toEqual(['wechat', 'WxLogin {"code":"wx-code","phoneNumber":"13900001999","bindTicket":"t&-1999"}'])
   })
 
   it('keeps the account screen open, not logged in, when reading the user fails after the login', async () => {

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { getToken, setToken, removeToken } from '@/utils/auth'
 import { getStorage, setStorage, removeStorage, type StorageKey } from '@/utils/storage'
 import * as api from '@/api/login'
-import type { SmsLoginForm } from '@/api/login'
+import type { SmsLoginForm, WxLoginForm } from '@/api/login'
 import { isUnauthorized } from '@/utils/request'
 import defaultAvatar from '@/assets/default-avatar.png'
 
@@ -58,7 +58,7 @@ export const useUserStore = defineStore('user', {
       const res = await api.smsLogin(form)
       this.keepToken(res.data!.token)
     },
-    async WxLogin(form: { code: string; phoneNumber?: string }) {
+    async WxLogin(form: WxLoginForm) {
       const res = await api.wxLogin(form)
       this.keepToken(res.data!.token)
     },
