@@ -4,7 +4,7 @@ import { watch } from 'vue'
 import { nav, navigateTo } from '@/nav'
 import { useSimulators } from '@/platform'
 import { requestPermission } from '@/utils/permission'
-import { encodeBase64 } from '@/utils/base64'
+import { openWebPage } from '@/utils/webPage'
 
 export const SCANNER_PATH = 'pages/component/scanner'
 
@@ -87,7 +87,7 @@ export async function scanWithCamera(mayScan: () => boolean = () => true): Promi
  * anything else is a waybill number.
  */
 export function openScanned(text: string): void {
-  if (text.startsWith('http')) navigateTo('pages/wuliu/h5', { url: encodeBase64(text), base64: 'true' })
+  if (text.startsWith('http')) openWebPage(text)
   else navigateTo('pages/wuliu/orderDetailRes', { orderId: text })
 }
 
