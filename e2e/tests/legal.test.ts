@@ -50,21 +50,17 @@ test('an SDK entry of the privacy policy links its site through the web page hos
   const ctx = await phoneContext(browser, 'android')
   const page = await ctx.newPage()
   await openClient(page, server)
-  await page.evaluate(() => (window as any).__nav.navigateTo('pages/wuliu/authority'))
-  const links = screen(page, 'pages/wuliu/authority').locator('[data-test="kit-link"]')
+  const links = (await nav(page).open('pages/wuliu/authority')).locator('[data-test="kit-link"]')
   await links.first().waitFor()
   const address = (await links.first().textContent())!
   assert.match(address, /^https:\/\//)
   assert.ok((await links.count()) >= 6, 'every SDK entry has its link')
   await links.first().click()
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached' })
-  const top = await page.evaluate(() => {
-    const entry = (window as any).__nav.topEntry.value
-    return { path: entry?.def.path, query: entry?.query }
-  })
-  assert.equal(top.path, 'pages/wuliu/h5')
-  assert.equal(top.query.base64, 'true')
-  assert.equal(Buffer.from(top.query.url, 'base64').toString('utf8'), address)
+  const { top, query } = await nav(page).state()
+  assert.equal(top, 'pages/wuliu/h5')
+  assert.equal(query?.base64, 'true')
+  assert.equal(Buffer.from(query!.url, 'base64').toString('utf8'), address)
   assert.equal(new URL(page.url()).origin, server.origin, 'the client itself stays')
   await ctx.close()
 })
