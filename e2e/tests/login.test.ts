@@ -135,6 +135,10 @@ test('a WeChat login answered with 1998 binds a phone number, and the same WeCha
   assert.equal(body.openid, 'sim-openid-' + key)
   for (const field of ['unionid', 'nickName', 'avatar']) assert.equal(typeof body[field], 'string', field)
   assert.ok(body.unionid && body.nickName, 'the WeChat identity is carried whole')
+  // The bind ticket of the 1998 reply comes back with the SMS login; a back-end that sends none gets none.
+  const reply = await sent(requests, '/appWxLogin')[0].response().then((r) => r!.json())
+  assert.equal(reply.code, 1998)
+  assert.equal(body.bindTicket, JSON.parse(reply.msg).bindTicket)
 
   await nav(page).to('pages/login/index')
   await login(page).locator('[data-test="consent-box"]').click()
@@ -165,6 +169,10 @@ test('an SMS login answered with 1999 opens "绑定微信号", whose WeChat logi
   await homeAfterLogin(page)
   const wx = new URL(sent(requests, '/appWxLogin').at(-1)!.url())
   assert.equal(wx.searchParams.get('phoneNumber'), '13900001999')
+  // The bind ticket of the 1999 reply comes back with the WeChat login; a back-end that sends none gets none.
+  const reply = await sent(requests, '/smsLogin')[0].response().then((r) => r!.json())
+  assert.equal(reply.code, 1999)
+  assert.equal(wx.searchParams.get('bindTicket'), typeof reply.data === 'string' ? reply.data : null)
   await page.context().close()
 })
 
