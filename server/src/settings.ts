@@ -37,6 +37,9 @@ export interface Settings {
   publicOrigin: string
   /** Origins of the native client shells, which may frame the company site's pages. */
   clientOrigins: string[]
+  /** Map service web API (map tips, weather) and its key; either empty = the local places list. */
+  mapWebUrl: string
+  mapWebKey: string
   logLevel: string
 }
 
@@ -62,6 +65,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuota: Number(env.UPLOAD_QUOTA || 200 * 1024 * 1024),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     clientOrigins: list(env.CLIENT_ORIGINS ?? 'https://localhost,capacitor://localhost'),
+    mapWebUrl: env.MAP_WEB_URL || '',
+    mapWebKey: env.MAP_WEB_KEY || '',
     logLevel: env.LOG_LEVEL || 'info'
   }
 }

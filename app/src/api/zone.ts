@@ -17,3 +17,16 @@ export const PROVINCES = '-1'
 /** The zones of `level` under the zone `upper` (-1 for the provinces). */
 export const getZoneInfo = (upper: string | number, level: ZoneLevel) =>
   request<Zone[]>({ url: '/wuliu/zone/info', method: 'get', params: { upper, level } })
+
+/** Province, city and district of a district code. */
+export interface DistrictLookup {
+  province: string
+  provinceCode: string
+  city: string
+  cityCode: string
+  district: string
+  districtCode: string
+}
+
+export const searchByDistrictCode = (districtCode: string) =>
+  request<DistrictLookup>({ url: '/wuliu/zone/searchByDistrictCode', method: 'get', params: { districtCode } })

@@ -17,6 +17,8 @@ export interface RequestOptions {
   data?: unknown
   timeout?: number
   isToken?: boolean
+  /** Further headers (an idempotency key). */
+  headers?: Record<string, string>
 }
 
 export interface Envelope<T = any> {
@@ -99,7 +101,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
     toast(errorCode['404'])
     throw 404
   }
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = { ...options.headers }
   const token = getToken()
   if (token && options.isToken !== false) headers.Authorization = 'Bearer ' + token
   headers.iosUUID = String(getStorage<string>('iosUUID') ?? '')

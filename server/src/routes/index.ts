@@ -12,5 +12,6 @@ import advise from './advise'
 import zone from './zone'
 import track from './track'
 import storagePrinter from './storagePrinter'
+import address from './address'
 
-export const routes: FastifyPluginAsync[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter]
+export const routes: FastifyPluginAsync[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address]

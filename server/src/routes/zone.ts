@@ -1,7 +1,8 @@
 // Administrative division zones, one level below a given zone (public).
 import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from '../db'
-import { ok } from '../envelope'
+import { ok, ApiError } from '../envelope'
+import { districtArea } from '../repositories/zone'
 
 export interface Zone {
   code: string
@@ -43,6 +44,35 @@ const zone: FastifyPluginAsync = async (fastify) => {
       }
     },
     async (req) => ok(listZones(fastify.db, req.query.upper, req.query.level))
+  )
+
+  fastify.get<{ Querystring: { districtCode: string } }>(
+    '/wuliu/zone/searchByDistrictCode',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['districtCode'], properties: { districtCode: { type: 'string', pattern: '^[0-9]{6}$' } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              code: { type: 'integer' },
+              msg: { type: 'string' },
+              data: {
+                type: 'object',
+                properties: Object.fromEntries(
+                  ['province', 'provinceCode', 'city', 'cityCode', 'district', 'districtCode'].map((k) => [k, { type: 'string' }])
+                )
+              }
+            }
+          }
+        }
+      }
+    },
+    async (req) => {
+      const area = districtArea(fastify.db, req.query.districtCode)
+      if (!area) throw new ApiError(500, '未找到该地区')
+      return ok(area)
+    }
   )
 }
 

@@ -1,0 +1,54 @@
+import { request, pathSegment } from '@/utils/request'
+
+/** One entry of the user's address book. */
+export interface AddressRecord {
+  id?: number | string
+  contactName: string
+  contactPhone: string
+  province: string
+  provinceCode: string
+  city: string
+  cityCode: string
+  district: string
+  districtCode: string
+  address: string
+  /** "2" the default address, "0" an ordinary one. */
+  isDefault: string
+  streetCode?: string
+  /** Fields the back end adds stay in the record and go back unchanged. */
+  [extra: string]: unknown
+}
+
+/** A point of interest suggested for a typed address. */
+export interface MapTip {
+  name: string
+  pname: string
+  cityname: string
+  adname: string
+  address: string
+  /** District code. */
+  adcode: string
+  /** "longitude,latitude" (GCJ-02). */
+  location: string
+}
+
+export interface Weather {
+  city: string
+  realtime: { info: string; temperature: string | number }
+}
+
+const id = pathSegment
+
+export const listSellerAddress = () => request<AddressRecord[]>({ url: '/wuliu/address/list', method: 'get' })
+export const getBuyerAddress = (addressId: number | string) =>
+  request<AddressRecord>({ url: '/wuliu/address/' + id(addressId), method: 'get' })
+export const addBuyerAddress = (data: AddressRecord) => request<number>({ url: '/wuliu/address', method: 'post', data })
+export const editBuyerAddress = (data: AddressRecord) => request({ url: '/wuliu/address', method: 'put', data })
+export const deleteBuyerAddress = (ids: (number | string)[]) =>
+  request({ url: '/wuliu/address/' + ids.map(id).join(','), method: 'delete' })
+export const setDefaultBuyerAddress = (defaultId: number | string) =>
+  request({ url: '/wuliu/address/setDefault', method: 'put', params: { defaultId } })
+export const getMapTips = (keywords: string, city: string) =>
+  request<{ pois: MapTip[] }>({ url: '/wuliu/address/mapTips', method: 'get', params: { keywords, city } })
+export const getWeather = (city: string) =>
+  request<Weather | undefined>({ url: '/wuliu/address/getWeather', method: 'get', params: { city } })

@@ -1,0 +1,61 @@
+import { request } from '@/utils/request'
+
+/** One row of detailed goods input. Values are texts as typed (empty when not typed). */
+export interface GoodsRow {
+  length: string
+  width: string
+  height: string
+  pieces: string
+  weight: string
+  volume: string
+}
+
+/** A shipping order as the quick shipping form submits it. */
+export interface DeliveryRecord {
+  sendAddress: string
+  sendContactName: string
+  sendContactPhone: string
+  receiveAddress: string
+  receiveContactName: string
+  receiveContactPhone: string
+  sendTime: string
+  goodsName: string
+  goodsWeight: string
+  goodsVolume: string | number
+  goodsPieces: string | number
+  note: string
+  /** 0 part-load, 1 full truck. */
+  type: 0 | 1
+  carSpecs: string
+  carSpecs2: string
+  putInStorage: '0'
+  collection: string
+  estimatePrice?: string | number
+  estimateDay?: string | number
+  goodsImg: string
+  goodsDetail?: GoodsRow[]
+  goodsLength?: string
+  goodsWidth?: string
+  goodsHeight?: string
+}
+
+/** The estimate request. */
+export interface CalcRequest {
+  sendProvinceCode: string
+  receiveProvinceCode: string
+  receiveCityCode: string
+  receiveDistrictCode: string
+  receiveStreetCode?: string
+  weight: string | number
+  volume: string | number
+}
+
+export interface Estimate {
+  price?: string | number
+  days?: string | number
+}
+
+/** Sends an order; a resend with the same key is stored once. */
+export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
+  request({ url: '/wuliu/delivery', method: 'post', data, headers: { 'Idempotency-Key': idempotencyKey } })
+export const calc = (data: CalcRequest) => request<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })

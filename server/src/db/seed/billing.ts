@@ -1,0 +1,11 @@
+// Freight unit prices by destination province, from the documented data file.
+import type { DB } from '../index'
+import { billingRules } from '../../geo'
+
+export function seed(db: DB): void {
+  const insert = db.prepare('INSERT INTO billing_rate (province_code, province_name, unit_price, lng, lat) VALUES (?, ?, ?, ?, ?)')
+  for (const p of billingRules.provinces) {
+    const [lng, lat] = p.location.split(',').map(Number)
+    insert.run(p.code, p.name, p.unitPrice, lng, lat)
+  }
+}

@@ -1,0 +1,112 @@
+// Address book entries; every read and write is limited to the caller's own records.
+import type { DB } from '../db'
+import { perDb } from './statements'
+
+/** A record as the client sends it. */
+export interface AddressRecord {
+  contactName: string
+  contactPhone: string
+  province?: string
+  provinceCode?: string
+  city?: string
+  cityCode?: string
+  district: string
+  districtCode?: string
+  address: string
+  isDefault?: string
+  streetCode?: string | null
+}
+
+/** A stored record, as the list and the reads return it. */
+export interface StoredAddress extends Required<AddressRecord> {
+  id: number
+  createTime: string
+}
+
+const COLUMNS = `id, contact_name AS contactName, contact_phone AS contactPhone, province, province_code AS provinceCode,
+  city, city_code AS cityCode, district, district_code AS districtCode, address, is_default AS isDefault,
+  street_code AS streetCode, create_time AS createTime`
+
+const statements = perDb((db) => ({
+  list: db.prepare(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? ORDER BY is_default DESC, id`),
+  get: db.prepare(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
+  insert: db.prepare(
+    `INSERT INTO buyer_address (user_id, contact_name, contact_phone, province, province_code, city, city_code, district,
+       district_code, address, is_default, street_code)
+     VALUES (@userId, @contactName, @contactPhone, @province, @provinceCode, @city, @cityCode, @district, @districtCode,
+       @address, @isDefault, @streetCode)`
+  ),
+  update: db.prepare(
+    `UPDATE buyer_address SET contact_name = @contactName, contact_phone = @contactPhone, province = @province,
+       province_code = @provinceCode, city = @city, city_code = @cityCode, district = @district,
+       district_code = @districtCode, address = @address, is_default = @isDefault, street_code = @streetCode
+     WHERE user_id = @userId AND id = @id`
+  ),
+  remove: db.prepare('DELETE FROM buyer_address WHERE user_id = ? AND id = ?'),
+  clearDefault: db.prepare(`UPDATE buyer_address SET is_default = '0' WHERE user_id = ? AND id <> ? AND is_default = '2'`),
+  makeDefault: db.prepare(`UPDATE buyer_address SET is_default = '2' WHERE user_id = ? AND id = ?`)
+}))
+
+const DEFAULT = '2'
+
+const params = (userId: number, r: AddressRecord) => ({
+  userId,
+  contactName: r.contactName,
+  contactPhone: r.contactPhone,
+  province: r.province ?? '',
+  provinceCode: r.provinceCode ?? '',
+  city: r.city ?? '',
+  cityCode: r.cityCode ?? '',
+  district: r.district,
+  districtCode: r.districtCode ?? '',
+  address: r.address,
+  isDefault: r.isDefault === DEFAULT ? DEFAULT : '0',
+  streetCode: r.streetCode ?? null
+})
+
+export const listAddresses = (db: DB, userId: number): StoredAddress[] => statements(db).list.all(userId) as StoredAddress[]
+
+export const getAddress = (db: DB, userId: number, id: number): StoredAddress | undefined =>
+  statements(db).get.get(userId, id) as StoredAddress | undefined
+
+/** Adds a record and returns its id; a new default takes the mark from the old one. */
+export const addAddress = (db: DB, userId: number, r: AddressRecord): number =>
+  db.transaction(() => {
+    const s = statements(db)
+    const id = Number(s.insert.run(params(userId, r)).lastInsertRowid)
+    if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
+    return id
+  })()
+
+/** Changes one of the user's records; false when the user has no record of that id. */
+export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord): boolean =>
+  db.transaction(() => {
+    const s = statements(db)
+    if (s.update.run({ ...params(userId, r), id }).changes === 0) return false
+    if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
+    return true
+  })()
+
+class NotTheUsers extends Error {}
+
+/** Deletes all the records or none: false when one of the ids is not one of the user's records. */
+export function deleteAddresses(db: DB, userId: number, ids: number[]): boolean {
+  const s = statements(db)
+  try {
+    db.transaction(() => {
+      for (const id of ids) if (s.remove.run(userId, id).changes === 0) throw new NotTheUsers()
+    })()
+    return true
+  } catch (e) {
+    if (e instanceof NotTheUsers) return false
+    throw e
+  }
+}
+
+export const setDefaultAddress = (db: DB, userId: number, id: number): boolean =>
+  db.transaction(() => {
+    const s = statements(db)
+    if (s.makeDefault.run(userId, id).changes === 0) return false
+    s.clearDefault.run(userId, id)
+    return true
+  })()

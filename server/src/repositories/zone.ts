@@ -1,0 +1,56 @@
+// Zone lookups: a district's province and city, and zones named by a text.
+import type { DB } from '../db'
+import { perDb } from './statements'
+
+export interface DistrictArea {
+  province: string
+  provinceCode: string
+  city: string
+  cityCode: string
+  district: string
+  districtCode: string
+}
+
+export interface NamedZone {
+  name: string
+  code: string
+  /** The zone itself for a district, a city's first district. */
+  districtCode: string
+}
+
+const UNNAMED = '市辖区'
+
+const statements = perDb((db) => ({
+  area: db.prepare(
+    `SELECT p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode, d.name AS district, d.code AS districtCode
+     FROM zone d JOIN zone c ON c.level = 1 AND c.code = d.parent_code JOIN zone p ON p.level = 0 AND p.code = c.parent_code
+     WHERE d.level = 2 AND d.code = ?`
+  ),
+  // instr() rather than LIKE: the typed text is matched literally, "%" and "_" included.
+  districts: db.prepare(
+    `SELECT name, code, code AS districtCode FROM zone
+     WHERE level = 2 AND name <> '${UNNAMED}' AND (instr(name, @k) > 0 OR (length(name) >= 2 AND instr(@k, name) > 0))
+     ORDER BY code LIMIT 20`
+  ),
+  cities: db.prepare(
+    `SELECT c.name, c.code, (SELECT d.code FROM zone d WHERE d.level = 2 AND d.parent_code = c.code AND d.name <> '${UNNAMED}'
+       ORDER BY d.code LIMIT 1) AS districtCode
+     FROM zone c WHERE c.level = 1 AND (instr(c.name, @k) > 0 OR (length(c.name) >= 2 AND instr(@k, c.name) > 0))
+     ORDER BY c.code LIMIT 10`
+  ),
+  exact: db.prepare(
+    `SELECT name, code, code AS districtCode FROM zone
+     WHERE level < 3 AND name IN (@k, @k || '市', @k || '省', @k || '区', @k || '县') ORDER BY level, code LIMIT 1`
+  )
+}))
+
+/** Province, city and district of a district code; undefined when there is no such district. */
+export const districtArea = (db: DB, code: string): DistrictArea | undefined =>
+  statements(db).area.get(code) as DistrictArea | undefined
+
+/** Cities and districts whose names hold the text or are held by it; with `exact`, the one zone of that name. */
+export function zonesNamed(db: DB, text: string, exact = false): NamedZone[] {
+  const s = statements(db)
+  if (exact) return s.exact.all({ k: text }) as NamedZone[]
+  return [...(s.cities.all({ k: text }) as NamedZone[]), ...(s.districts.all({ k: text }) as NamedZone[])].filter((z) => z.districtCode)
+}
