@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -66,6 +66,8 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
 
 test('every registered screen opens by route with its registry title and flags', async () => {
   const ctx = await phoneContext(browser, 'android')
+  // Logged in: screens that load the user's own records would otherwise open the login screen over themselves.
+  await storeLogin(ctx, await loginToken(server, accounts.shipper))
   const page = await ctx.newPage()
   await openClient(page, server)
   const registry = await nav(page).registry()

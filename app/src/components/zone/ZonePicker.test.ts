@@ -110,4 +110,16 @@ describe('ZonePicker', () => {
     expect(w.emitted('finish')).toBeUndefined()
     w.unmount()
   })
+
+  it('opens on an area already chosen, its levels loaded first, with the path shown', async () => {
+    const area = { province: '广东省', provinceCode: '440000', city: '深圳市', cityCode: '440300', district: '南山区', districtCode: '440305' }
+    const w = mount(ZonePicker, { props: { show: true, area }, attachTo: document.body })
+    await settle()
+    expect(vi.mocked(getZoneInfo).mock.calls).toEqual([['-1', 0], ['440000', 1], ['440300', 2]])
+    const tabs = [...document.querySelectorAll('.van-tab')].map((t) => t.textContent?.trim())
+    expect(tabs).toEqual(['广东省', '深圳市', '南山区'])
+    const chosen = [...document.querySelectorAll('.van-cascader__option--selected')].map((o) => o.textContent?.trim())
+    expect(chosen).toEqual(['广东省', '深圳市', '南山区'])
+    w.unmount()
+  })
 })

@@ -1,0 +1,111 @@
+// The add/edit address form: loading an edited record, validation, map tips, paste recognition and saving.
+import { reactive, ref } from 'vue'
+import { addBuyerAddress, editBuyerAddress, getBuyerAddress, getMapTips, type AddressRecord, type MapTip } from '@/api/address'
+import { searchByDistrictCode } from '@/api/zone'
+import type { ZoneArea } from '@/components/zone/zone'
+import { navigateBack, onLoad } from '@/nav'
+import { loadAddressParser } from '@/platform/addressParser'
+import { emit } from '@/utils/events'
+import { toast } from '@/utils/toast'
+import { emptyAddress, applyParsed, applyTip, validateAddress, type AddressField } from './address'
+import { chooseTypeOf, type ChooseEvent, type ChooseType, type UpdateEvent } from './useAddressList'
+
+export function useAddressForm() {
+  const record = ref<AddressRecord>(emptyAddress())
+  const errors = reactive<Partial<Record<AddressField, string>>>({})
+  const picking = ref(false)
+  const chooseType = ref<ChooseType>('1')
+  const tips = ref<MapTip[]>([])
+  const pasted = ref('')
+  const saving = ref(false)
+
+  onLoad((query) => {
+    picking.value = !!query.choose
+    chooseType.value = chooseTypeOf(query.chooseType)
+    if (query.id) {
+      getBuyerAddress(query.id).then(
+        (res) => {
+          if (res.data) record.value = res.data
+        },
+        () => undefined
+      )
+    }
+  })
+
+  /** Applies one field's rule (on blur or change). */
+  function check(field: AddressField): void {
+    const found = validateAddress(record.value, [field])
+    errors[field] = found[field] ?? ''
+  }
+
+  function setArea(area: ZoneArea): void {
+    record.value = { ...record.value, ...area }
+    check('district')
+  }
+
+  /** Every change of the detailed address asks for tips; each reply replaces the list. */
+  function typeAddress(text: string): void {
+    record.value.address = text
+    if (!text) return
+    getMapTips(text, record.value.districtCode ?? '').then(
+      (res) => {
+        tips.value = Array.isArray(res.data?.pois) ? res.data.pois : []
+      },
+      () => undefined
+    )
+  }
+
+  /** A tapped tip: its district's area and its address; false when the lookup failed. */
+  async function chooseTip(tip: MapTip): Promise<boolean> {
+    try {
+      const res = await searchByDistrictCode(tip.adcode)
+      if (!res.data) return false
+      record.value = applyTip(record.value, tip, res.data)
+      check('district')
+      check('address')
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function recognise(): Promise<void> {
+    let parser
+    try {
+      parser = await loadAddressParser()
+    } catch {
+      return toast('识别失败，请稍后再试')
+    }
+    record.value = applyParsed(parser.parse(pasted.value))
+    for (const k of Object.keys(errors) as AddressField[]) errors[k] = ''
+  }
+
+  async function submit(): Promise<void> {
+    if (saving.value) return
+    const found = validateAddress(record.value)
+    for (const k of ['contactName', 'contactPhone', 'district', 'address'] as AddressField[]) errors[k] = found[k] ?? ''
+    if (Object.keys(found).length) return
+    saving.value = true
+    const r = record.value
+    try {
+      if (r.id !== undefined && r.id !== '') {
+        await editBuyerAddress(r)
+        publish(r, '2')
+      } else {
+        const res = await addBuyerAddress(r)
+        publish(picking.value ? { ...r, id: res.data } : r, '1')
+      }
+    } catch {
+      saving.value = false
+      return // shown by the request routine; the form stays as it was
+    }
+    navigateBack()
+  }
+
+  function publish(r: AddressRecord, updateType: UpdateEvent['updateType']): void {
+    if (picking.value) emit('choose', { chooseItem: r, chooseType: chooseType.value } satisfies ChooseEvent)
+    else emit('update', { updateType } satisfies UpdateEvent)
+  }
+
+  return { record, errors, picking, tips, pasted, saving, check, setArea, typeAddress, chooseTip, recognise, submit }
+}

@@ -1,0 +1,49 @@
+// Goods input: volumes from dimensions and the totals of the detailed rows.
+import type { GoodsRow } from '@/api/delivery'
+
+export const emptyRow = (): GoodsRow => ({ length: '', width: '', height: '', pieces: '', weight: '', volume: '' })
+
+const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+const num = (v: unknown) => (filled(v) ? Number(v) || 0 : 0)
+
+/** Cubic metres with one decimal from three dimensions in centimetres; undefined unless all three are given. */
+export function volumeOf(length: unknown, width: unknown, height: unknown): string | undefined {
+  if (!filled(length) || !filled(width) || !filled(height)) return undefined
+  return ((num(length) * num(width) * num(height)) / 1_000_000).toFixed(1)
+}
+
+export interface SimpleGoods {
+  pieces: string
+  weight: string
+  /** Typed into the volume box. */
+  volume: string
+  length: string
+  width: string
+  height: string
+}
+
+export const emptySimple = (): SimpleGoods => ({ pieces: '', weight: '', volume: '', length: '', width: '', height: '' })
+
+/** The simple volume: computed from the dimensions, else typed, else empty. */
+export const simpleVolume = (g: SimpleGoods): string => volumeOf(g.length, g.width, g.height) ?? g.volume ?? ''
+
+/** Each row whose three dimensions are filled gets its computed volume. */
+export const withRowVolumes = (rows: GoodsRow[]): GoodsRow[] =>
+  rows.map((r) => {
+    const v = volumeOf(r.length, r.width, r.height)
+    return v === undefined ? r : { ...r, volume: v }
+  })
+
+export interface GoodsTotals {
+  /** Whole number. */
+  pieces: number
+  /** One decimal. */
+  weight: string
+  /** One decimal. */
+  volume: string
+}
+
+export function totalsOf(rows: GoodsRow[]): GoodsTotals {
+  const sum = (f: keyof GoodsRow) => rows.reduce((s, r) => s + num(r[f]), 0)
+  return { pieces: Math.round(rows.filter((r) => filled(r.pieces)).reduce((s, r) => s + num(r.pieces), 0)), weight: sum('weight').toFixed(1), volume: sum('volume').toFixed(1) }
+}
