@@ -85,16 +85,17 @@ describe('address book', () => {
   })
 
   it.each([
-    ['no contact name', { contactName: '' }],
-    ['a phone that is no mobile number', { contactPhone: '0215888888' }],
-    ['no district', { district: '' }],
-    ['no address', { address: '' }],
-    ['an address over 200 characters', { address: '路'.repeat(201) }],
-    ['a code that is not digits', { districtCode: "330206' OR 1=1" }]
-  ])('refuses a record with %s', async (_, over) => {
+    ['no contact name', { contactName: '' }, 'contactName'],
+    ['a phone that is no mobile number', { contactPhone: '0215888888' }, 'contactPhone'],
+    ['no district', { district: '' }, 'district'],
+    ['no address', { address: '' }, 'address'],
+    ['an address over 200 characters', { address: '路'.repeat(201) }, 'address'],
+    ['a code that is not digits', { districtCode: "330206' OR 1=1" }, 'districtCode']
+  ])('refuses a record with %s', async (_, over, field) => {
+    const before = (await call('GET', '/wuliu/address/list')).data.length
     const res = await call('POST', '/wuliu/address', alice, { ...ningbo, ...over })
-    expect(res.code).toBe(500)
-    expect(res.msg).toMatch(/^参数错误/)
+    expect([res.code, res.msg]).toEqual([400, '参数错误：' + field])
+    expect((await call('GET', '/wuliu/address/list')).data).toHaveLength(before)
   })
 
   it('needs a login', async () => {
