@@ -3,7 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './build/precompress'
 
 // Vant's icon font carries a fallback on a public CDN; the bundled (inline) font is all the client uses.
 const vantFontLocal = {
@@ -20,13 +22,22 @@ export default defineConfig({
     vue(),
     vantFontLocal,
     // Vant controls come in on demand; the function APIs' styles are imported once in main.ts.
-    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false })
+    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    precompress(),
+    // `npm run report`: what each chunk holds, in bundle-report.html beside dist/.
+    process.env.BUNDLE_REPORT === '1' &&
+      visualizer({ filename: 'bundle-report.html', gzipSize: true, brotliSize: true, template: 'treemap' })
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.APP_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    outDir: process.env.APP_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0
+  },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     // Vant's on-demand style imports must go through Vite in component tests.
     server: { deps: { inline: ['vant'] } }

@@ -1,5 +1,5 @@
 // Builds the Fastify app; never listens (main.ts does, tests use inject).
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -12,6 +12,7 @@ import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
 import type { CurrentUser } from './auth'
 import { sitePages } from './site'
+import { clientFiles, compressReplies, requestLog } from './serving'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,8 +28,11 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
     // Infinity (a query "1e999") is no number.
-    ajv: { customOptions: { strictNumbers: true } }
+    ajv: { customOptions: { strictNumbers: true } },
+    // Fastify's own two lines per request give way to the one line of requestLog.
+    logController: new LogController({ disableRequestLogging: true })
   }).withTypeProvider<TypeBoxTypeProvider>()
+  if (settings.logLevel !== 'silent') requestLog(app)
   app.decorate('db', db)
   app.decorateRequest('user', null as unknown as CurrentUser)
   app.decorate('settings', settings)
@@ -41,6 +45,7 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
 
   await app.register(
     async (api) => {
+      await compressReplies(api)
       for (const r of routes) await api.register(r)
       api.setNotFoundHandler((req, reply) => reply.code(200).send(fail(404, '访问资源不存在')))
     },
@@ -63,7 +68,7 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
   })
 
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.clientDir), prefix: '/', decorateReply: false })
+    await app.register(clientFiles(settings.clientDir))
   }
   return app
 }

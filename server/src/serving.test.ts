@@ -1,0 +1,103 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { Writable } from 'node:stream'
+import Fastify, { LogController } from 'fastify'
+import { buildApp } from './app'
+import { testSettings } from './settings'
+import { cacheControlFor, requestLog, IMMUTABLE, REVALIDATE } from './serving'
+
+describe('cacheControlFor', () => {
+  it.each([
+    ['assets/index-CfqQCzL_.js', IMMUTABLE],
+    ['assets/index-Cstxl8Hy.css.br', IMMUTABLE],
+    ['assets/vant-icon-Bph1yuKd.woff2', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['static/images/home/tile-delivery.png', REVALIDATE],
+    // not named by content: could change under the same name
+    ['assets/logo.png', REVALIDATE],
+    ['static/assets/index-CfqQCzL_.js', REVALIDATE]
+  ])('%s → %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected)
+  })
+})
+
+describe('client files', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-'))
+  const html = '<!doctype html><p>client</p>'.padEnd(2000, ' ')
+  const script = 'console.log("start");'.repeat(200)
+  fs.mkdirSync(path.join(dir, 'assets'))
+  fs.writeFileSync(path.join(dir, 'index.html'), html)
+  fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync(html))
+  fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync(html))
+  const js = path.join(dir, 'assets/index-AbCd1234.js')
+  fs.writeFileSync(js, script)
+  fs.writeFileSync(js + '.br', zlib.brotliCompressSync(script))
+  fs.writeFileSync(js + '.gz', zlib.gzipSync(script))
+  fs.writeFileSync(path.join(dir, 'assets/small-EfGh5678.js'), 'x()')
+  afterAll(() => fs.rmSync(dir, { recursive: true }))
+
+  it.each([
+    ['/', 'br, gzip', 'br', html, REVALIDATE],
+    ['/', 'gzip', 'gzip', html, REVALIDATE],
+    ['/', '', undefined, html, REVALIDATE],
+    ['/assets/index-AbCd1234.js', 'gzip, deflate, br', 'br', script, IMMUTABLE],
+    ['/assets/index-AbCd1234.js', 'gzip', 'gzip', script, IMMUTABLE],
+    ['/assets/index-AbCd1234.js', 'identity', undefined, script, IMMUTABLE],
+    // no compressed copy: sent as it is
+    ['/assets/small-EfGh5678.js', 'br', undefined, 'x()', IMMUTABLE]
+  ])('%s with accept-encoding "%s" → %s', async (url, accept, encoding, text, cache) => {
+    const app = await buildApp(testSettings({ clientDir: dir }))
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    await app.close()
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toBe(text)
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+  })
+})
+
+describe('API replies', () => {
+  it('compresses replies above 1 KB for clients that accept it and leaves small ones alone', async () => {
+    const app = await buildApp(testSettings())
+    const big = await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/zone/info?upper=-1&level=0', headers: { 'accept-encoding': 'gzip' } })
+    const plain = await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/zone/info?upper=-1&level=0' })
+    const small = await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/config/6', headers: { 'accept-encoding': 'br, gzip' } })
+    await app.close()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toEqual(plain.json())
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(200)
+  })
+})
+
+describe('request log', () => {
+  async function logged(level: string, url: string): Promise<Record<string, unknown>[]> {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = Fastify({ logger: { level, stream }, logController: new LogController({ disableRequestLogging: true }) })
+    requestLog(app)
+    app.get('/wuliu/login', async () => ({ code: 200 }))
+    await app.inject({ method: 'GET', url })
+    await app.close()
+    return lines.map((l) => JSON.parse(l))
+  }
+
+  it('writes one line per request, without the query', async () => {
+    const lines = await logged('info', '/wuliu/login?code=secret-code&bindTicket=t1')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ method: 'GET', path: '/wuliu/login', status: 200, msg: 'request' })
+    expect(JSON.stringify(lines[0])).not.toMatch(/secret-code|t1/)
+  })
+
+  it('writes nothing below info', async () => {
+    expect(await logged('warn', '/wuliu/login')).toEqual([])
+  })
+})

@@ -1,0 +1,52 @@
+// How the built client travels: the build's brotli/gzip copies, long caching for hashed files, a fresh
+// look at index.html on every start; JSON replies compressed above 1 KB; one log line per request.
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** Replies smaller than this are sent as they are. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** Vite names every file under assets/ by its content: such a file never changes under its name. */
+export function cacheControlFor(relativePath: string): string {
+  return /^assets\/[^/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/.test(relativePath) ? IMMUTABLE : REVALIDATE
+}
+
+/** The built client at "/": the pre-compressed copy the browser accepts, with its caching rule. */
+export function clientFiles(dir: string): FastifyPluginAsync {
+  const root = path.resolve(dir)
+  return async (app) => {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        const rel = path.relative(root, file).split(path.sep).join('/')
+        res.setHeader('Cache-Control', cacheControlFor(rel))
+        res.setHeader('Vary', 'Accept-Encoding')
+      }
+    })
+  }
+}
+
+/** Compression of the API's replies (registered inside the API scope, so files keep their own copies). */
+export const compressReplies = (api: FastifyInstance) =>
+  api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+
+/** One line per finished request; the query is left out, as it may carry sign-in codes or tickets. */
+export function requestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    const q = req.url.indexOf('?')
+    req.log.info(
+      { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request'
+    )
+    done()
+  })
+}
