@@ -77,13 +77,6 @@ export const signedIn = { onRequest: authenticate }
 /** Route options of an operation for the given roles only. */
 export const rolesOnly = (...roles: string[]) => ({ onRequest: [authenticate, allowRoles(...roles)] })
 
-/** The logged-in user; a request without a valid token is answered with code 401. */
-export function requireUser(db: DB, req: FastifyRequest): CurrentUser {
-  const user = findUser(db, req)
-  if (!user) throw new ApiError(401, '认证失败，无法访问系统资源')
-  return user
-}
-
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16).toString('hex')
   return salt + ':' + crypto.scryptSync(password, salt, 32).toString('hex')

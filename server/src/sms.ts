@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
+import { countWrongCode, readCode, saveCode, spendCode } from './repositories/smsCodes'
 
 /** Delivers one text message to a phone. */
 export interface SmsGateway {
@@ -44,13 +45,6 @@ export const isMobile = (text: string): boolean => MOBILE.test(text)
 export const MSG_WRONG = '验证码错误'
 export const MSG_EXPIRED = '验证码已失效，请重新获取'
 
-interface CodeRow {
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  attempts: number
-}
-
 const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(salt + ':' + code).digest()
 
 const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 10000)).padStart(4, '0')
@@ -61,7 +55,7 @@ const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 1
  */
 export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now()): string {
   if (!isMobile(phoneNumber)) throw new ApiError(500, '请输入正确的手机号')
-  const prev = db.prepare('SELECT code_hash, sent_at FROM sms_code WHERE phone_number = ?').get(phoneNumber) as CodeRow | undefined
+  const prev = readCode(db, phoneNumber)
   // The pause guards an outstanding code; once it has logged someone in, only the phone's owner can ask again.
   if (prev && prev.code_hash !== '' && now - prev.sent_at < RESEND_MS) {
     const wait = Math.ceil((RESEND_MS - (now - prev.sent_at)) / 1000)
@@ -69,28 +63,22 @@ export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = 
   }
   const code = newCode(fixedCode)
   const salt = crypto.randomBytes(16).toString('hex')
-  db.prepare(
-    `INSERT INTO sms_code (phone_number, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, attempts = 0`
-  ).run(phoneNumber, salt + ':' + hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+  saveCode(db, phoneNumber, salt + ':' + hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
   return code
 }
 
 /** Checks a code; on success it is consumed, a wrong one counts against the attempt limit. */
 export function consumeCode(db: DB, phoneNumber: string, code: string, now = Date.now()): void {
-  const row = db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_code WHERE phone_number = ?').get(phoneNumber) as
-    | CodeRow
-    | undefined
+  const row = readCode(db, phoneNumber)
   if (!row || row.code_hash === '' || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError(500, MSG_EXPIRED)
   const [salt, hex] = row.code_hash.split(':')
   const want = Buffer.from(hex, 'hex')
   const got = hashCode(salt, code)
   if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) {
-    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone_number = ?').run(phoneNumber)
+    countWrongCode(db, phoneNumber)
     throw new ApiError(500, MSG_WRONG)
   }
-  db.prepare("UPDATE sms_code SET code_hash = '', expires_at = 0 WHERE phone_number = ?").run(phoneNumber)
+  spendCode(db, phoneNumber)
 }
 
 export const codeMessage = (code: string): string => `【翎驰物流】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`

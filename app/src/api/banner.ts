@@ -1,10 +1,7 @@
 import { request } from '@/utils/request'
 
-export interface Banner {
-  /** Address of the picture. */
-  url: string
-  /** Route opened on tap. */
-  route: string
-}
+import type { Banner } from '@lingchi/contracts/banner'
+
+export type { Banner }
 
 export const listBanner = () => request<Banner[]>({ url: '/wuliu/banner/list', method: 'get' })

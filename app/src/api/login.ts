@@ -1,8 +1,7 @@
 import { request } from '@/utils/request'
+import type { LoginReply, ProfileInfo, UserRecord } from '@lingchi/contracts/user'
 
-export interface LoginReply {
-  token: string
-}
+export type { LoginReply, ProfileInfo, UserRecord }
 
 export interface SmsLoginForm {
   phoneNumber: string
@@ -20,22 +19,6 @@ export type WxLoginForm = {
   code: string
   phoneNumber?: string
   bindTicket?: string
-}
-
-export interface UserRecord {
-  userId: number
-  userName: string
-  nickName?: string
-  avatar?: string
-}
-
-export interface ProfileInfo {
-  phoneNumber?: string
-  revenue?: number
-  integral?: number
-  expenditure?: number
-  locateNum?: number
-  qccNum?: number
 }
 
 export const getCaptchaSms = (phoneNumber: string) =>

@@ -1,18 +1,7 @@
 import { request, pathSegment } from '@/utils/request'
+import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 
-export interface NewsItem {
-  id: number
-  title: string
-  pubDateStr: string
-}
-
-export interface NewsArticle {
-  title: string
-  origin: string
-  pubDateStr: string
-  /** The body as HTML; sanitise before showing. */
-  content: string
-}
+export type { NewsArticle, NewsItem }
 
 export interface NewsQuery {
   pageNum: number

@@ -1,11 +1,7 @@
 import { request } from '@/utils/request'
 
-/** A staff member of the about page's organisation section. */
-export interface TeamMember {
-  url: string
-  name: string
-  title: string
-  content: string
-}
+import type { TeamMember } from '@lingchi/contracts/team'
+
+export type { TeamMember }
 
 export const listTeam = () => request<TeamMember[]>({ url: '/wuliu/team/list', method: 'get' })

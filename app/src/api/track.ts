@@ -1,27 +1,10 @@
 import { request } from '@/utils/request'
+import type { TrackEvent, TrackOrderInfo, TrackRecord as WireTrackRecord } from '@lingchi/contracts/track'
 
-/** One progress event of a shipment. */
-export interface TrackEvent {
-  Describe: string
-  OperationTime: string
-}
+export type { TrackEvent, TrackOrderInfo }
 
-export interface TrackOrderInfo {
-  OrderNumber?: string
-  BeginAddress?: string
-  EndAddress?: string
-  GoodsNumber?: number | string
-  GoodsKGS?: number | string
-  GoodsCBM?: number | string
-}
-
-/** The tracking record; its fields come capitalised from the server. */
-export interface TrackRecord {
-  OrderInfo?: TrackOrderInfo
-  WaterList?: TrackEvent[]
-  FirstPhoto?: string[]
-  AfterPhoto?: string[]
-}
+/** The tracking record as the screens read it: any part may be missing in a reply. */
+export type TrackRecord = Partial<WireTrackRecord>
 
 /** The tracking record of a waybill number, sent as given (not trimmed). */
 export const getOrderDetail = (orderId: string) =>

@@ -1,15 +1,7 @@
 import { request } from '@/utils/request'
+import type { Zone, ZoneLevel } from '@lingchi/contracts/zone'
 
-/** Zone levels: 0 province, 1 city, 2 district, 3 street. */
-export type ZoneLevel = 0 | 1 | 2 | 3
-
-/** An administrative division zone. */
-export interface Zone {
-  code: string
-  name: string
-  level: ZoneLevel
-  parentCode: string
-}
+export type { Zone, ZoneLevel }
 
 /** Upper code that asks for the provinces. */
 export const PROVINCES = '-1'

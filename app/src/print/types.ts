@@ -1,43 +1,20 @@
-// Print records as the server returns them.
+// Print records as the label code reads them: the server's records, with every field allowed to be missing
+// or of another scalar type, since a label is drawn from whatever a back-end sends.
+import type { GoodsDetail as WireGoods, StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
 
 export type Value = string | number | null | undefined
 
-export interface GoodsDetail {
-  id: number | string
-  /** The detail's number within its order. */
-  index: Value
-  totalPieces: Value
-  weight: Value
-  volume: Value
-  /** Above 1 marks a reprint. */
-  printCount?: Value
-}
+type Loose<T> = { [K in keyof T]?: Value }
+
+export type GoodsDetail = Loose<Omit<WireGoods, 'id'>> & { id: number | string }
 
 /** Storage shape (layout type "1"): one label per goods detail. */
-export interface StoragePrintRecord {
+export type StoragePrintRecord = Loose<Omit<StoragePrint, 'goodsDetails' | 'orderId'>> & {
   orderId: Value
-  warehouseId?: Value
-  storehouseId?: Value
-  isMaterial?: Value
-  goodStatus?: Value
-  orderNote?: Value
   goodsDetails: GoodsDetail[]
 }
 
 /** Waybill shape: one label per record. */
-export interface WaybillPrintRecord {
-  orderNo?: Value
-  sendAddress?: Value
-  sendContactName?: Value
-  sendContactPhone?: Value
-  receiveAddress?: Value
-  receiveContactName?: Value
-  receiveContactPhone?: Value
-  goodsPieces?: Value
-  goodsWeight?: Value
-  goodsVolume?: Value
-  note?: Value
-  printCount?: Value
-}
+export type WaybillPrintRecord = Loose<WaybillPrint>
 
 export type PrintRecord = StoragePrintRecord | WaybillPrintRecord

@@ -1,5 +1,6 @@
 // Accounts: users by phone, WeChat and Apple identity, the review-mode account, profiles and pending bind steps.
 import crypto from 'node:crypto'
+import type { ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
 import type { DB } from '../db'
 import { ApiError } from '../envelope'
 import { checkPassword, hashPassword } from '../auth'
@@ -147,7 +148,7 @@ export const dropPendingWechat = (db: DB, openid: string): void => {
 
 const userRow = (db: DB, userId: number): UserRow => q(db).user.get(userId) as UserRow
 
-export function userInfo(db: DB, userId: number) {
+export function userInfo(db: DB, userId: number): { user: UserRecord; roles: string[]; permissions: string[] } {
   const u = userRow(db, userId)
   const roles = rolesOf(db, userId)
   return {
@@ -157,7 +158,7 @@ export function userInfo(db: DB, userId: number) {
   }
 }
 
-export function profileInfo(db: DB, userId: number) {
+export function profileInfo(db: DB, userId: number): ProfileInfo {
   const u = userRow(db, userId)
   return {
     phoneNumber: u.phone_number ?? '',
@@ -169,7 +170,7 @@ export function profileInfo(db: DB, userId: number) {
   }
 }
 
-export function userProfile(db: DB, userId: number) {
+export function userProfile(db: DB, userId: number): UserProfile {
   const u = userRow(db, userId)
   return {
     userId: u.user_id,

@@ -1,42 +1,9 @@
 // Print records of storage orders (one label per goods detail) and shipping orders (one waybill label).
+import type { GoodsDetail, StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
 import type { DB } from '../db'
 import { ApiError } from '../envelope'
 import { STAFF, hasRole, type CurrentUser } from '../auth'
 import { perDb } from './statements'
-
-export interface GoodsDetail {
-  id: number
-  index: number
-  totalPieces: number
-  weight: number | null
-  volume: number | null
-  printCount: number
-}
-
-export interface StoragePrint {
-  orderId: string
-  warehouseId: string
-  storehouseId: string
-  isMaterial: string
-  goodStatus: string
-  orderNote: string
-  goodsDetails: GoodsDetail[]
-}
-
-export interface WaybillPrint {
-  orderNo: string
-  sendAddress: string
-  sendContactName: string
-  sendContactPhone: string
-  receiveAddress: string
-  receiveContactName: string
-  receiveContactPhone: string
-  goodsPieces: string
-  goodsWeight: string
-  goodsVolume: string
-  note: string
-  printCount: number
-}
 
 // Goods ids travel as one JSON array, so each statement is prepared once whatever the number of ids.
 const q = perDb((db) => ({

@@ -1,4 +1,5 @@
-// Zone lookups: a district's province and city, and zones named by a text.
+// Administrative division zones: one level's zones under another, a district's province and city, and zones named by a text.
+import type { Zone } from '@lingchi/contracts/zone'
 import type { DB } from '../db'
 import { perDb } from './statements'
 
@@ -21,6 +22,9 @@ export interface NamedZone {
 const UNNAMED = '市辖区'
 
 const statements = perDb((db) => ({
+  list: db.prepare<[string, number], Zone>(
+    'SELECT code, name, level, parent_code AS parentCode FROM zone WHERE parent_code = ? AND level = ? ORDER BY code'
+  ),
   area: db.prepare(
     `SELECT p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode, d.name AS district, d.code AS districtCode
      FROM zone d JOIN zone c ON c.level = 1 AND c.code = d.parent_code JOIN zone p ON p.level = 0 AND p.code = c.parent_code
@@ -43,6 +47,9 @@ const statements = perDb((db) => ({
      WHERE level < 3 AND name IN (@k, @k || '市', @k || '省', @k || '区', @k || '县') ORDER BY level, code LIMIT 1`
   )
 }))
+
+/** The zones of `level` under the zone `upper` ("-1" for the provinces), in code order. */
+export const listZones = (db: DB, upper: string, level: number): Zone[] => statements(db).list.all(upper, level)
 
 /** Province, city and district of a district code; undefined when there is no such district. */
 export const districtArea = (db: DB, code: string): DistrictArea | undefined =>

@@ -1,5 +1,5 @@
 // One plugin per area, registered under the API prefix.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import login from './login'
 import config from './config'
 import upload from './upload'
@@ -14,4 +14,4 @@ import track from './track'
 import storagePrinter from './storagePrinter'
 import address from './address'
 
-export const routes: FastifyPluginAsync[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address]
+export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address]

@@ -8,6 +8,7 @@ import { wechatFor, type WxIdentity } from '../wechat'
 import { appleFor } from '../apple'
 import * as accounts from '../repositories/accounts'
 import { rolesOf } from '../repositories/tokens'
+import { LoginReply, ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
 import { Done, Ok, Phone, Strings, Text, Type, replies, type Static } from '../schemas'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
@@ -22,35 +23,7 @@ export const reqWithoutQuery = (req: FastifyRequest) => ({
 
 const quiet = { logSerializers: { req: reqWithoutQuery } }
 
-const User = Type.Object({
-  userId: Type.Integer(),
-  userName: Type.String(),
-  nickName: Type.String(),
-  avatar: Type.String(),
-  phonenumber: Type.String()
-})
-
-const Profile = Type.Object({
-  userId: Type.Integer(),
-  userName: Type.String(),
-  nickName: Type.String(),
-  wxNickName: Type.String(),
-  phoneNumber: Type.String(),
-  email: Type.String(),
-  company: Type.String(),
-  avatar: Type.String()
-})
-
-const Figures = Type.Object({
-  phoneNumber: Type.String(),
-  revenue: Type.Number(),
-  integral: Type.Number(),
-  expenditure: Type.Number(),
-  locateNum: Type.Integer(),
-  qccNum: Type.Integer()
-})
-
-const TokenReply = replies(Ok(Type.Object({ token: Type.String() })))
+const TokenReply = replies(Ok(LoginReply))
 
 const SmsLoginBody = Type.Object({
   phoneNumber: Phone,
@@ -110,7 +83,7 @@ const ProfileForm = Type.Object({
 const InfoReply = Type.Object({
   code: Type.Integer(),
   msg: Type.String(),
-  data: Type.Optional(Type.Object({ user: User })),
+  data: Type.Optional(Type.Object({ user: UserRecord })),
   roles: Type.Optional(Strings),
   permissions: Type.Optional(Strings)
 })
@@ -170,11 +143,11 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get('/checkLogin', { schema: { response: replies(Ok(Type.Boolean())) } }, async (req) => ok(findUser(db, req) !== undefined))
 
-  fastify.get('/wuliu/profile/info', { ...signedIn, schema: { response: replies(Ok(Figures)) } }, async (req) =>
+  fastify.get('/wuliu/profile/info', { ...signedIn, schema: { response: replies(Ok(ProfileInfo)) } }, async (req) =>
     ok(accounts.profileInfo(db, req.user.userId))
   )
 
-  fastify.get('/system/user/profile', { ...signedIn, schema: { response: replies(Ok(Type.Object({ user: Profile }))) } }, async (req) =>
+  fastify.get('/system/user/profile', { ...signedIn, schema: { response: replies(Ok(Type.Object({ user: UserProfile }))) } }, async (req) =>
     ok({ user: accounts.userProfile(db, req.user.userId) })
   )
 

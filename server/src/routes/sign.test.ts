@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings } from '../settings'
 import { issueToken } from '../auth'
-import { doSign, signDay } from './sign'
+import { doSign, signDay } from '../repositories/sign'
 
 let app: FastifyInstance
 beforeEach(async () => {

@@ -3,43 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { STAFF, checkRole, signedIn, type CurrentUser } from '../auth'
 import { ok } from '../envelope'
 import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
+import { StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
 import { DigitId, Ok, Text, Type, replies, type Static } from '../schemas'
-
-const Num = Type.Union([Type.Number(), Type.Null()])
-
-const GoodsDetail = Type.Object({
-  id: Type.Integer(),
-  index: Type.Integer(),
-  totalPieces: Type.Integer(),
-  weight: Num,
-  volume: Num,
-  printCount: Type.Integer()
-})
-
-const StoragePrint = Type.Object({
-  orderId: Type.String(),
-  warehouseId: Type.String(),
-  storehouseId: Type.String(),
-  isMaterial: Type.String(),
-  goodStatus: Type.String(),
-  orderNote: Type.String(),
-  goodsDetails: Type.Array(GoodsDetail)
-})
-
-const WaybillPrint = Type.Object({
-  orderNo: Type.String(),
-  sendAddress: Type.String(),
-  sendContactName: Type.String(),
-  sendContactPhone: Type.String(),
-  receiveAddress: Type.String(),
-  receiveContactName: Type.String(),
-  receiveContactPhone: Type.String(),
-  goodsPieces: Type.String(),
-  goodsWeight: Type.String(),
-  goodsVolume: Type.String(),
-  note: Type.String(),
-  printCount: Type.Integer()
-})
 
 const PrintQuery = Type.Object({
   storageId: DigitId(),

@@ -4,13 +4,15 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import sharp from 'sharp'
 import { ok, ApiError } from '../envelope'
-import { requireUser } from '../auth'
+import { signedIn } from '../auth'
 import { forgetUpload, recordUpload } from '../repositories/uploads'
-import { requestOrigin } from './tool'
+import { requestOrigin } from '../origin'
+import { Ok, Type, replies } from '../schemas'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
@@ -71,28 +73,15 @@ async function readPicture(req: FastifyRequest, limit: number): Promise<Buffer> 
   }
 }
 
-const upload: FastifyPluginAsync = async (fastify) => {
+const upload: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
   await fastify.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, fieldSize: 1024 } })
 
   fastify.post(
     '/system/oss/upload',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              data: { type: 'object', properties: { url: { type: 'string' }, fileName: { type: 'string' } } }
-            }
-          }
-        }
-      }
-    },
+    { ...signedIn, schema: { response: replies(Ok(Type.Object({ url: Type.String(), fileName: Type.String() }))) } },
     async (req) => {
-      const { userId } = requireUser(db, req)
+      const { userId } = req.user
       const buf = await readPicture(req, settings.uploadLimit)
       const ext = imageExtension(buf)
       if (!ext) throw new ApiError(500, '只能上传PNG、JPG、GIF或WebP格式的图片')

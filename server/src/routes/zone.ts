@@ -1,71 +1,35 @@
-// Administrative division zones, one level below a given zone (public).
-import type { FastifyPluginAsync } from 'fastify'
-import type { DB } from '../db'
-import { ok, ApiError } from '../envelope'
-import { districtArea } from '../repositories/zone'
+// Administrative division zones, one level below a given zone, and a district's province and city (public).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Zone } from '@lingchi/contracts/zone'
+import { ApiError, ok } from '../envelope'
+import { districtArea, listZones } from '../repositories/zone'
+import { Ok, Type, replies } from '../schemas'
 
-export interface Zone {
-  code: string
-  name: string
-  level: number
-  parentCode: string
-}
+const ZoneQuery = Type.Object({
+  upper: Type.String({ pattern: '^(-1|[0-9]{6,12})$' }),
+  level: Type.Integer({ minimum: 0, maximum: 3 })
+})
 
-const zoneSchema = {
-  type: 'object',
-  properties: { code: { type: 'string' }, name: { type: 'string' }, level: { type: 'integer' }, parentCode: { type: 'string' } }
-}
+const DistrictArea = Type.Object({
+  province: Type.String(),
+  provinceCode: Type.String(),
+  city: Type.String(),
+  cityCode: Type.String(),
+  district: Type.String(),
+  districtCode: Type.String()
+})
 
-/** The zones of `level` under the zone `upper` ("-1" for the provinces), in code order. */
-export const listZones = (db: DB, upper: string, level: number): Zone[] =>
-  db
-    .prepare('SELECT code, name, level, parent_code AS parentCode FROM zone WHERE parent_code = ? AND level = ? ORDER BY code')
-    .all(upper, level) as Zone[]
-
-const zone: FastifyPluginAsync = async (fastify) => {
-  fastify.get<{ Querystring: { upper: string; level: number } }>(
-    '/wuliu/zone/info',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['upper', 'level'],
-          properties: {
-            upper: { type: 'string', pattern: '^(-1|[0-9]{6,12})$' },
-            level: { type: 'integer', minimum: 0, maximum: 3 }
-          }
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { type: 'array', items: zoneSchema } }
-          }
-        }
-      }
-    },
-    async (req) => ok(listZones(fastify.db, req.query.upper, req.query.level))
+const zone: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get('/wuliu/zone/info', { schema: { querystring: ZoneQuery, response: replies(Ok(Type.Array(Zone))) } }, async (req) =>
+    ok(listZones(fastify.db, req.query.upper, req.query.level))
   )
 
-  fastify.get<{ Querystring: { districtCode: string } }>(
+  fastify.get(
     '/wuliu/zone/searchByDistrictCode',
     {
       schema: {
-        querystring: { type: 'object', required: ['districtCode'], properties: { districtCode: { type: 'string', pattern: '^[0-9]{6}$' } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              data: {
-                type: 'object',
-                properties: Object.fromEntries(
-                  ['province', 'provinceCode', 'city', 'cityCode', 'district', 'districtCode'].map((k) => [k, { type: 'string' }])
-                )
-              }
-            }
-          }
-        }
+        querystring: Type.Object({ districtCode: Type.String({ pattern: '^[0-9]{6}$' }) }),
+        response: replies(Ok(DistrictArea))
       }
     },
     async (req) => {

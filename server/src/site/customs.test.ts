@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings } from '../settings'
 import { escapeHtml } from './render'
-import { headings } from '../../../app/src/content/document'
-import { privacyPolicy, userAgreement } from '../../../app/src/content/legal'
+import { headings } from '@lingchi/contracts/document'
+import { privacyPolicy, userAgreement } from '@lingchi/contracts/legal'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // The company site's public pages under /customs/: the legal texts and the share-link landing page.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { privacyPolicy, userAgreement, PRODUCT } from '../../../app/src/content/legal'
+import { privacyPolicy, userAgreement, PRODUCT } from '@lingchi/contracts/legal'
 import { escapeHtml, htmlPage, renderDocument } from './render'
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/

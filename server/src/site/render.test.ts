@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { escapeHtml, renderDocument } from './render'
-import { h1, p, b, bu, redBold, type TextDocument } from '../../../app/src/content/document'
+import { h1, p, b, bu, redBold, type TextDocument } from '@lingchi/contracts/document'
 
 describe('escapeHtml', () => {
   it.each([

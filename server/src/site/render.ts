@@ -1,5 +1,5 @@
 // Renders fixed text documents to simple mobile HTML. Every text goes through escapeHtml.
-import type { Block, Span, TextDocument } from '../../../app/src/content/document'
+import type { Block, Span, TextDocument } from '@lingchi/contracts/document'
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 

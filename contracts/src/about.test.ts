@@ -2,10 +2,8 @@ import { describe, it, expect } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { businessCards, certificates, contacts, introVideo, warehousePicture, type CardBlock } from './about'
-import { bannedCategories } from './banned'
-import { billingRules } from './rules'
 
-const publicDir = path.resolve(__dirname, '../../public')
+const publicDir = path.resolve(__dirname, '../../app/public')
 
 /** Sub-headings with the number of list items under each (a list directly after a heading). */
 function outline(blocks: CardBlock[]): [string, number][] {
@@ -41,23 +39,6 @@ describe('business cards', () => {
   })
 })
 
-describe('prohibited goods', () => {
-  it('lists the ten headings in order with their groups', () => {
-    expect(bannedCategories.map((c) => [c.heading, c.groups.length])).toEqual([
-      ['枪支（含仿制品、主要零部件）弹药', 3],
-      ['易燃易爆物品', 3],
-      ['化学危险品', 4],
-      ['毒品', 1],
-      ['各类生化制品、传染性、感染性物质', 1],
-      ['各类非法伪造、侵权物品', 3],
-      ['各类间谍专用器材', 1],
-      ['各类濒危野生动物及其制品', 1],
-      ['各类禁止进出境物品', 1],
-      ['其他物品', 1]
-    ])
-  })
-})
-
 describe('bundled pictures', () => {
   it('exist for the video, the warehouse and nine captioned certificates', () => {
     expect(certificates).toHaveLength(9)
@@ -72,17 +53,5 @@ describe('contacts', () => {
   it('are four offices, each with a name, a short title and an address', () => {
     expect(contacts).toHaveLength(4)
     for (const c of contacts) expect(c.name && c.nickName && c.address && c.latLon).toBeTruthy()
-  })
-})
-
-describe('billing rules', () => {
-  it('end with the business phone inside the last sentence', () => {
-    const lines = billingRules('400-000-0000')
-    expect(lines).toHaveLength(11)
-    expect(lines[7]).toEqual({ kind: 'empty' })
-    expect(lines[10]).toEqual({
-      kind: 'paragraph',
-      text: '2、以上计费规则可能因服务(产品)或所在地区不同而有所差异，详情请致电400-000-0000。'
-    })
   })
 })

@@ -1,0 +1,9 @@
+// Administrative division zones.
+import { Type, type Static } from 'typebox'
+
+/** Zone levels: 0 province, 1 city, 2 district, 3 street. */
+export const ZoneLevel = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type ZoneLevel = Static<typeof ZoneLevel>
+
+export const Zone = Type.Object({ code: Type.String(), name: Type.String(), level: ZoneLevel, parentCode: Type.String() })
+export type Zone = Static<typeof Zone>

@@ -1,0 +1,15 @@
+// Banners of the home screen's carousel.
+import type { Banner } from '@lingchi/contracts/banner'
+import type { DB } from '../db'
+import { withSite } from '../origin'
+import { perDb } from './statements'
+
+const q = perDb((db) => ({
+  list: db.prepare<[], Banner>('SELECT url, route FROM banner ORDER BY sort_order, banner_id')
+}))
+
+/** The banners in order, company-site addresses under `origin`. */
+export const listBanners = (db: DB, origin: string): Banner[] =>
+  q(db)
+    .list.all()
+    .map((b) => ({ url: withSite(b.url, origin), route: withSite(b.route, origin) }))

@@ -1,0 +1,23 @@
+// The news feed: pages of one type, newest first, and single articles.
+import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
+import type { DB } from '../db'
+import { paging } from '../envelope'
+import { perDb } from './statements'
+
+const q = perDb((db) => ({
+  page: db.prepare<[string, number, number], NewsItem>(
+    `SELECT news_id AS id, title, pub_date AS pubDateStr FROM news WHERE type = ?
+     ORDER BY pub_date DESC, news_id DESC LIMIT ? OFFSET ?`
+  ),
+  total: db.prepare<[string], number>('SELECT COUNT(*) FROM news WHERE type = ?').pluck(),
+  article: db.prepare<[number], NewsArticle>(
+    'SELECT news_id AS id, title, origin, pub_date AS pubDateStr, content FROM news WHERE news_id = ?'
+  )
+}))
+
+export function listNews(db: DB, type: string, query: { pageNum?: unknown; pageSize?: unknown }): { rows: NewsItem[]; total: number } {
+  const { limit, offset } = paging(query)
+  return { rows: q(db).page.all(type, limit, offset), total: q(db).total.get(type) ?? 0 }
+}
+
+export const getArticle = (db: DB, id: number): NewsArticle | undefined => q(db).article.get(id)

@@ -1,0 +1,37 @@
+// Daily sign-in records: one per user per calendar day (China time), credited with the configured points.
+import type { DB } from '../db'
+import { ApiError } from '../envelope'
+import { readConfig } from './config'
+import { perDb } from './statements'
+
+/** Configuration id of the points given for a sign-in. */
+export const SIGN_POINTS_ID = '6'
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** The calendar day of a moment in China time, as YYYY-MM-DD. */
+export const signDay = (at: Date): string => dayFormat.format(at)
+
+const q = perDb((db) => ({
+  signed: db.prepare<[number, string], number>('SELECT 1 FROM sign_record WHERE user_id = ? AND sign_date = ?').pluck(),
+  insert: db.prepare<[number, string, number]>('INSERT INTO sign_record (user_id, sign_date, points) VALUES (?, ?, ?)'),
+  credit: db.prepare<[number, number]>('UPDATE app_user SET integral = integral + ? WHERE user_id = ?')
+}))
+
+export function signPoints(db: DB): number {
+  const n = Math.floor(Number(readConfig(db, SIGN_POINTS_ID)))
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export const hasSigned = (db: DB, userId: number, day: string): boolean => q(db).signed.get(userId, day) !== undefined
+
+/** Records the day's sign-in and credits the points; a second one the same day fails and credits nothing. */
+export function doSign(db: DB, userId: number, day: string): number {
+  return db.transaction(() => {
+    if (hasSigned(db, userId, day)) throw new ApiError(500, '今日已签到')
+    const points = signPoints(db)
+    q(db).insert.run(userId, day, points)
+    q(db).credit.run(points, userId)
+    return points
+  })()
+}
