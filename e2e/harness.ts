@@ -39,6 +39,9 @@ async function freePort(): Promise<number> {
 export const serverDefaults: Record<string, string> = {
   HOST: '127.0.0.1',
   SMS_FIXED_CODE: SMS_CODE,
+  // The demo's simulated sign-in; every test logs in from the same address.
+  SIMULATORS: '1',
+  RATE_LIMITS: '0',
   LOG_LEVEL: 'info'
 }
 

@@ -3,4 +3,8 @@ import { ensureInstalled, buildClient, run } from './lib.mjs'
 
 ensureInstalled()
 buildClient()
-run(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: new URL('../server/', import.meta.url).pathname })
+// The demo: simulated sign-in on (the server's own default is off), unless the caller says otherwise.
+run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: new URL('../server/', import.meta.url).pathname,
+  env: { SIMULATORS: process.env.SIMULATORS ?? '1' }
+})

@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './db'
-import type { Settings } from './settings'
+import { refuseUnsafeSettings, SIMULATORS_WARNING, type Settings } from './settings'
+import { addressLimits } from './limits'
 import { fail } from './envelope'
 import { errorHandler, refuseNonFinite } from './errors'
 import { securityHeaders, UPLOAD_POLICY } from './security'
@@ -23,9 +24,14 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/wuliu-api'
 
-export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFile)): Promise<FastifyInstance> {
+/** `logStream` takes the log lines instead of stdout (tests). */
+export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
+  refuseUnsafeSettings(settings)
+  db ??= openDb(settings.dbFile)
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    trustProxy: settings.trustProxy,
+    logger:
+      settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream },
     bodyLimit: 1024 * 1024,
     // Infinity (a query "1e999") is no number.
     ajv: { customOptions: { strictNumbers: true } },
@@ -42,6 +48,8 @@ export async function buildApp(settings: Settings, db: DB = openDb(settings.dbFi
   app.setErrorHandler(errorHandler)
   app.addHook('preHandler', refuseNonFinite)
   await securityHeaders(app, settings)
+  await addressLimits(app, settings)
+  if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
 
   await app.register(
     async (api) => {

@@ -14,11 +14,11 @@ export const ok = <T = undefined, X extends Record<string, unknown> = Record<nev
 
 export const page = <T>(rows: T[], total: number) => ({ code: 200, msg: '查询成功', rows, total })
 
-export const fail = (code: number, msg: string): Envelope => ({ code, msg })
+export const fail = (code: number, msg: string, data?: unknown): Envelope => (data === undefined ? { code, msg } : { code, msg, data })
 
-/** Raised inside handlers; the app's error handler turns it into a fail() envelope. */
+/** Raised inside handlers; the app's error handler turns it into a fail() envelope (with `data` when given). */
 export class ApiError extends Error {
-  constructor(public code: number, msg: string) {
+  constructor(public code: number, msg: string, public data?: unknown) {
     super(msg)
   }
 }

@@ -8,11 +8,8 @@ let app: FastifyInstance
 const logged: { level: number; msg: string }[] = []
 
 beforeAll(async () => {
-  app = await buildApp(testSettings({ logLevel: 'info' }))
   // Collect what the request log says, without printing it.
-  const stream = { write: (line: string) => void logged.push(JSON.parse(line)) }
-  const log = app.log as unknown as Record<symbol, unknown>
-  log[Object.getOwnPropertySymbols(log).find((s) => s.description === 'pino.stream')!] = stream
+  app = await buildApp(testSettings({ logLevel: 'info' }), undefined, { write: (line) => void logged.push(JSON.parse(line)) })
 })
 afterAll(() => app.close())
 

@@ -43,7 +43,7 @@ export function clientError(err: FastifyError & { validation?: ValidationItem[] 
 /** Failures are sent as plain JSON, not through the route's reply schema, which describes its successful data. */
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   reply.serializer(JSON.stringify)
-  if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+  if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message, err.data))
   const refused = clientError(err)
   if (refused) {
     req.log.info({ code: err.code, status: refused.status, reason: err.message }, 'request refused')

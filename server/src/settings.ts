@@ -1,6 +1,7 @@
 // Server settings from the environment, with working demo defaults.
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { DEFAULT_FAILURE_LIMITS, type FailureLimits } from './repositories/loginFailures'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -19,8 +20,18 @@ export interface Settings {
   /** The review-mode account. */
   auditUsername: string
   auditPassword: string
-  /** Simulated WeChat/Apple sign-in codes are accepted only while this is on. */
+  /** Simulated WeChat/Apple sign-in codes are accepted only while this is on (the demo; off by default). */
   simulators: boolean
+  /** Limits per client address (SMS sends, login calls); off for load tests and demos on one machine. */
+  rateLimits: boolean
+  /** SMS codes one client address may ask for in an hour, to any numbers. */
+  smsSendsPerHour: number
+  /** Login calls (SMS, WeChat, Apple, review account) one client address may make in a minute. */
+  loginCallsPerMinute: number
+  /** Wrong SMS codes per phone, wrong passwords per account, over an hour and a day; these always hold. */
+  failureLimits: FailureLimits
+  /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
+  trustProxy: boolean
   /** WeChat open platform app id and secret for the real code exchange; empty = not configured. */
   /** HTTP SMS gateway: codes are posted there instead of the log when set. */
   smsGatewayUrl: string
@@ -43,6 +54,9 @@ export interface Settings {
   logLevel: string
 }
 
+/** The review-mode password the README publishes for the demo; refused outside it. */
+export const DEMO_AUDIT_PASSWORD = 'audit123456'
+
 const list = (text: string): string[] => text.split(',').map((s) => s.trim()).filter(Boolean)
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -54,8 +68,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     auditUsername: env.AUDIT_USERNAME || 'audit',
-    auditPassword: env.AUDIT_PASSWORD || 'audit123456',
-    simulators: (env.SIMULATORS ?? '1') === '1',
+    auditPassword: env.AUDIT_PASSWORD || DEMO_AUDIT_PASSWORD,
+    simulators: env.SIMULATORS === '1',
+    rateLimits: env.RATE_LIMITS !== '0',
+    smsSendsPerHour: Number(env.SMS_SENDS_PER_HOUR || 20),
+    loginCallsPerMinute: Number(env.LOGIN_CALLS_PER_MINUTE || 20),
+    failureLimits: {
+      perHour: Number(env.LOGIN_FAILURES_PER_HOUR || DEFAULT_FAILURE_LIMITS.perHour),
+      perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)
+    },
+    trustProxy: env.TRUST_PROXY === '1',
     smsGatewayUrl: env.SMS_GATEWAY_URL || '',
     smsGatewayKey: env.SMS_GATEWAY_KEY || '',
     wxAppId: env.WX_APP_ID || '',
@@ -71,15 +93,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 }
 
-/** Settings for tests: in-memory database, fixed SMS code, no client folder. */
+/** Settings for tests: in-memory database, fixed SMS code, no client folder, simulators on, no address limits. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
+    simulators: true,
+    rateLimits: false,
     dbFile: ':memory:',
     uploadDir: path.join(serverRoot, 'data', 'test-uploads'),
     clientDir: '',
     smsFixedCode: '1234',
     logLevel: 'silent',
     ...over
+  }
+}
+
+export const SIMULATORS_WARNING = 'SIMULATORS=1: simulated WeChat and Apple sign-in codes are accepted; never run so in production'
+
+/** Throws for settings the server must not start with: outside the demo, the published review-mode password. */
+export function refuseUnsafeSettings(settings: Settings): void {
+  if (!settings.simulators && settings.auditPassword === DEMO_AUDIT_PASSWORD) {
+    throw new Error('AUDIT_PASSWORD is the demo password published in the README: set your own (SIMULATORS=1 only for the demo)')
   }
 }

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { countWrongCode, readCode, saveCode, spendCode } from './repositories/smsCodes'
+import { DEFAULT_FAILURE_LIMITS as FAILURE_LIMITS, lockedOut, recordFailure } from './repositories/loginFailures'
 
 /** Delivers one text message to a phone. */
 export interface SmsGateway {
@@ -44,6 +45,9 @@ export const isMobile = (text: string): boolean => MOBILE.test(text)
 
 export const MSG_WRONG = '验证码错误'
 export const MSG_EXPIRED = '验证码已失效，请重新获取'
+export const MSG_LOCKED = '验证码错误次数过多，请稍后再试'
+
+const failures = (phoneNumber: string) => 'sms:' + phoneNumber
 
 const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(salt + ':' + code).digest()
 
@@ -51,10 +55,11 @@ const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 1
 
 /**
  * Makes and stores a new code for the phone and returns it for sending.
- * Refused while the previous one was sent less than a minute ago.
+ * Refused while the previous one was sent less than a minute ago, and while the phone is locked out.
  */
-export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now()): string {
+export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now(), limits = FAILURE_LIMITS): string {
   if (!isMobile(phoneNumber)) throw new ApiError(500, '请输入正确的手机号')
+  if (lockedOut(db, failures(phoneNumber), limits, now)) throw new ApiError(500, MSG_LOCKED)
   const prev = readCode(db, phoneNumber)
   // The pause guards an outstanding code; once it has logged someone in, only the phone's owner can ask again.
   if (prev && prev.code_hash !== '' && now - prev.sent_at < RESEND_MS) {
@@ -67,8 +72,12 @@ export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = 
   return code
 }
 
-/** Checks a code; on success it is consumed, a wrong one counts against the attempt limit. */
-export function consumeCode(db: DB, phoneNumber: string, code: string, now = Date.now()): void {
+/**
+ * Checks a code; on success it is consumed. A wrong one counts against the code's attempt limit and against the
+ * phone's failures over hours and days, which a new code does not reset: while they are over, no code is accepted.
+ */
+export function consumeCode(db: DB, phoneNumber: string, code: string, now = Date.now(), limits = FAILURE_LIMITS): void {
+  if (lockedOut(db, failures(phoneNumber), limits, now)) throw new ApiError(500, MSG_LOCKED)
   const row = readCode(db, phoneNumber)
   if (!row || row.code_hash === '' || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError(500, MSG_EXPIRED)
   const [salt, hex] = row.code_hash.split(':')
@@ -76,6 +85,7 @@ export function consumeCode(db: DB, phoneNumber: string, code: string, now = Dat
   const got = hashCode(salt, code)
   if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) {
     countWrongCode(db, phoneNumber)
+    recordFailure(db, failures(phoneNumber), now)
     throw new ApiError(500, MSG_WRONG)
   }
   spendCode(db, phoneNumber)

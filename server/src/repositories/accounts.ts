@@ -51,17 +51,19 @@ const q = perDb((db) => ({
   credentials: db.prepare<[string], Credentials>('SELECT user_id, password_hash FROM app_user WHERE user_name = ?'),
   insertAudit: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)'),
   setPassword: db.prepare<[string, number]>('UPDATE app_user SET password_hash = ? WHERE user_id = ?'),
-  rememberPhone: db.prepare<[string, number]>(
-    'INSERT INTO pending_phone (phone_number, expires_at) VALUES (?, ?) ON CONFLICT (phone_number) DO UPDATE SET expires_at = excluded.expires_at'
+  rememberPhone: db.prepare<[string, string, number]>(
+    `INSERT INTO pending_phone (phone_number, ticket_hash, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (phone_number) DO UPDATE SET ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`
   ),
-  takePhone: db.prepare<[string, number]>('DELETE FROM pending_phone WHERE phone_number = ? AND expires_at > ?'),
-  rememberWechat: db.prepare<[string, string, string, string, number]>(
-    `INSERT INTO pending_wx_identity (openid, unionid, nick_name, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
+  takePhone: db.prepare<[string, string, number]>('DELETE FROM pending_phone WHERE phone_number = ? AND ticket_hash = ? AND expires_at > ?'),
+  rememberWechat: db.prepare<[string, string, string, string, string, number]>(
+    `INSERT INTO pending_wx_identity (openid, unionid, nick_name, avatar, ticket_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (openid) DO UPDATE SET unionid = excluded.unionid, nick_name = excluded.nick_name,
-       avatar = excluded.avatar, expires_at = excluded.expires_at`
+       avatar = excluded.avatar, ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`
   ),
-  peekWechat: db.prepare<[string, number], WxIdentity>(
-    'SELECT openid, unionid, nick_name AS nickName, avatar FROM pending_wx_identity WHERE openid = ? AND expires_at > ?'
+  peekWechat: db.prepare<[string, string, number], WxIdentity>(
+    `SELECT openid, unionid, nick_name AS nickName, avatar FROM pending_wx_identity
+     WHERE openid = ? AND ticket_hash = ? AND expires_at > ?`
   ),
   dropWechat: db.prepare<[string]>('DELETE FROM pending_wx_identity WHERE openid = ?'),
   user: db.prepare<[number], UserRow>('SELECT * FROM app_user WHERE user_id = ?'),
@@ -125,22 +127,23 @@ export function syncAuditAccount(db: DB, username: string, password: string): vo
   else if (!checkPassword(password, row.password_hash)) q(db).setPassword.run(hashPassword(password), row.user_id)
 }
 
-/** A phone verified by SMS that waits for a WeChat identity. */
-export function rememberPendingPhone(db: DB, phone: string, now = Date.now()): void {
-  q(db).rememberPhone.run(phone, now + PENDING_MS)
+/** A phone verified by SMS that waits for a WeChat identity; only the holder of the ticket may finish the bind. */
+export function rememberPendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): void {
+  q(db).rememberPhone.run(phone, ticketHash, now + PENDING_MS)
 }
 
-/** True (and the record is gone) when the phone had a live pending record. */
-export function takePendingPhone(db: DB, phone: string, now = Date.now()): boolean {
-  return q(db).takePhone.run(phone, now).changes > 0
+/** True (and the record is gone) when the phone had a live pending record with this ticket. */
+export function takePendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): boolean {
+  return q(db).takePhone.run(phone, ticketHash, now).changes > 0
 }
 
-/** A WeChat identity the server itself got from WeChat, waiting for a verified phone. */
-export function rememberPendingWechat(db: DB, wx: WxIdentity, now = Date.now()): void {
-  q(db).rememberWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, now + PENDING_MS)
+/** A WeChat identity the server itself got from WeChat, waiting for a verified phone from the ticket's holder. */
+export function rememberPendingWechat(db: DB, wx: WxIdentity, ticketHash: string, now = Date.now()): void {
+  q(db).rememberWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, ticketHash, now + PENDING_MS)
 }
 
-export const peekPendingWechat = (db: DB, openid: string, now = Date.now()): WxIdentity | undefined => q(db).peekWechat.get(openid, now)
+export const peekPendingWechat = (db: DB, openid: string, ticketHash: string, now = Date.now()): WxIdentity | undefined =>
+  q(db).peekWechat.get(openid, ticketHash, now)
 
 export const dropPendingWechat = (db: DB, openid: string): void => {
   q(db).dropWechat.run(openid)

@@ -38,8 +38,11 @@ async function loginBySms(phone: string): Promise<string> {
   return res.data.token
 }
 
-const wxLogin = (code: string, phone?: string) =>
-  call('POST', `/appWxLogin?code=${encodeURIComponent(code)}${phone ? '&phoneNumber=' + phone : ''}`)
+const wxLogin = (code: string, phone?: string, ticket?: string) =>
+  call(
+    'POST',
+    `/appWxLogin?code=${encodeURIComponent(code)}${phone ? '&phoneNumber=' + phone : ''}${ticket ? '&bindTicket=' + encodeURIComponent(ticket) : ''}`
+  )
 
 const userNameOf = async (token: string) => (await call('GET', '/getInfo', { token })).data.user.userName
 
@@ -134,10 +137,20 @@ describe('SMS login', () => {
 describe('WeChat identity first (1999)', () => {
   const phone = '13900001999'
 
-  it('asks for WeChat after the code, then binds it through the pending phone', async () => {
+  /** The owner's SMS login up to the bind step: the ticket of the 1999 reply. */
+  async function ownerTicket(): Promise<string> {
     await sendCode(phone)
-    expect(await smsLogin({ phoneNumber: phone, smsCode: '1234' })).toEqual({ code: 1999, msg: phone })
-    const bound = await wxLogin('sim-wx:bind1999', phone)
+    const reply = await smsLogin({ phoneNumber: phone, smsCode: '1234' })
+    expect(reply).toMatchObject({ code: 1999, msg: phone })
+    return reply.data
+  }
+
+  it('asks for WeChat after the code, then binds it with the ticket of that reply', async () => {
+    const ticket = await ownerTicket()
+    expect(ticket).toMatch(/^[\w-]{32}$/)
+    // Kept only as a hash.
+    expect(app.db.prepare('SELECT ticket_hash FROM pending_phone').pluck().get()).not.toContain(ticket)
+    const bound = await wxLogin('sim-wx:bind1999', phone, ticket)
     expect(bound.code, bound.msg).toBe(200)
     expect(await userNameOf(bound.data.token)).toBe(phone)
     const profile = await call('GET', '/system/user/profile', { token: bound.data.token })
@@ -148,64 +161,114 @@ describe('WeChat identity first (1999)', () => {
   })
 
   it.each([
-    ['no SMS verification happened', async () => {}],
-    ['the pending record was used already', async () => {
-      await sendCode(phone)
-      await smsLogin({ phoneNumber: phone, smsCode: '1234' })
-      expect((await wxLogin('sim-wx:first', phone)).code).toBe(200)
+    ['no SMS verification happened', async () => undefined],
+    ['the owner waits at the bind step and no ticket comes', async () => {
+      await ownerTicket()
+      return undefined
+    }],
+    ['the owner waits and a made-up ticket comes', async () => {
+      await ownerTicket()
+      return 'x'.repeat(32)
+    }],
+    ['the owner waits and the ticket of another phone comes', async () => {
+      await start({ requireWxBindPhones: [phone, '13900001998'] })
+      await ownerTicket()
+      await sendCode('13900001998')
+      return (await smsLogin({ phoneNumber: '13900001998', smsCode: '1234' })).data as string
+    }],
+    ['the ticket was used already', async () => {
+      const ticket = await ownerTicket()
+      expect((await wxLogin('sim-wx:first', phone, ticket)).code).toBe(200)
+      return ticket
     }],
     ['the pending record has expired', async () => {
-      await sendCode(phone)
-      await smsLogin({ phoneNumber: phone, smsCode: '1234' })
+      const ticket = await ownerTicket()
       app.db.prepare('UPDATE pending_phone SET expires_at = ?').run(Date.now() - 1)
+      return ticket
     }]
   ])('refuses to bind a phone when %s', async (_, prepare) => {
-    await prepare()
-    expect(await wxLogin('sim-wx:intruder', phone)).toEqual({ code: 500, msg: '请先完成手机号验证' })
+    const ticket = await prepare()
+    expect(await wxLogin('sim-wx:intruder', phone, ticket)).toEqual({ code: 500, msg: '请先完成手机号验证' })
     expect(app.db.prepare('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?').pluck().get('sim-openid-intruder')).toBe(0)
+  })
+
+  it('a refused intruder leaves the owner free to finish the bind', async () => {
+    const ticket = await ownerTicket()
+    expect((await wxLogin('sim-wx:intruder', phone)).code).toBe(500)
+    expect((await wxLogin('sim-wx:intruder', phone, ticket.slice(1) + 'A')).code).toBe(500)
+    const bound = await wxLogin('sim-wx:owner', phone, ticket)
+    expect(bound.code, bound.msg).toBe(200)
+    expect(await userNameOf((await wxLogin('sim-wx:owner')).data.token)).toBe(phone)
   })
 
   it('a wrong code never leads to the bind step', async () => {
     await sendCode(phone)
-    expect((await smsLogin({ phoneNumber: phone, smsCode: '0000' })).code).toBe(500)
+    const wrong = await smsLogin({ phoneNumber: phone, smsCode: '0000' })
+    expect(wrong).toEqual({ code: 500, msg: '验证码错误' })
     expect((await wxLogin('sim-wx:x', phone)).msg).toBe('请先完成手机号验证')
   })
 })
 
 describe('phone first (1998)', () => {
-  it('hands over the WeChat identity, binds it with the SMS login, then WeChat alone logs in', async () => {
-    const reply = await wxLogin('sim-wx:k9f3')
+  /** The identity of a 1998 reply, with its ticket. */
+  const pendingIdentity = async (code: string) => {
+    const reply = await wxLogin(code)
     expect(reply.code).toBe(1998)
-    const wx = JSON.parse(reply.msg)
-    expect(wx).toEqual({ openid: 'sim-openid-k9f3', unionid: 'sim-unionid-k9f3', nickName: '微信用户k9f3', avatar: '' })
+    return JSON.parse(reply.msg)
+  }
+
+  it('hands over the WeChat identity with a ticket, binds it with the SMS login, then WeChat alone logs in', async () => {
+    const wx = await pendingIdentity('sim-wx:k9f3')
+    expect(wx).toEqual({
+      openid: 'sim-openid-k9f3',
+      unionid: 'sim-unionid-k9f3',
+      nickName: '微信用户k9f3',
+      avatar: '',
+      bindTicket: expect.stringMatching(/^[\w-]{32}$/)
+    })
     await sendCode('13800000001')
     const login = await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...wx })
     expect(login.code, login.msg).toBe(200)
     expect(await userNameOf((await wxLogin('sim-wx:k9f3')).data.token)).toBe('13800000001')
   })
 
-  it('refuses to bind an openid this server did not hand over, and keeps the code', async () => {
+  it.each([
+    ['an openid this server did not hand over', async () => ({ openid: 'sim-openid-victim', unionid: 'u', nickName: 'n', avatar: '' })],
+    ['an identity waiting for a phone, without its ticket', async () => {
+      const { bindTicket: _, ...wx } = await pendingIdentity('sim-wx:victim')
+      return wx
+    }],
+    ['an identity waiting for a phone, with a made-up ticket', async () => ({
+      ...(await pendingIdentity('sim-wx:victim')),
+      bindTicket: 'y'.repeat(32)
+    })],
+    ['an identity waiting for a phone, with the ticket of another identity', async () => ({
+      ...(await pendingIdentity('sim-wx:victim')),
+      bindTicket: (await pendingIdentity('sim-wx:mine')).bindTicket
+    })]
+  ])('refuses to bind %s, and keeps the code', async (_, forge) => {
+    const forged = await forge()
     await sendCode('13800000001')
-    const forged = { openid: 'sim-openid-victim', unionid: 'u', nickName: 'n', avatar: '' }
     expect(await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...forged })).toEqual({
       code: 500,
       msg: '微信授权已失效，请重新微信登录'
     })
+    expect(app.db.prepare('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?').pluck().get(forged.openid)).toBe(0)
     expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).code).toBe(200)
   })
 
-  it('refuses a WeChat identity already bound to another account', async () => {
-    const wx = JSON.parse((await wxLogin('sim-wx:twice')).msg)
+  it('a ticket binds once: the identity then belongs to that account', async () => {
+    const wx = await pendingIdentity('sim-wx:twice')
     await sendCode('13800000001')
     await sendCode('13800000002')
     expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234', ...wx })).code).toBe(200)
-    app.db.prepare('INSERT INTO pending_wx_identity (openid, expires_at) VALUES (?, ?)').run(wx.openid, Date.now() + 60000)
-    expect(await smsLogin({ phoneNumber: '13800000002', smsCode: '1234', ...wx })).toEqual({ code: 500, msg: '该微信号已绑定其他账号' })
+    expect(await smsLogin({ phoneNumber: '13800000002', smsCode: '1234', ...wx })).toEqual({ code: 500, msg: '微信授权已失效，请重新微信登录' })
+    expect(await userNameOf((await wxLogin('sim-wx:twice')).data.token)).toBe('13800000001')
   })
 
   it.each([
     ['a code that is not a simulated one while simulators are on', {}, 'real-code', '微信授权失败'],
-    ['any code while simulators are off and no app secret is set', { simulators: false }, 'sim-wx:a', '微信登录未配置']
+    ['any code while simulators are off and no app secret is set', { simulators: false, auditPassword: 'Review-9x' }, 'sim-wx:a', '微信登录未配置']
   ])('refuses %s', async (_, over, code, msg) => {
     await start(over)
     expect(await wxLogin(code)).toEqual({ code: 500, msg })
@@ -224,7 +287,7 @@ describe('Apple and review-mode logins', () => {
 
   it.each([
     ['a non-simulated identifier', {}, 'some-apple-id'],
-    ['a simulated identifier without simulators', { simulators: false }, 'sim-apple-001']
+    ['a simulated identifier without simulators', { simulators: false, auditPassword: 'Review-9x' }, 'sim-apple-001']
   ])('refuses %s', async (_, over, openid) => {
     await start(over)
     expect(await call('POST', '/appleLogin?openid=' + openid)).toEqual({ code: 500, msg: 'Apple登录未配置' })

@@ -6,6 +6,8 @@ import { bearerOf, findUser, issueToken, revokeToken, signedIn } from '../auth'
 import { chooseGateway, codeMessage, consumeCode, issueCode } from '../sms'
 import { wechatFor, type WxIdentity } from '../wechat'
 import { appleFor } from '../apple'
+import { newTicket, ticketHash } from '../tickets'
+import { lockedOut, recordFailure } from '../repositories/loginFailures'
 import * as accounts from '../repositories/accounts'
 import { rolesOf } from '../repositories/tokens'
 import { LoginReply, ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
@@ -31,22 +33,28 @@ const SmsLoginBody = Type.Object({
   openid: Type.Optional(Text(128)),
   unionid: Type.Optional(Text(128)),
   nickName: Type.Optional(Text(100)),
-  avatar: Type.Optional(Text(1000))
+  avatar: Type.Optional(Text(1000)),
+  /** The ticket of the 1998 reply that handed out the identity being bound. */
+  bindTicket: Type.Optional(Text(64))
 })
 
 type SmsLoginBody = Static<typeof SmsLoginBody>
 
-/** Verifies the SMS code and returns the user to log in, or fails 1999 when a WeChat identity must come first. */
+/**
+ * Verifies the SMS code and returns the user to log in, or fails 1999 when a WeChat identity must come first:
+ * then `data` is the bind ticket that `appWxLogin` wants back.
+ */
 function smsLogin(db: DB, settings: Settings, body: SmsLoginBody): number {
   const phone = body.phoneNumber
-  // Only an identity this server got from WeChat itself (a recent 1998 reply) may be bound.
-  const wx = body.openid ? accounts.peekPendingWechat(db, body.openid) : undefined
+  // Only an identity this server got from WeChat itself, sent back with the ticket of its 1998 reply, may be bound.
+  const wx = body.openid && body.bindTicket ? accounts.peekPendingWechat(db, body.openid, ticketHash(body.bindTicket)) : undefined
   if (body.openid && !wx) throw new ApiError(500, '微信授权已失效，请重新微信登录')
-  consumeCode(db, phone, body.smsCode)
+  consumeCode(db, phone, body.smsCode, Date.now(), settings.failureLimits)
   const existing = accounts.userIdByPhone(db, phone)
   if (!wx && settings.requireWxBindPhones.includes(phone) && !(existing !== undefined && accounts.hasWechat(db, existing))) {
-    accounts.rememberPendingPhone(db, phone)
-    throw new ApiError(1999, phone)
+    const { ticket, hash } = newTicket()
+    accounts.rememberPendingPhone(db, phone, hash)
+    throw new ApiError(1999, phone, ticket)
   }
   return db.transaction(() => {
     const userId = accounts.findOrCreatePhoneUser(db, phone)
@@ -58,19 +66,42 @@ function smsLogin(db: DB, settings: Settings, body: SmsLoginBody): number {
   })()
 }
 
-function wxLogin(db: DB, wx: WxIdentity, phoneNumber?: string): number {
+interface WxLoginQuery {
+  phoneNumber?: string
+  /** The ticket of the 1999 reply to the SMS login of that phone. */
+  bindTicket?: string
+}
+
+/** The user of a WeChat identity; binds it to a phone only with that phone's ticket, else fails 1998 with a ticket. */
+function wxLogin(db: DB, wx: WxIdentity, { phoneNumber, bindTicket }: WxLoginQuery): number {
   const bound = accounts.userIdByOpenid(db, wx.openid)
   if (bound !== undefined) return bound
   if (phoneNumber) {
     return db.transaction(() => {
-      if (!accounts.takePendingPhone(db, phoneNumber)) throw new ApiError(500, '请先完成手机号验证')
+      const taken = bindTicket !== undefined && accounts.takePendingPhone(db, phoneNumber, ticketHash(bindTicket))
+      if (!taken) throw new ApiError(500, '请先完成手机号验证')
       const userId = accounts.findOrCreatePhoneUser(db, phoneNumber)
       accounts.bindWechat(db, userId, wx)
       return userId
     })()
   }
-  accounts.rememberPendingWechat(db, wx)
-  throw new ApiError(1998, JSON.stringify(wx))
+  const { ticket, hash } = newTicket()
+  accounts.rememberPendingWechat(db, wx, hash)
+  throw new ApiError(1998, JSON.stringify({ ...wx, bindTicket: ticket }))
+}
+
+export const MSG_PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
+
+/** The review-mode login; wrong passwords per account are counted over hours and days like SMS codes. */
+function auditLogin(db: DB, settings: Settings, username: string, password: string): number {
+  const subject = 'password:' + username
+  if (lockedOut(db, subject, settings.failureLimits)) throw new ApiError(500, MSG_PASSWORD_LOCKED)
+  try {
+    return accounts.checkAuditLogin(db, settings.auditUsername, username, password)
+  } catch (e) {
+    recordFailure(db, subject)
+    throw e
+  }
 }
 
 const ProfileForm = Type.Object({
@@ -98,34 +129,43 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/captchaSms',
-    { schema: { querystring: Type.Object({ phoneNumber: Phone }), response: replies(Done) } },
+    { onRequest: fastify.limits.smsSend, schema: { querystring: Type.Object({ phoneNumber: Phone }), response: replies(Done) } },
     async (req) => {
-      const code = issueCode(db, req.query.phoneNumber, settings.smsFixedCode)
+      const code = issueCode(db, req.query.phoneNumber, settings.smsFixedCode, Date.now(), settings.failureLimits)
       await sms.send(req.query.phoneNumber, codeMessage(code))
       return ok()
     }
   )
 
-  fastify.post('/smsLogin', { schema: { body: SmsLoginBody, response: TokenReply } }, async (req) =>
+  const limited = fastify.limits.login
+
+  fastify.post('/smsLogin', { onRequest: limited, schema: { body: SmsLoginBody, response: TokenReply } }, async (req) =>
     tokenFor(smsLogin(db, settings, req.body))
   )
 
   fastify.post(
     '/appWxLogin',
-    { ...quiet, schema: { querystring: Type.Object({ code: Text(512), phoneNumber: Type.Optional(Phone) }), response: TokenReply } },
-    async (req) => tokenFor(wxLogin(db, await wechat.exchange(req.query.code), req.query.phoneNumber))
+    {
+      ...quiet,
+      onRequest: limited,
+      schema: {
+        querystring: Type.Object({ code: Text(512), phoneNumber: Type.Optional(Phone), bindTicket: Type.Optional(Text(64)) }),
+        response: TokenReply
+      }
+    },
+    async (req) => tokenFor(wxLogin(db, await wechat.exchange(req.query.code), req.query))
   )
 
   fastify.post(
     '/appleLogin',
-    { ...quiet, schema: { querystring: Type.Object({ openid: Text(256) }), response: TokenReply } },
+    { ...quiet, onRequest: limited, schema: { querystring: Type.Object({ openid: Text(256) }), response: TokenReply } },
     async (req) => tokenFor(accounts.findOrCreateAppleUser(db, await apple.verify(req.query.openid)))
   )
 
   fastify.post(
     '/auditLogin',
-    { schema: { body: Type.Object({ username: Text(64), password: Text(128) }), response: TokenReply } },
-    async (req) => tokenFor(accounts.checkAuditLogin(db, settings.auditUsername, req.body.username, req.body.password))
+    { onRequest: limited, schema: { body: Type.Object({ username: Text(64), password: Text(128) }), response: TokenReply } },
+    async (req) => tokenFor(auditLogin(db, settings, req.body.username, req.body.password))
   )
 
   fastify.get('/getInfo', { ...signedIn, schema: { response: replies(InfoReply) } }, async (req) => {
