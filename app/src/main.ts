@@ -7,13 +7,14 @@ import 'vant/es/notify/style'
 import App from './App.vue'
 import { pinia } from '@/store'
 import { initTokenStore } from '@/utils/auth'
+import { simulators } from '@/settings'
 
 initTokenStore().finally(() => {
   createApp(App).use(pinia).mount('#app')
 })
 
-// The browser tests drive the navigator by route.
-if (import.meta.env.VITE_SIMULATORS === '1') {
+// Demo and test builds hand the navigator to the browser tests, which drive it by route.
+if (simulators) {
   void Promise.all([import('@/nav'), import('@/pages')]).then(([nav, pages]) => {
     ;(window as unknown as { __nav: unknown }).__nav = { ...nav, registry: pages.screens }
   })

@@ -16,19 +16,19 @@ export const baseUrl: string = trimSlash(env.VITE_BASE_URL || site + '/wuliu-api
 export const appInfo = {
   /** Remote configuration id of the review-mode switch. */
   auditId: '1876602275867136002',
-  /** WeChat application id for payments inside WeChat's browser. */
+  /** WeChat application id for payments inside WeChat's browser (read by the payment screens, not built yet). */
   wxAppid: env.VITE_WX_APPID || 'wx00demo00lingchi',
+  /** Page whose address WeChat signs for those payments (read by the payment screens, not built yet). */
   jsapiPayUrl: site + '/locate/pages/wuliu/consume'
 }
 
+/** QQ application id: names the "/qq_conn/<id>" return path of a native QQ channel (none is installed yet). */
 export const qqAppId: string = env.VITE_QQ_APPID || '102000000'
 /** Service id of Sign in with Apple (the app's bundle id). */
 export const appleClientId: string = env.VITE_APPLE_CLIENT_ID || 'com.lingchi.wuliu'
 /** Small picture sent with every shared link. */
 export const shareThumb: string = env.VITE_SHARE_THUMB || homeSite + '/static/images/share-thumb.png'
 export const appName = '翎驰掌上物流平台'
-export const version = '1.2.2'
-export const buildNumber = 122
 
 /** Simulated platform pieces (printer, WeChat/QQ/Apple, payments) for demo and test builds. */
 export const simulators: boolean = (env.VITE_SIMULATORS ?? '1') === '1'
@@ -39,6 +39,7 @@ export const miniPrograms = {
   second: env.VITE_MINI_PROGRAM_2 || 'gh_lingchi_mp2'
 }
 
+/** Keys of the map service (read by the map adapter, being built). */
 export const amap = { key: env.VITE_AMAP_KEY || '', securityCode: env.VITE_AMAP_SECURITY || '' }
 
 /** Business phone number quoted by the billing rules. */
