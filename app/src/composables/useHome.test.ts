@@ -6,7 +6,7 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true) }))
 vi.mock('@/utils/scan', async (original) => ({ ...(await original<typeof import('@/utils/scan')>()), scanWithCamera: vi.fn() }))
 vi.mock('@/platform', async () => {
-  const { UnavailableError } = await import('@/platform/app')
+  const { UnavailableError } = await import('@/platform/errors')
   return { system: { isIOS: () => platform.ios }, miniProgram: { launch: platform.launch }, UnavailableError, useSimulators: false }
 })
 
@@ -17,7 +17,7 @@ import { requestPermission } from '@/utils/permission'
 import { scanWithCamera } from '@/utils/scan'
 import { decodeBase64 } from '@/utils/base64'
 import { setStorage, getStorage } from '@/utils/storage'
-import { UnavailableError } from '@/platform/app'
+import { UnavailableError } from '@/platform/errors'
 import { appInfo, site, miniPrograms } from '@/settings'
 import { useHome, readNotice, canUseAdmin, adminUrl, NOTICE_SWITCH_ID, NOTICE_TITLE_ID, NOTICE_TEXT_ID } from './useHome'
 import type { Tool } from '@/api/tool'

@@ -54,8 +54,7 @@ export const permissions: Permissions = isNative ? nativePermissions : webPermis
 export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
 export const dialler: Dialler = isNative ? nativeDialler : webDialler
 
-export { UnavailableError } from './app'
-export { Cancelled } from './wechat'
+export { UnavailableError, Cancelled } from './errors'
 
 /** Bluetooth for the label printer, loaded with the printer panel (never at start-up). */
 export const loadBle = (): Promise<import('./ble').Ble> =>

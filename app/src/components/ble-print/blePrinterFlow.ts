@@ -1,7 +1,8 @@
 // The printer panel's flow: search, connect, pick the characteristics, print. Platform, store, messages
 // and timers are injected so the flow runs against the simulated printer in tests.
 import { reactive } from 'vue'
-import { CONNECT_TIMEOUT, type Ble, type BleDevice, type BleService } from '@/platform/ble'
+import { BleFailure } from '@/platform/errors'
+import type { Ble, BleDevice, BleService } from '@/platform/ble'
 import type { BLEInformation } from '@/store/modules/Bluetooth'
 import { createLabelPrinter, type PrinterUi } from '@/print/labelPrinter'
 import { realSleep, type Sleep } from '@/print/sender'
@@ -132,7 +133,7 @@ export function createBlePrinterFlow(deps: FlowDeps) {
       await ble.connect(device.deviceId)
     } catch (e) {
       ui.hideLoading()
-      ui.toast((e as { code?: number }).code === CONNECT_TIMEOUT ? '连接超时,请重试' : 'createBLEConnection失败')
+      ui.toast((e as { code?: number }).code === BleFailure.connectTimeout ? '连接超时,请重试' : 'createBLEConnection失败')
       return
     }
     state.titleId = device.deviceId

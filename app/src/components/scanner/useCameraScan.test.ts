@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { AlbumRead, CameraScan, Scanner } from '@/platform/scanner'
-import { CameraError } from '@/platform/scanner'
+import { CameraError } from '@/platform/errors'
 
 const fake = vi.hoisted(() => ({ scanner: undefined as unknown as Scanner, toasts: [] as string[] }))
 vi.mock('@/platform', () => ({ loadScanner: async () => fake.scanner }))

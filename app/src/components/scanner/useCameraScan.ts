@@ -2,7 +2,8 @@
 // or closed (the torch goes off with it), and reports the first read once.
 import { ref, shallowRef, type Ref } from 'vue'
 import { loadScanner } from '@/platform'
-import { CameraError, type CameraFailure, type CameraScan, type Scanner } from '@/platform/scanner'
+import { CameraError, type CameraFailure } from '@/platform/errors'
+import type { CameraScan, Scanner } from '@/platform/scanner'
 import { toast } from '@/utils/toast'
 import type { ScannerSettings } from './options'
 

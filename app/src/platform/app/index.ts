@@ -13,10 +13,3 @@ export interface AppShell {
   /** Calls the handler on the system back action (Android back button, browser back). */
   onBackButton(handler: () => void): void
 }
-
-export class UnavailableError extends Error {
-  constructor(what: string) {
-    super(what + ' 不可用')
-    this.name = 'UnavailableError'
-  }
-}

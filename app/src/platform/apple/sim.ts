@@ -1,6 +1,6 @@
 // Simulated Sign in with Apple: a stable simulated Apple account per browser.
 import type { AppleSignIn } from './index'
-import { Cancelled } from '../wechat'
+import { Cancelled } from '../errors'
 import { askSimulated, simDeviceKey } from '@/components/sim/simSheet'
 import { appName } from '@/settings'
 

@@ -1,6 +1,6 @@
 // A browser build has no Apple sign-in.
 import type { AppleSignIn } from './index'
-import { UnavailableError } from '../app'
+import { UnavailableError } from '../errors'
 
 export const webApple: AppleSignIn = {
   async signIn() {

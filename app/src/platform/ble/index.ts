@@ -21,15 +21,6 @@ export interface BleService {
   uuid: string
 }
 
-/** A failed operation; `code` 1002 is a connection time-out. */
-export class BleError extends Error {
-  constructor(public code: number, message: string) {
-    super(message)
-  }
-}
-
-export const CONNECT_TIMEOUT = 1002
-
 export interface Ble {
   /** Closes the adapter and drops every connection; never fails. */
   closeAdapter(): Promise<void>
@@ -42,7 +33,7 @@ export interface Ble {
   /** Devices found since discovery started, each once, in the order found. */
   getDevices(): Promise<BleDevice[]>
   stopDiscovery(): Promise<void>
-  /** Fails with BleError; code 1002 when the device did not answer in time. */
+  /** Fails with BleError; code BleFailure.connectTimeout when the device did not answer in time. */
   connect(deviceId: string): Promise<void>
   disconnect(deviceId: string): Promise<void>
   /** Asks for a larger MTU; the outcome is not reported. */

@@ -11,7 +11,7 @@ const plugin = {
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
 
 const { nativeBle } = await import('./native')
-const { BleError, CONNECT_TIMEOUT } = await import('./index')
+const { BleError, BleFailure } = await import('../errors')
 
 const flags = (text: string) => ({
   read: text.includes('r'), write: text.includes('w'), writeWithoutResponse: text.includes('W'),
@@ -41,8 +41,8 @@ describe('native Bluetooth', () => {
   })
 
   it.each([
-    ['a time-out', 'Connection timeout.', CONNECT_TIMEOUT],
-    ['any other failure', 'Device not found.', 10003]
+    ['a time-out', 'Connection timeout.', BleFailure.connectTimeout],
+    ['any other failure', 'Device not found.', BleFailure.connectionFailed]
   ])('a connection failing with %s fails with its code', async (_name, message, code) => {
     plugin.connect.mockRejectedValueOnce(new Error(message))
     const failure = await nativeBle.connect('E').catch((e: unknown) => e)

@@ -1,6 +1,7 @@
 // Bluetooth through the Capacitor plugin.
 import { BleClient, type BleService as PluginService } from '@capacitor-community/bluetooth-le'
-import { BleError, CONNECT_TIMEOUT, type Ble, type BleDevice } from './index'
+import { BleError, BleFailure } from '../errors'
+import type { Ble, BleDevice } from './index'
 
 const CONNECT_MS = 10000
 
@@ -21,7 +22,7 @@ export const nativeBle: Ble = {
   },
   async openAdapter() {
     await BleClient.initialize({ androidNeverForLocation: true })
-    if (!(await BleClient.isEnabled())) throw new BleError(10001, 'bluetooth off')
+    if (!(await BleClient.isEnabled())) throw new BleError(BleFailure.unavailable, 'bluetooth off')
   },
   async getAdapterState() {
     return { available: await BleClient.isEnabled(), discovering }
@@ -55,7 +56,7 @@ export const nativeBle: Ble = {
       serviceCache.set(deviceId, [])
     } catch (e) {
       const text = String((e as Error)?.message ?? e)
-      throw new BleError(/time ?out/i.test(text) ? CONNECT_TIMEOUT : 10003, text)
+      throw new BleError(/time ?out/i.test(text) ? BleFailure.connectTimeout : BleFailure.connectionFailed, text)
     }
   },
   async disconnect(deviceId) {
@@ -72,7 +73,7 @@ export const nativeBle: Ble = {
   async getCharacteristics(deviceId, serviceId) {
     const services = serviceCache.get(deviceId)?.length ? serviceCache.get(deviceId)! : await BleClient.getServices(deviceId)
     const service = services.find((s) => s.uuid === serviceId)
-    if (!service) throw new BleError(10004, 'no such service')
+    if (!service) throw new BleError(BleFailure.noService, 'no such service')
     // A characteristic that takes writes without response is still writable (many label printers offer only
     // that); indications are not offered as notifications.
     return service.characteristics.map((c) => ({

@@ -1,6 +1,7 @@
 // A simulated label printer for demo and test builds: it advertises, connects, offers the services of a
 // real printer, takes writes of at most 20 bytes, keeps every job it received and shows what it would print.
-import { BleError, CONNECT_TIMEOUT, type Ble, type BleCharacteristic, type BleDevice } from './index'
+import { BleError, BleFailure } from '../errors'
+import type { Ble, BleCharacteristic, BleDevice } from './index'
 import { renderLabel } from './simRender'
 
 export type SimFailure = 'none' | 'off' | 'no-services' | 'no-notify' | 'write-error' | 'timeout'
@@ -80,7 +81,7 @@ const peripheral = (id: string) => peripherals.find((p) => p.device.deviceId ===
 
 function requireConnected(id: string): SimPeripheral {
   const p = peripheral(id)
-  if (!p || !state.connected.has(id)) throw new BleError(10006, 'not connected')
+  if (!p || !state.connected.has(id)) throw new BleError(BleFailure.notConnected, 'not connected')
   return p
 }
 
@@ -122,12 +123,12 @@ export const simBle: Ble = {
     await later(20, () => undefined)
   },
   openAdapter: () => later(50, () => {
-    if (state.failure === 'off') throw new BleError(10001, 'bluetooth off')
+    if (state.failure === 'off') throw new BleError(BleFailure.unavailable, 'bluetooth off')
     state.open = true
   }),
   getAdapterState: () => later(10, () => ({ available: state.open, discovering: state.discovering })),
   startDiscovery: () => later(30, () => {
-    if (!state.open) throw new BleError(10000, 'adapter closed')
+    if (!state.open) throw new BleError(BleFailure.notInitialised, 'adapter closed')
     state.discovering = true
     state.found = new Map()
     for (const p of peripherals) {
@@ -154,7 +155,7 @@ export const simBle: Ble = {
   connect: (deviceId) => new Promise<void>((resolve, reject) => {
     const p = peripheral(deviceId)
     if (state.failure === 'timeout' || !p) {
-      setTimeout(() => reject(new BleError(CONNECT_TIMEOUT, 'connection timed out')), 1500)
+      setTimeout(() => reject(new BleError(BleFailure.connectTimeout, 'connection timed out')), 1500)
       return
     }
     setTimeout(() => {
@@ -167,20 +168,20 @@ export const simBle: Ble = {
   getServices: (deviceId) => later(50, () => requireConnected(deviceId).services().map((s) => ({ uuid: s.uuid }))),
   getCharacteristics: (deviceId, serviceId) => later(30, () => {
     const s = requireConnected(deviceId).services().find((x) => x.uuid === serviceId)
-    if (!s) throw new BleError(10004, 'no such service')
+    if (!s) throw new BleError(BleFailure.noService, 'no such service')
     return s.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }))
   }),
   write: (deviceId, serviceId, characteristicId, value) => later(15, () => {
     const c = requireConnected(deviceId).services().find((s) => s.uuid === serviceId)
       ?.characteristics.find((x) => x.uuid === characteristicId)
-    if (!c?.properties.write) throw new BleError(10007, 'characteristic not writable')
-    if (value.length > MAX_WRITE) throw new BleError(10008, 'value longer than ' + MAX_WRITE + ' bytes')
+    if (!c?.properties.write) throw new BleError(BleFailure.notSupported, 'characteristic not writable')
+    if (value.length > MAX_WRITE) throw new BleError(BleFailure.systemError, 'value longer than ' + MAX_WRITE + ' bytes')
     state.writesInJob++
     if (state.failure === 'write-error' && state.writesInJob === FAILING_WRITE) {
       // The printer drops a job it did not receive whole.
       state.rx = []
       state.writesInJob = 0
-      throw new BleError(10008, 'write failed')
+      throw new BleError(BleFailure.systemError, 'write failed')
     }
     state.writes.push([...value])
     state.rx.push(...value)

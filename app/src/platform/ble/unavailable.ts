@@ -1,7 +1,8 @@
 // A browser build without simulators has no Bluetooth: opening the adapter fails, so the panel says so.
-import { BleError, type Ble } from './index'
+import { BleError, BleFailure } from '../errors'
+import type { Ble } from './index'
 
-const missing = () => Promise.reject(new BleError(10000, 'Bluetooth is not available in this build'))
+const missing = () => Promise.reject(new BleError(BleFailure.notInitialised, 'Bluetooth is not available in this build'))
 
 export const unavailableBle: Ble = {
   closeAdapter: async () => {},

@@ -1,6 +1,6 @@
 // Simulated mini-program launch: shows which mini program and page WeChat would open.
 import type { MiniProgramLauncher } from './index'
-import { Cancelled } from '../wechat'
+import { Cancelled } from '../errors'
 import { askSimulated } from '@/components/sim/simSheet'
 
 export const simMiniProgram: MiniProgramLauncher = {

@@ -1,6 +1,6 @@
 // No photo-library plugin is installed in the phone builds: saving fails clearly.
 import type { PictureSaver } from './index'
-import { UnavailableError } from '../app'
+import { UnavailableError } from '../errors'
 
 export const nativePictureSaver: PictureSaver = {
   async save() {

@@ -11,16 +11,6 @@ export interface CameraScan {
 /** The album picture: none picked, or picked with its code's text (null when it holds none). */
 export type AlbumRead = { picked: false } | { picked: true; text: string | null }
 
-/** Why the camera could not start. */
-export type CameraFailure = 'denied' | 'missing' | 'failed'
-
-export class CameraError extends Error {
-  constructor(readonly reason: CameraFailure, message: string = reason) {
-    super(message)
-    this.name = 'CameraError'
-  }
-}
-
 /**
  * The camera barcode scanner. Formats are the scanner's format numbers (see formats.ts).
  * Web: getUserMedia into a <video> in the view plus a bundled WebAssembly reader.

@@ -1,6 +1,7 @@
 // Phone builds: the ML Kit scanner draws the camera under the web view, which turns transparent meanwhile.
 import { BarcodeScanner, type BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
-import { CameraError, type AlbumRead, type CameraScan, type Scanner } from './index'
+import { CameraError } from '../errors'
+import type { AlbumRead, CameraScan, Scanner } from './index'
 import { readerFormats, MLKIT_FORMATS } from './formats'
 
 const ACTIVE_CLASS = 'scanner-native-active'

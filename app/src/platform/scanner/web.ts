@@ -2,7 +2,8 @@
 // This module is loaded only when the scanner opens; the .wasm comes from the client's own files.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { CameraError, type AlbumRead, type CameraScan, type Scanner } from './index'
+import { CameraError } from '../errors'
+import type { AlbumRead, CameraScan, Scanner } from './index'
 import { readerFormats, ZXING_FORMATS } from './formats'
 
 let prepared: Promise<unknown> | undefined

@@ -1,7 +1,7 @@
 // Simulated WeChat and QQ sharing: a sheet shows what would be sent. The system share menu is the
 // browser's own when it has one, else simulated too.
 import type { ShareChannels, ShareMessage } from './index'
-import { Cancelled } from '../wechat'
+import { Cancelled } from '../errors'
 import { askSimulated } from '@/components/sim/simSheet'
 import { browserShare } from './web'
 

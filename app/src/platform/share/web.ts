@@ -1,7 +1,6 @@
 // The browser: the system share menu where the browser has one; WeChat and QQ are out of reach.
 import type { ShareChannels, ShareMessage } from './index'
-import { UnavailableError } from '../app'
-import { Cancelled } from '../wechat'
+import { UnavailableError, Cancelled } from '../errors'
 import { weChatMissing } from '../wechat/unavailable'
 
 export function qqMissing(): UnavailableError {

@@ -7,11 +7,3 @@ export interface WeChatSignIn {
    */
   authorize(): Promise<string>
 }
-
-/** The user cancelled a platform sheet (sign-in, share). */
-export class Cancelled extends Error {
-  constructor(what: string) {
-    super(what + '已取消')
-    this.name = 'Cancelled'
-  }
-}

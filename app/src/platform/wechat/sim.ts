@@ -1,7 +1,7 @@
 // Simulated WeChat authorisation: the user confirms or declines; the code names this browser's own
 // simulated WeChat account, so the same account returns on every sign-in.
 import type { WeChatSignIn } from './index'
-import { Cancelled } from './index'
+import { Cancelled } from '../errors'
 import { askSimulated, simDeviceKey } from '@/components/sim/simSheet'
 import { appName } from '@/settings'
 

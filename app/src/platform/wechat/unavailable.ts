@@ -1,4 +1,4 @@
-import { UnavailableError } from '../app'
+import { UnavailableError } from '../errors'
 
 /** WeChat is not installed (or not reachable from this build). */
 export function weChatMissing(): UnavailableError {
