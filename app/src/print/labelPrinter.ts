@@ -1,6 +1,7 @@
 // Prints a record with the layout chosen by its type, one label at a time.
 import { storageLabel, waybillLabel } from './layouts'
-import { createJobQueue, realSleep, sendJob, type Sleep, type Write } from './sender'
+import { createJobQueue } from '@/utils/jobQueue'
+import { realSleep, sendJob, type Sleep, type Write } from './sender'
 import type { PrintRecord, StoragePrintRecord, WaybillPrintRecord } from './types'
 
 /** Labels of one storage order start this far apart. */

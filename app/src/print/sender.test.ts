@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { createJobQueue, sendJob } from './sender'
+import { sendJob } from './sender'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -65,26 +65,5 @@ describe('sendJob', () => {
     expect(await settled).toBe('write failed')
     expect(writes).toEqual([0, 20])
     expect(onCopy).not.toHaveBeenCalled()
-  })
-})
-
-describe('createJobQueue', () => {
-  it('runs a second job only after the first has ended, and a failure does not stop the next', async () => {
-    vi.useRealTimers()
-    const queue = createJobQueue()
-    const events: string[] = []
-    let release!: () => void
-    const first = queue.run(() => new Promise<void>((r) => { events.push('first start'); release = () => { events.push('first end'); r() } }))
-    const second = queue.run(async () => { events.push('second'); throw new Error('broken') })
-    const third = queue.run(async () => { events.push('third'); return 3 })
-    await Promise.resolve()
-    expect(events).toEqual(['first start'])
-    expect(queue.pending).toBe(3)
-    release()
-    await first
-    await expect(second).rejects.toThrow('broken')
-    expect(await third).toBe(3)
-    expect(events).toEqual(['first start', 'first end', 'second', 'third'])
-    expect(queue.pending).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-// Chunked sending of one job and a queue that keeps jobs from overlapping.
+// Chunked sending of one job.
 
 export type Write = (chunk: Uint8Array) => Promise<void>
 export type Sleep = (ms: number) => Promise<void>
@@ -41,27 +41,5 @@ export async function sendJob(job: Uint8Array, opts: SendOptions): Promise<void>
       await opts.write(chunks[i])
     }
     opts.onCopy?.(copy)
-  }
-}
-
-export interface JobQueue {
-  /** Runs the task after every task queued before it has settled; a failure reaches only its caller. */
-  run<T>(task: () => Promise<T>): Promise<T>
-  readonly pending: number
-}
-
-export function createJobQueue(): JobQueue {
-  let tail: Promise<unknown> = Promise.resolve()
-  let pending = 0
-  return {
-    run<T>(task: () => Promise<T>): Promise<T> {
-      pending++
-      const result = tail.then(task).finally(() => pending--)
-      tail = result.catch(() => undefined)
-      return result
-    },
-    get pending() {
-      return pending
-    }
   }
 }

@@ -2,10 +2,11 @@
 // A permission already granted is reported at once, without a prompt.
 import { permissions } from '@/platform'
 import { showPrompt, hidePrompt } from '@/components/permission/promptState'
+import { createJobQueue } from './jobQueue'
 
 export type PermissionKind = 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 
-let queue: Promise<unknown> = Promise.resolve()
+const prompts = createJobQueue()
 
 async function ask(kind: PermissionKind): Promise<boolean> {
   const state = await permissions.check(kind).catch(() => 'prompt' as const)
@@ -19,7 +20,5 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 
 /** One prompt at a time: a second request waits for the first. */
 export function requestPermission(kind: PermissionKind): Promise<boolean> {
-  const run = queue.then(() => ask(kind))
-  queue = run.catch(() => undefined)
-  return run
+  return prompts.run(() => ask(kind))
 }

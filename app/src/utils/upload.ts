@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { baseUrl, platformTimeout } from '@/settings'
 import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/toast'
+import { createJobQueue } from './jobQueue'
 
 /** A picked picture: a File from the picker, or the address of a local file. */
 export type PictureSource = Blob | string
@@ -45,14 +46,14 @@ export interface PictureEntry {
  */
 export function usePictureList(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const entries = reactive<PictureEntry[]>([])
-  let queue: Promise<void> = Promise.resolve()
+  const uploads = createJobQueue()
 
   function add(sources: { file?: Blob; url: string }[]): void {
     for (const s of sources) {
       const entry = reactive<PictureEntry>({ url: s.url, status: 'uploading', message: '上传中', file: s.file })
       entries.push(entry)
       const source: PictureSource = s.file ?? s.url
-      queue = queue.then(() => send(entry, source))
+      void uploads.run(() => send(entry, source))
     }
   }
 
@@ -85,7 +86,7 @@ export function usePictureList(upload: (source: PictureSource) => Promise<string
   const urls = () => entries.filter((e) => e.status === 'success').map((e) => e.url)
 
   /** Waits until every queued upload has finished (tests and forms that must). */
-  const settled = () => queue
+  const settled = () => uploads.idle()
 
   return { entries, add, remove, blocking, urls, settled }
 }
