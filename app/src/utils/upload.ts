@@ -13,6 +13,7 @@ export async function uploadPhoto(source: PictureSource): Promise<string> {
   const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source
   const form = new FormData()
   form.append('file', blob, blob instanceof File ? blob.name : 'picture.jpg')
+  // The back-end's upload operation expects this fixed field beside the file; it means nothing else.
   form.append('user', 'test')
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), platformTimeout)

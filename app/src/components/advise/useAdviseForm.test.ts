@@ -31,8 +31,8 @@ describe('feedback submission', () => {
     ['an empty text with finished pictures', 'ok', '', '请输入内容']
   ] as const)('refuses %s', async (_case, upload, text, message) => {
     const form = useAdviseForm(uploadBy(upload))
-    form.value1.value = text
-    form.fileList1.add([{ url: 'blob:a' }])
+    form.content.value = text
+    form.pictures.add([{ url: 'blob:a' }])
     await vi.runAllTimersAsync()
     vi.mocked(toast).mockClear()
     await form.submit()
@@ -44,8 +44,8 @@ describe('feedback submission', () => {
     vi.mocked(addAdvise).mockResolvedValue({ code: 200 })
     const form = useAdviseForm(uploadBy('ok'))
     form.type.value = 4
-    form.value1.value = '打开就闪退'
-    form.fileList1.add([{ url: 'blob:a' }, { url: 'blob:b' }])
+    form.content.value = '打开就闪退'
+    form.pictures.add([{ url: 'blob:a' }, { url: 'blob:b' }])
     await vi.runAllTimersAsync()
     await form.submit()
     expect(addAdvise).toHaveBeenCalledWith({ type: 4, content: '打开就闪退', imgList: '/uploads/a.png,/uploads/b.png' })
@@ -59,7 +59,7 @@ describe('feedback submission', () => {
   it('sends an empty imgList and the first category without pictures', async () => {
     vi.mocked(addAdvise).mockResolvedValue({ code: 200 })
     const form = useAdviseForm(uploadBy('ok'))
-    form.value1.value = '建议'
+    form.content.value = '建议'
     await form.submit()
     expect(addAdvise).toHaveBeenCalledWith({ type: 0, content: '建议', imgList: '' })
   })
@@ -68,7 +68,7 @@ describe('feedback submission', () => {
     let answer!: (v: { code: number }) => void
     vi.mocked(addAdvise).mockReturnValue(new Promise((r) => (answer = r)))
     const form = useAdviseForm(uploadBy('ok'))
-    form.value1.value = '重复提交'
+    form.content.value = '重复提交'
     const first = form.submit()
     await form.submit()
     expect(form.sending.value).toBe(true)
@@ -85,7 +85,7 @@ describe('feedback submission', () => {
   it('after a failed send the form can be sent again', async () => {
     vi.mocked(addAdvise).mockRejectedValueOnce(500).mockResolvedValueOnce({ code: 200 })
     const form = useAdviseForm(uploadBy('ok'))
-    form.value1.value = '再试一次'
+    form.content.value = '再试一次'
     await form.submit()
     expect(form.sending.value).toBe(false)
     await form.submit()
@@ -97,14 +97,14 @@ describe('feedback submission', () => {
     vi.mocked(addAdvise).mockRejectedValue(500)
     const form = useAdviseForm(uploadBy('ok'))
     form.type.value = 2
-    form.value1.value = '功能不好用'
-    form.fileList1.add([{ url: 'blob:a' }])
+    form.content.value = '功能不好用'
+    form.pictures.add([{ url: 'blob:a' }])
     await vi.runAllTimersAsync()
     vi.mocked(toast).mockClear()
     await form.submit()
     await vi.runAllTimersAsync()
     expect(toast).not.toHaveBeenCalled()
     expect(navigateBack).not.toHaveBeenCalled()
-    expect([form.type.value, form.value1.value, form.fileList1.urls()]).toEqual([2, '功能不好用', ['/uploads/a.png']])
+    expect([form.type.value, form.content.value, form.pictures.urls()]).toEqual([2, '功能不好用', ['/uploads/a.png']])
   })
 })

@@ -12,18 +12,18 @@ export const LEAVE_DELAY = 500
 
 export function useAdviseForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const type = ref(0)
-  const value1 = ref('')
-  const fileList1 = usePictureList(upload)
+  const content = ref('')
+  const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const sending = ref(false)
 
   async function submit(): Promise<void> {
     if (sending.value) return
-    if (fileList1.blocking()) return toast('图片上传中')
-    if (!value1.value) return toast('请输入内容')
+    if (pictures.blocking()) return toast('图片上传中')
+    if (!content.value) return toast('请输入内容')
     sending.value = true
     try {
-      await addAdvise({ type: type.value, content: value1.value, imgList: fileList1.urls().join(',') })
+      await addAdvise({ type: type.value, content: content.value, imgList: pictures.urls().join(',') })
     } catch {
       sending.value = false
       return // the request routine has shown the failure; what was entered stays
@@ -32,5 +32,5 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
     setTimeout(() => navigateBack(), LEAVE_DELAY)
   }
 
-  return { type, value1, fileList1, sending, submit }
+  return { type, content, pictures, sending, submit }
 }

@@ -139,10 +139,11 @@ export function createBlePrinterFlow(deps: FlowDeps) {
     state.titleId = device.deviceId
     void ble.requestMtu(device.deviceId, MTU).catch(() => undefined)
     setInfo({ deviceId: device.deviceId })
-    await getSeviceId()
+    await readServices()
   }
 
-  async function getSeviceId(): Promise<void> {
+  /** Reads the connected printer's services a moment after connecting, then their characteristics. */
+  async function readServices(): Promise<void> {
     await sleep(SERVICES_DELAY)
     let services: BleService[]
     try {

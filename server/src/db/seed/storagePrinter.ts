@@ -78,7 +78,7 @@ export function seed(db: DB): void {
   const addDelivery = db.prepare(
     `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone, receive_address,
        receive_contact_name, receive_contact_phone, goods_name, goods_weight, goods_volume, goods_pieces, note,
-       car_specs, car_specs2, order_no)
+       car_specs, car_category, order_no)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '4米2-厢式', '普货车', ?)`
   )
   for (const d of deliveries) {
