@@ -117,7 +117,7 @@ test('at most three pictures: a fourth cannot be added, and a deleted one makes 
   await fileInput(page).setInputFiles([picture('1.png'), picture('2.png')])
   await fileInput(page).setInputFiles([picture('3.png'), picture('4.png')])
   await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/wuliu/advise"] .van-uploader__preview-image').length === 3)
-  await previews(page).getByText('上传中').waitFor({ state: 'detached' })
+  await previews(page).getByText('上传中').first().waitFor({ state: 'detached' }) // every upload has ended
   assert.equal(await previews(page).count(), 3)
   const addTile = form(page).locator('.van-uploader__upload')
   assert.equal(await addTile.isVisible(), false, 'the picker is hidden at three pictures')

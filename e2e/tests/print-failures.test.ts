@@ -1,4 +1,5 @@
-// The print panel's failure paths, each set on the simulated printer.
+// The print panel's connection failures, each set on the simulated printer (print-write-error has the
+// failed write).
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
@@ -9,7 +10,7 @@ let server: TestServer
 let browser: Browser
 useHarness((s, b) => ((server = s), (browser = b)))
 
-test('the panel\'s failure paths against the simulated printer', async () => {
+test('the panel\'s connection failures against the simulated printer: no services, no notify characteristic', async () => {
   const ctx = await phoneContext(browser, 'iphone')
   const page = await ctx.newPage()
   const { panel } = await openPanel(page, server, 'bleSim=no-services')
@@ -37,23 +38,5 @@ test('the panel\'s failure paths against the simulated printer', async () => {
   await toast(page, '已打印第1张', 30000)
   assert.equal((await sim(page)).jobs.length, 1)
   await page.locator('[data-test="ble-sim-sheet"]').getByRole('button', { name: '收起' }).click()
-
-  // A write error stops the job and says so; nothing more is written.
-  await page.evaluate(() => (window as any).__blePrinterSim.fail('write-error'))
-  const before = (await sim(page)).writes.length
-  await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '打印失败，请重试')
-  const after = await sim(page)
-  assert.equal(after.writes.length - before, 2, 'the job stopped at its failing third write')
-  assert.equal(after.jobs.length, 1)
-  assert.equal(await page.locator('.van-toast', { hasText: '正在打印...' }).isVisible(), false)
-
-  // The next job is received whole, with nothing of the failed one written after it stopped.
-  await page.evaluate(() => (window as any).__blePrinterSim.fail('none'))
-  await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 2)
-  const next = await sim(page)
-  assert.deepEqual(next.jobs[1], next.lastBuilt)
-  assert.equal(next.writes.length - before, 2 + Math.floor(next.lastBuilt!.length / 20) + 1, 'the failed job wrote nothing more')
   await ctx.close()
 })

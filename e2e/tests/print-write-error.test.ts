@@ -1,0 +1,36 @@
+// A write the simulated printer refuses in the middle of a job.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { useHarness, phoneContext, type TestServer } from '../harness'
+import { connect, openPanel, sim, toast } from '../lib/printer'
+
+let server: TestServer
+let browser: Browser
+useHarness((s, b) => ((server = s), (browser = b)))
+
+test('a write error stops the job and says so; nothing more is written, and the next job arrives whole', async () => {
+  const ctx = await phoneContext(browser, 'iphone')
+  const page = await ctx.newPage()
+  const { panel } = await openPanel(page, server, 'bleSim=write-error')
+  await connect(page, panel)
+  await toast(page, '连接成功,可打印')
+
+  const before = (await sim(page)).writes.length
+  assert.equal((await sim(page)).jobs.length, 0)
+  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await toast(page, '打印失败，请重试')
+  const after = await sim(page)
+  assert.equal(after.writes.length - before, 2, 'the job stopped at its failing third write')
+  assert.equal(after.jobs.length, 0, 'the printer kept nothing of the broken job')
+  assert.equal(await page.locator('.van-toast', { hasText: '正在打印...' }).isVisible(), false)
+
+  // The next job is received whole, with nothing of the failed one written after it stopped.
+  await page.evaluate(() => (window as any).__blePrinterSim.fail('none'))
+  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 1)
+  const next = await sim(page)
+  assert.deepEqual(next.jobs[0], next.lastBuilt)
+  assert.equal(next.writes.length - before, 2 + Math.floor(next.lastBuilt!.length / 20) + 1, 'the failed job wrote nothing more')
+  await ctx.close()
+})
