@@ -1,21 +1,15 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
-  startServer, launchBrowser, phoneContext, openClient, screen, api, loginToken, storeLogin, setConfig, accounts, AUDIT_ID,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, accounts, AUDIT_ID,
   SMS_CODE, type TestServer
 } from '../harness'
 
 let server: TestServer
 let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
+useHarness((s, b) => {
+  ;[server, browser] = [s, b]
 })
 
 const mine = (page: Page) => screen(page, 'pages/mine/index')
@@ -24,10 +18,6 @@ const entries = (page: Page) => mine(page).locator('[data-test="mine-entry"]')
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/wuliu-api/, '')
-const topPath = (page: Page) => page.evaluate(() => {
-  const n = (window as any).__nav.nav
-  return n.stack.length ? n.stack[n.stack.length - 1].def.path : n.activeTab
-})
 
 /** A phone (logged in with `token` when given) on the my page tab; records the API requests. */
 async function openMine(token?: string): Promise<{ page: Page; requests: Request[] }> {
@@ -86,7 +76,8 @@ test('logged out: no panels, "登陆/注册", no logout, and every entry but the
     await entries(page).filter({ hasText: label }).click()
     const expected = { 用户协议: 'pages/wuliu/protocol', 隐私政策: 'pages/wuliu/authority' }[label] ?? 'pages/login/index'
     await screen(page, expected).waitFor({ state: 'visible' })
-    assert.equal(await topPath(page), expected, label)
+    assert.equal(await nav(page).top(), expected, label)
+    await settled(page)
     assert.equal(await page.locator('[data-test="contact-popup"]').isVisible(), false, label)
     await backToMine(page)
   }
@@ -105,6 +96,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
   await m.locator('[data-test="mine-name"]').getByText(accounts.shipper).waitFor()
   assert.deepEqual(await m.locator('[data-test="mine-counters"] button').allInnerTexts(), ['3\n货车定位订单', '2\n企业查订单'])
   const reads = () => requests.filter((r) => path(r) === '/wuliu/profile/info').length
+  await settled(page)
   const readsAtCreation = reads()
   const figures = ['points-expenditure', 'points-revenue', 'points-integral'].map((t) => m.locator(`[data-test="${t}"]`))
   for (const f of figures) assert.match(await f.innerText(), /\*\*\*/)
@@ -120,6 +112,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
   await m.locator('[data-test="locate-orders"]').click()
   await screen(page, 'pages/wuliu/locateOrder').waitFor({ state: 'visible' })
   await backToMine(page)
+  await settled(page)
   assert.equal(reads(), readsAtCreation, 'showing the page again reads no figures')
 
   const out = page.waitForRequest((r) => path(r) === '/logout')
@@ -199,6 +192,7 @@ test('account deletion: declined keeps everything; confirmed drops the account, 
   await dialog.getByText('【重要提示】注销账号后，您将无法再使用本账号，也无法找回账号中与账号相关的任何信息！').waitFor()
   await dialog.getByRole('button', { name: '取消' }).click()
   await dialog.waitFor({ state: 'hidden' })
+  await settled(page)
   assert.equal(requests.filter((r) => path(r) === '/wuliu/user/account').length, 0)
   assert.equal(await storage(page, 'App-Token'), token)
 

@@ -1,0 +1,74 @@
+// The profile form: loads the user's profile, applies the rules in their order and sends it back.
+import { reactive, ref } from 'vue'
+import { navigateBack } from '@/nav'
+import { getUserProfile, updateUserProfile, type ProfileUpdate } from '@/api/user'
+import { isUnauthorized } from '@/utils/request'
+import { toast } from '@/utils/toast'
+
+/** Name given to new accounts; a profile still carrying it counts as incomplete. */
+export const PLACEHOLDER_NAME = '微信用户'
+
+export const NAME_RULES = [{ required: true, message: '请填写姓名', trigger: ['onBlur', 'onChange'] as ('onBlur' | 'onChange')[] }]
+
+/** The checks after the field rules, in their order; the first failing one's toast, or null. */
+export function profileProblem(record: ProfileUpdate): string | null {
+  // The form has no phone field: its rule's message has nowhere to appear but a toast.
+  if (!record.phoneNumber) return '请填写手机号'
+  if (record.phoneNumber.length > 11) return '请输入正确的手机号！'
+  if (record.nickName === PLACEHOLDER_NAME) return '请填写正确的姓名!'
+  return null
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+export function useProfileForm() {
+  const form = reactive<ProfileUpdate>({ nickName: '', phoneNumber: '', email: '', company: '' })
+  const sending = ref(false)
+
+  async function load(): Promise<void> {
+    try {
+      const res = await getUserProfile()
+      const user = isUnauthorized(res) ? undefined : res.data?.user
+      if (!user) return
+      Object.assign(form, { nickName: text(user.nickName), phoneNumber: text(user.phoneNumber), email: text(user.email), company: text(user.company) })
+    } catch {
+      // the request routine has shown the failure; the form stays empty
+    }
+  }
+
+  /** `fieldsValid` runs the field rules (their messages show at the fields). */
+  async function submit(fieldsValid: () => Promise<boolean>): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    let saved = false
+    try {
+      saved = await check(fieldsValid) && (await save())
+    } finally {
+      sending.value = false
+    }
+    if (!saved) return
+    toast('修改信息成功！')
+    navigateBack()
+  }
+
+  /** The field rules and the checks in their order; false (with its message shown) when one fails. */
+  async function check(fieldsValid: () => Promise<boolean>): Promise<boolean> {
+    const nameOk = await fieldsValid()
+    if (!form.phoneNumber) toast('请填写手机号')
+    if (!nameOk || !form.phoneNumber) return false
+    const problem = profileProblem(form)
+    if (problem) toast(problem)
+    return problem === null
+  }
+
+  async function save(): Promise<boolean> {
+    const record: ProfileUpdate = { nickName: form.nickName, phoneNumber: form.phoneNumber, email: form.email, company: form.company }
+    try {
+      return !isUnauthorized(await updateUserProfile(record))
+    } catch {
+      return false // the request routine has shown the failure; the form stays as typed
+    }
+  }
+
+  return { form, sending, load, submit }
+}
