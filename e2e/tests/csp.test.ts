@@ -1,30 +1,29 @@
 // The client runs under the server's Content-Security-Policy: the main screens, the camera scanner's
-// WebAssembly reader, the label printer panel and a framed company-site page report no violation.
-import { test, before, after } from 'node:test'
+// WebAssembly reader, the label printer panel, a picture upload and a framed company-site page report no violation.
+import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phoneContext, openClient, screen, api, type TestServer } from '../harness'
+import { useHarness, phoneContext, screen, nav, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const WAYBILL = 'LC2024120001'
 
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-csp-'))
 let server: TestServer
 let browser: Browser
-let tmp: string
+useHarness((s, b) => ((server = s), (browser = b)), {
+  browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) }
+})
+after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
-before(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-csp-'))
-  server = await startServer()
-  browser = await launchBrowser({ fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) })
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
+// A 1x1 PNG for the feedback form's picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64'
+)
 
 /** "a b; c d" → { a: ['b'], c: ['d'] } */
 const directives = (policy: string): Record<string, string[]> =>
@@ -44,11 +43,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen
 }
 
-const nav = (page: Page, fn: 'navigateTo' | 'switchTab', route: string) =>
-  page.evaluate(([f, r]) => (window as any).__nav[f](r), [fn, route] as const)
-
 test('the client is served under the policy and its main screens run without a violation', async () => {
   const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, await loginToken(server, accounts.operator))
   const page = await ctx.newPage()
   const violations = await watchViolations(page)
 
@@ -65,31 +62,36 @@ test('the client is served under the policy and its main screens run without a v
   await home.locator('[data-test="tile-storage"]').waitFor()
   await page.waitForLoadState('networkidle')
 
-  await nav(page, 'navigateTo', 'pages/login/index')
-  await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
-  await page.evaluate(() => (window as any).__nav.navigateBack())
+  await nav(page).open('pages/login/index')
+  await nav(page).back()
 
   // Scanning: the camera and the WebAssembly reader, then the tracking result it feeds.
-  await nav(page, 'navigateTo', 'pages/wuliu/scan')
-  const scan = screen(page, 'pages/wuliu/scan')
+  const scan = await nav(page).open('pages/wuliu/scan')
   await scan.locator('[data-test="scan-start"]').click()
   await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
-  await page.evaluate((id) => (window as any).__nav.navigateTo('pages/wuliu/orderDetailRes', { orderId: id }), WAYBILL)
-  const track = screen(page, 'pages/wuliu/orderDetailRes')
+  const track = await nav(page).open('pages/wuliu/orderDetailRes', { orderId: WAYBILL })
   await track.locator('[data-test="track-tabs"]').waitFor()
 
-  await nav(page, 'navigateTo', 'pages/wuliu/printer')
-  const printer = screen(page, 'pages/wuliu/printer')
+  const printer = await nav(page).open('pages/wuliu/printer')
   await printer.getByRole('button', { name: '打印' }).click()
   await printer.locator('[data-test="ble-panel"]').waitFor()
 
   // An article with a picture.
-  await nav(page, 'navigateTo', 'pages/wuliu/newsDetail?id=' + (await articleWith('<img src="/static')))
-  await screen(page, 'pages/wuliu/newsDetail').locator('[data-test="news-content"] img').waitFor()
-  await page.waitForLoadState('networkidle')
+  const news = await nav(page).open('pages/wuliu/newsDetail?id=' + (await articleWith('<img src="/static')))
+  await news.locator('[data-test="news-content"] img').waitFor()
 
-  await nav(page, 'switchTab', 'pages/about/index')
-  await screen(page, 'pages/about/index').waitFor({ state: 'visible' })
+  // A picture picked, previewed and uploaded.
+  const advise = await nav(page).open('pages/wuliu/advise')
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/wuliu-api/system/oss/upload'))
+  await advise.locator('[data-test="advise-uploader"] input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+  assert.equal((await (await uploaded).json()).code, 200)
+  await advise.locator('.van-uploader__preview-image').waitFor()
+
+  for (const tab of ['pages/about/index', 'pages/mine/index']) {
+    await nav(page).switchTab(tab)
+    await screen(page, tab).waitFor({ state: 'visible' })
+  }
+  await page.waitForLoadState('networkidle')
 
   // A company-site page in a frame of the client, as the web page host shows it.
   await page.evaluate((src) => {
