@@ -144,7 +144,7 @@ describe('photo upload', () => {
     expect(res.json()).toEqual({ code: 500, msg: '请选择要上传的图片' })
   })
 
-  it('uses the public origin when one is set', async () => {
+  it('uses the public origin when one is set, whatever the Host header says', async () => {
     const other = await buildApp(testSettings({ uploadDir: dir, publicOrigin: 'https://wuliu.example' }))
     await other.inject({ method: 'GET', url: '/wuliu-api/captchaSms?phoneNumber=13800000001' })
     const t = (await other.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload: { phoneNumber: '13800000001', smsCode: '1234' } })).json().data.token
@@ -152,7 +152,7 @@ describe('photo upload', () => {
     const res = await other.inject({
       method: 'POST',
       url: '/wuliu-api/system/oss/upload',
-      headers: { ...body.headers, authorization: 'Bearer ' + t },
+      headers: { ...body.headers, host: 'evil.example', authorization: 'Bearer ' + t },
       payload: body.payload
     })
     expect(res.json().data.url).toMatch(/^https:\/\/wuliu\.example\/uploads\/[0-9a-f-]{36}\.png$/)
