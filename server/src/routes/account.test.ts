@@ -1,35 +1,25 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { TEST_CODE, testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 
 beforeEach(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterEach(() => app.close())
+afterEach(() => t.close())
 
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, opts: { token?: string; body?: object } = {}) {
-  const res = await app.inject({
-    method,
-    url: '/wuliu-api' + url,
-    headers: opts.token ? { authorization: 'Bearer ' + opts.token } : {},
-    payload: opts.body
-  })
-  return res.json()
-}
+const call: TestApp['call'] = (method, url, opts) => t.call(method, url, opts)
 
 async function loginBySms(phone: string): Promise<string> {
   expect((await call('GET', '/captchaSms?phoneNumber=' + phone)).code).toBe(200)
-  const res = await call('POST', '/smsLogin', { body: { phoneNumber: phone, smsCode: '1234' } })
+  const res = await call('POST', '/smsLogin', { body: { phoneNumber: phone, smsCode: TEST_CODE } })
   expect(res.code, res.msg).toBe(200)
   return res.data.token
 }
 
 const userIdOf = async (token: string) => (await call('GET', '/getInfo', { token })).data.user.userId
-const row = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as Record<string, unknown> | undefined
-const count = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as number
+const row = (sql: string, ...args: unknown[]) => t.row(sql, ...args)
+const count = (sql: string, ...args: unknown[]) => t.value<number>(sql, ...args)
 
 describe('account deletion', () => {
   it('needs a login', async () => {

@@ -1,21 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 let alice: string
 let bob: string
 
-const call = (method: string, url: string, token = alice, payload?: object) =>
-  app
-    .inject({ method: method as 'GET', url: '/wuliu-api' + url, headers: token ? { authorization: 'Bearer ' + token } : {}, payload })
-    .then((r) => r.json())
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token = alice, body?: object) => t.call(method, url, { token, body })
 
 const newUser = (phone: string) => {
-  const id = Number(app.db.prepare('INSERT INTO app_user (user_name, phone_number) VALUES (?, ?)').run(phone, phone).lastInsertRowid)
-  return issueToken(app.db, id)
+  return t.tokenOf(t.addUser(phone, { phone_number: phone }))
 }
 
 const ningbo = {
@@ -28,11 +21,11 @@ const shanghai = {
 }
 
 beforeAll(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
   alice = newUser('13900000101')
   bob = newUser('13900000102')
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 describe('address book', () => {
   it('adds, reads, edits and lists the caller\'s records, one default at a time', async () => {

@@ -1,26 +1,20 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 let token: string
 let userId: number
 
-const send = (payload: unknown, auth = token) =>
-  app
-    .inject({ method: 'POST', url: '/wuliu-api/wuliu/advise', headers: auth ? { authorization: 'Bearer ' + auth } : {}, payload: payload as object })
-    .then((r) => r.json())
+const send = (payload: object, auth = token) => t.call('POST', '/wuliu/advise', { token: auth, body: payload })
 
-const stored = () => app.db.prepare('SELECT user_id AS userId, type, content, img_list AS imgList FROM advise ORDER BY advise_id').all()
+const stored = () => t.rows('SELECT user_id AS userId, type, content, img_list AS imgList FROM advise ORDER BY advise_id')
 
 beforeAll(async () => {
-  app = await buildApp(testSettings())
-  userId = Number(app.db.prepare("INSERT INTO app_user (user_name, phone_number) VALUES ('advise-test', '13900000009')").run().lastInsertRowid)
-  token = issueToken(app.db, userId)
+  t = await testApp()
+  userId = t.addUser('advise-test', { phone_number: '13900000009' })
+  token = t.tokenOf(userId)
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 describe('addAdvise', () => {
   it('stores the feedback with the caller as its author', async () => {

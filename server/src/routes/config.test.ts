@@ -1,32 +1,18 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  app = await buildApp(testSettings())
-  for (const phone of ['13800000001', '13800000002', '13800000003']) {
-    await app.inject({ method: 'GET', url: '/wuliu-api/captchaSms?phoneNumber=' + phone })
-    const res = await app.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload: { phoneNumber: phone, smsCode: '1234' } })
-    tokens[phone] = res.json().data.token
-  }
+  t = await testApp()
+  for (const phone of ['13800000001', '13800000002', '13800000003']) tokens[phone] = await t.login(phone)
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const getConfig = async (id: string) => (await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/config/' + id })).json()
+const getConfig = (id: string) => t.call('GET', '/wuliu/config/' + id)
 
-const putConfig = async (id: string, val: string, token?: string) =>
-  (
-    await app.inject({
-      method: 'PUT',
-      url: '/wuliu-api/wuliu/config/' + id,
-      headers: token ? { authorization: 'Bearer ' + token } : {},
-      payload: { val }
-    })
-  ).json()
+const putConfig = (id: string, val: string, token?: string) => t.call('PUT', '/wuliu/config/' + id, { token, body: { val } })
 
 describe('configuration values', () => {
   it.each([

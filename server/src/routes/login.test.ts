@@ -1,42 +1,28 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings, type Settings } from '../settings'
+import type { Settings } from '../settings'
 import { checkPassword } from '../auth'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 
 const start = async (over: Partial<Settings> = {}) => {
-  await app.close()
-  app = await buildApp(testSettings(over))
+  await t.close()
+  t = await testApp(over)
 }
 
 beforeEach(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterEach(() => app.close())
+afterEach(() => t.close())
 
 type Json = Record<string, unknown>
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, opts: { token?: string; body?: Json } = {}) {
-  const res = await app.inject({
-    method,
-    url: '/wuliu-api' + url,
-    headers: opts.token ? { authorization: 'Bearer ' + opts.token } : {},
-    payload: opts.body
-  })
-  return res.json()
-}
+const call: TestApp['call'] = (method, url, opts) => t.call(method, url, opts)
 
 const sendCode = (phone: string) => call('GET', '/captchaSms?phoneNumber=' + phone)
 const smsLogin = (body: Json) => call('POST', '/smsLogin', { body })
 
-async function loginBySms(phone: string): Promise<string> {
-  expect((await sendCode(phone)).code).toBe(200)
-  const res = await smsLogin({ phoneNumber: phone, smsCode: '1234' })
-  expect(res.code, res.msg).toBe(200)
-  return res.data.token
-}
+const loginBySms = (phone: string) => t.login(phone)
 
 const wxLogin = (code: string, phone?: string, ticket?: string) =>
   call(
@@ -57,7 +43,7 @@ describe('SMS code request', () => {
     expect(again.code).toBe(500)
     expect(again.msg).toMatch(/请\d+秒后再试/)
     expect((await sendCode('13700000002')).code).toBe(200)
-    app.db.prepare('UPDATE sms_code SET sent_at = sent_at - 61000').run()
+    t.run('UPDATE sms_code SET sent_at = sent_at - 61000')
     expect((await sendCode('13700000001')).code).toBe(200)
   })
 
@@ -71,7 +57,7 @@ describe('SMS code request', () => {
 
   it('keeps the code only as a hash', async () => {
     await sendCode('13700000001')
-    const row = app.db.prepare('SELECT code_hash FROM sms_code').get() as { code_hash: string }
+    const row = t.row('SELECT code_hash FROM sms_code') as { code_hash: string }
     expect(row.code_hash).not.toContain('1234')
     expect(row.code_hash.length).toBeGreaterThan(32)
   })
@@ -110,10 +96,10 @@ describe('SMS login', () => {
     ['no code was requested', async () => {}],
     ['the code has expired', async () => {
       await sendCode('13800000001')
-      app.db.prepare('UPDATE sms_code SET expires_at = ?').run(Date.now() - 1)
+      t.run('UPDATE sms_code SET expires_at = ?', Date.now() - 1)
     }]
-  ])('answers "expired" when %s', async (_, prepare) => {
-    await prepare()
+  ])('answers "expired" when %s', async (_, setUp) => {
+    await setUp()
     expect(await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
   })
 
@@ -149,7 +135,7 @@ describe('WeChat identity first (1999)', () => {
     const ticket = await ownerTicket()
     expect(ticket).toMatch(/^[\w-]{32}$/)
     // Kept only as a hash.
-    expect(app.db.prepare('SELECT ticket_hash FROM pending_phone').pluck().get()).not.toContain(ticket)
+    expect(t.value('SELECT ticket_hash FROM pending_phone')).not.toContain(ticket)
     const bound = await wxLogin('sim-wx:bind1999', phone, ticket)
     expect(bound.code, bound.msg).toBe(200)
     expect(await userNameOf(bound.data.token)).toBe(phone)
@@ -183,13 +169,13 @@ describe('WeChat identity first (1999)', () => {
     }],
     ['the pending record has expired', async () => {
       const ticket = await ownerTicket()
-      app.db.prepare('UPDATE pending_phone SET expires_at = ?').run(Date.now() - 1)
+      t.run('UPDATE pending_phone SET expires_at = ?', Date.now() - 1)
       return ticket
     }]
-  ])('refuses to bind a phone when %s', async (_, prepare) => {
-    const ticket = await prepare()
+  ])('refuses to bind a phone when %s', async (_, setUp) => {
+    const ticket = await setUp()
     expect(await wxLogin('sim-wx:intruder', phone, ticket)).toEqual({ code: 500, msg: '请先完成手机号验证' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?').pluck().get('sim-openid-intruder')).toBe(0)
+    expect(t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', 'sim-openid-intruder')).toBe(0)
   })
 
   it('a refused intruder leaves the owner free to finish the bind', async () => {
@@ -253,7 +239,7 @@ describe('phone first (1998)', () => {
       code: 500,
       msg: '微信授权已失效，请重新微信登录'
     })
-    expect(app.db.prepare('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?').pluck().get(forged.openid)).toBe(0)
+    expect(t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', forged.openid)).toBe(0)
     expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).code).toBe(200)
   })
 
@@ -309,7 +295,7 @@ describe('Apple and review-mode logins', () => {
     await start({ auditUsername: 'review', auditPassword: 'S3cret-pass' })
     expect((await call('POST', '/auditLogin', { body: { username: 'audit', password: 'audit123456' } })).code).toBe(500)
     expect((await call('POST', '/auditLogin', { body: { username: 'review', password: 'S3cret-pass' } })).code).toBe(200)
-    const stored = app.db.prepare('SELECT password_hash FROM app_user WHERE user_name = ?').pluck().get('review') as string
+    const stored = t.value('SELECT password_hash FROM app_user WHERE user_name = ?', 'review') as string
     expect(stored).not.toContain('S3cret-pass')
     expect(checkPassword('S3cret-pass', stored)).toBe(true)
   })

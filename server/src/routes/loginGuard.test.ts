@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { readSettings, testSettings, SIMULATORS_WARNING, type Settings } from '../settings'
 import { HOUR_MS } from '../repositories/loginFailures'
+import { sqlOf } from '../testing'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -22,10 +23,10 @@ const smsLogin = (phone: string, smsCode: string, from?: string) => call('POST',
 const auditLogin = (password: string, from?: string) => call('POST', '/auditLogin', { username: 'audit', password }, from)
 
 /** Lets the next code go at once, as if the minute's pause had passed. */
-const skipPause = () => app!.db.prepare('UPDATE sms_code SET sent_at = sent_at - 61000').run()
+const skipPause = () => sqlOf(app!.db).run('UPDATE sms_code SET sent_at = sent_at - 61000')
 
 /** Moves every recorded failure back in time. */
-const ageFailures = (ms: number) => app!.db.prepare('UPDATE login_failure SET failed_at = failed_at - ?').run(ms)
+const ageFailures = (ms: number) => sqlOf(app!.db).run('UPDATE login_failure SET failed_at = failed_at - ?', ms)
 
 const LOCKED = { code: 500, msg: '验证码错误次数过多，请稍后再试' }
 

@@ -1,13 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
-beforeAll(async () => { app = await buildApp(testSettings()) })
-afterAll(async () => { await app.close() })
+let t: TestApp
+beforeAll(async () => { t = await testApp() })
+afterAll(async () => { await t.close() })
 
-const get = async (url: string) => (await app.inject({ method: 'GET', url: '/wuliu-api' + url })).json()
+const get = (url: string) => t.call('GET', url)
 
 describe('news list', () => {
   it('pages through one type newest first, without repeats, with the total of that type', async () => {

@@ -1,24 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
 import { doSign, signDay } from '../repositories/sign'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 beforeEach(async () => {
-  app = await buildApp(testSettings())
-  app.db.prepare("INSERT INTO app_config (config_id, name, val) VALUES ('6', '签到积分', '5') ON CONFLICT(config_id) DO UPDATE SET val = '5'").run()
+  t = await testApp()
+  t.run("INSERT INTO app_config (config_id, name, val) VALUES ('6', '签到积分', '5') ON CONFLICT(config_id) DO UPDATE SET val = '5'")
 })
-afterEach(async () => { await app.close() })
+afterEach(async () => { await t.close() })
 
 function newUser(name: string): { userId: number; token: string } {
-  const userId = Number(app.db.prepare('INSERT INTO app_user (user_name, integral) VALUES (?, 100)').run(name).lastInsertRowid)
-  return { userId, token: issueToken(app.db, userId) }
+  const userId = t.addUser(name, { integral: 100 })
+  return { userId, token: t.tokenOf(userId) }
 }
-const integral = (userId: number) => app.db.prepare('SELECT integral FROM app_user WHERE user_id = ?').pluck().get(userId)
-const call = async (method: 'GET' | 'POST', op: string, token?: string) =>
-  (await app.inject({ method, url: '/wuliu-api/wuliu/sign/' + op, headers: token ? { authorization: 'Bearer ' + token } : {} })).json()
+const integral = (userId: number) => t.value('SELECT integral FROM app_user WHERE user_id = ?', userId)
+const call = (method: 'GET' | 'POST', op: string, token?: string) => t.call(method, '/wuliu/sign/' + op, { token })
 
 describe('daily sign-in', () => {
   it('credits the configured points once a day and tells isSign', async () => {
@@ -50,14 +46,14 @@ describe('daily sign-in', () => {
 
   it('counts days in China time: 23:30 and 00:30 the next day are two days', () => {
     const a = newUser('a')
-    expect(doSign(app.db, a.userId, signDay(new Date('2026-03-01T15:30:00Z')))).toBe(5)
-    expect(doSign(app.db, a.userId, signDay(new Date('2026-03-01T16:30:00Z')))).toBe(5)
-    expect(() => doSign(app.db, a.userId, signDay(new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
+    expect(doSign(t.db, a.userId, signDay(new Date('2026-03-01T15:30:00Z')))).toBe(5)
+    expect(doSign(t.db, a.userId, signDay(new Date('2026-03-01T16:30:00Z')))).toBe(5)
+    expect(() => doSign(t.db, a.userId, signDay(new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
     expect(integral(a.userId)).toBe(110)
   })
 
   it.each([['', 0], ['abc', 0], ['-3', 0], ['8', 8]])('a points value %j credits %i', async (val, points) => {
-    app.db.prepare("UPDATE app_config SET val = ? WHERE config_id = '6'").run(val)
+    t.run("UPDATE app_config SET val = ? WHERE config_id = '6'", val)
     const a = newUser('a')
     await call('POST', 'doSign', a.token)
     expect(integral(a.userId)).toBe(100 + points)

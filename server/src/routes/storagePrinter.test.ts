@@ -1,42 +1,32 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 let tokens: Record<'shipper' | 'operator' | 'manager' | 'stranger', string>
 
-const userId = (phone: string) => app.db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck().get(phone) as number
+const userId = (phone: string) => t.value('SELECT user_id FROM app_user WHERE phone_number = ?', phone) as number
 
 beforeEach(async () => {
-  app = await buildApp(testSettings())
-  const stranger = app.db.prepare("INSERT INTO app_user (user_name, phone_number) VALUES ('stranger', '13700000009')").run()
+  t = await testApp()
+  const stranger = t.addUser('stranger', { phone_number: '13700000009' })
   tokens = {
-    shipper: issueToken(app.db, userId('13800000001')),
-    operator: issueToken(app.db, userId('13800000002')),
-    manager: issueToken(app.db, userId('13800000003')),
-    stranger: issueToken(app.db, Number(stranger.lastInsertRowid))
+    shipper: t.tokenOf(userId('13800000001')),
+    operator: t.tokenOf(userId('13800000002')),
+    manager: t.tokenOf(userId('13800000003')),
+    stranger: t.tokenOf(stranger)
   }
 })
-afterEach(() => app.close())
+afterEach(() => t.close())
 
-async function call(op: 'printStorage' | 'previewPintStorage', query: Record<string, string>, token?: string) {
-  const res = await app.inject({
-    method: 'GET',
-    url: '/wuliu-api/wuliu/storagePrinter/' + op,
-    query,
-    headers: token ? { authorization: 'Bearer ' + token } : {}
-  })
-  return res.json()
-}
+const call = (op: 'printStorage' | 'previewPintStorage', query: Record<string, string>, token?: string) =>
+  t.call('GET', '/wuliu/storagePrinter/' + op, { query, token })
 
 const storage = (orderId: string) =>
-  app.db.prepare('SELECT storage_id FROM storage_order WHERE order_id = ?').pluck().get(orderId) as number
+  t.value('SELECT storage_id FROM storage_order WHERE order_id = ?', orderId) as number
 const goodsOf = (storageId: number) =>
-  app.db.prepare('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index').pluck().all(storageId) as number[]
+  t.column('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId) as number[]
 const delivery = (orderNo: string) =>
-  app.db.prepare('SELECT id FROM delivery_order WHERE order_no = ?').pluck().get(orderNo) as number
+  t.value('SELECT id FROM delivery_order WHERE order_no = ?', orderNo) as number
 
 describe('storage print records', () => {
   it('returns the storage shape with the goods details asked for', async () => {
@@ -90,7 +80,7 @@ describe('storage print records', () => {
     const id = storage('RC20250301001')
     const res = await call('printStorage', { storageId: String(id), goodsId: String(goodsOf(id)[0]), type: '1' }, who && tokens[who])
     expect(res.code).toBe(code)
-    expect(app.db.prepare('SELECT SUM(print_count) FROM storage_goods').pluck().get()).toBe(0)
+    expect(t.value('SELECT SUM(print_count) FROM storage_goods')).toBe(0)
   })
 
   it.each([
@@ -137,7 +127,7 @@ describe('waybill print records', () => {
     const res = await call('printStorage', { storageId: String(id), goodsId: '1', type: '2' }, who && tokens[who])
     expect(res.code).toBe(code)
     expect(res.data).toBeUndefined()
-    expect(app.db.prepare('SELECT print_count FROM delivery_order WHERE id = ?').pluck().get(id)).toBe(0)
+    expect(t.value('SELECT print_count FROM delivery_order WHERE id = ?', id)).toBe(0)
   })
 
   it('answers a shipper asking for another user\'s waybill as if it did not exist', async () => {

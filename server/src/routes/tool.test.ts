@@ -2,9 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/public')
 // The client's screen registry, read as text (the server does not compile client code).
@@ -12,12 +10,12 @@ const registry = fs.readFileSync(path.resolve(publicDir, '../src/pages.ts'), 'ut
 const registered = new Set([...registry.matchAll(/screen\('([^']+)'/g)].map((m) => m[1]))
 const routePath = (route: string) => route.split('?')[0]
 
-let app: FastifyInstance
-beforeAll(async () => { app = await buildApp(testSettings()) })
-afterAll(async () => { await app.close() })
+let t: TestApp
+beforeAll(async () => { t = await testApp() })
+afterAll(async () => { await t.close() })
 
 const get = async (url: string, host = 'phone.example:3000') =>
-  (await app.inject({ method: 'GET', url: '/wuliu-api' + url, headers: { host } })).json()
+  t.call('GET', url, { headers: { host } })
 
 describe('tool list', () => {
   it.each(['1', '2', '3'])('type %s: entries open registered screens, pictures are bundled', async (type) => {

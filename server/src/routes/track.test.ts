@@ -2,19 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/public')
 
-let app: Awaited<ReturnType<typeof buildApp>>
+let t: TestApp
 beforeAll(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 const detail = async (orderId: string) =>
-  (await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/track/detail?orderId=' + encodeURIComponent(orderId) })).json()
+  t.call('GET', '/wuliu/track/detail', { query: { orderId } })
 
 describe('tracking record', () => {
   it('answers a known number without a login: order, events in stored order, both photo lists', async () => {
@@ -69,7 +68,7 @@ describe('tracking record', () => {
   })
 
   it('refuses a request without the number', async () => {
-    const res = await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/track/detail' })
+    const res = await t.app.inject({ method: 'GET', url: '/wuliu-api/wuliu/track/detail' })
     expect(res.json().code).not.toBe(200)
   })
 })

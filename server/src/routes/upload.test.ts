@@ -2,30 +2,26 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
 import { imageExtension } from './upload'
+import { testApp, type TestApp } from '../testing'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64'
 )
 
-let app: FastifyInstance
+let t: TestApp
 let dir: string
 let token: string
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-'))
-  app = await buildApp(testSettings({ uploadDir: dir, uploadLimit: 2000 }))
-  await app.inject({ method: 'GET', url: '/wuliu-api/captchaSms?phoneNumber=13800000001' })
-  const res = await app.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload: { phoneNumber: '13800000001', smsCode: '1234' } })
-  token = res.json().data.token
+  t = await testApp({ uploadDir: dir, uploadLimit: 2000 })
+  token = await t.login('13800000001')
 })
 afterAll(async () => {
-  await app.close()
+  await t.close()
   fs.rmSync(dir, { recursive: true })
 })
 
@@ -39,7 +35,7 @@ function multipart(file: Buffer, filename: string, type: string) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
 }
 
-async function upload(file: Buffer, filename = 'photo.png', type = 'image/png', auth = true, to = app, bearer = token) {
+async function upload(file: Buffer, filename = 'photo.png', type = 'image/png', auth = true, to = t.app, bearer = token) {
   const body = multipart(file, filename, type)
   const res = await to.inject({
     method: 'POST',
@@ -62,7 +58,7 @@ describe('photo upload', () => {
     expect(res.data.fileName).toMatch(/^[0-9a-f-]{36}\.png$/)
     expect(res.data.url).toBe('http://phone.example:8080/uploads/' + res.data.fileName)
     expect(fs.readdirSync(dir)).toContain(res.data.fileName)
-    const served = await app.inject({ method: 'GET', url: '/uploads/' + res.data.fileName })
+    const served = await t.app.inject({ method: 'GET', url: '/uploads/' + res.data.fileName })
     expect(served.rawPayload.equals(stored(res.data.fileName))).toBe(true)
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -106,21 +102,17 @@ describe('photo upload', () => {
   })
 
   it('keeps each user within the quota', async () => {
-    const small = await buildApp(testSettings({ uploadDir: dir, uploadQuota: 300 }))
-    const login = async (phone: string) => {
-      await small.inject({ method: 'GET', url: '/wuliu-api/captchaSms?phoneNumber=' + phone })
-      return (await small.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload: { phoneNumber: phone, smsCode: '1234' } })).json().data.token
-    }
-    const [a, b] = [await login('13800000001'), await login('13800000002')]
-    const first = await upload(PNG, 'a.png', 'image/png', true, small, a)
+    const small = await testApp({ uploadDir: dir, uploadQuota: 300 })
+    const [a, b] = [await small.login('13800000001'), await small.login('13800000002')]
+    const first = await upload(PNG, 'a.png', 'image/png', true, small.app, a)
     expect(first.code, first.msg).toBe(200)
     const size = stored(first.data.fileName).length
     const fits = Math.floor(300 / size)
-    for (let i = 1; i < fits; i++) expect((await upload(PNG, 'a.png', 'image/png', true, small, a)).code).toBe(200)
+    for (let i = 1; i < fits; i++) expect((await upload(PNG, 'a.png', 'image/png', true, small.app, a)).code).toBe(200)
     const before = fs.readdirSync(dir).length
-    expect(await upload(PNG, 'a.png', 'image/png', true, small, a)).toEqual({ code: 500, msg: '图片存储空间已满（0.3KB）' })
+    expect(await upload(PNG, 'a.png', 'image/png', true, small.app, a)).toEqual({ code: 500, msg: '图片存储空间已满（0.3KB）' })
     expect(fs.readdirSync(dir).length).toBe(before)
-    expect((await upload(PNG, 'b.png', 'image/png', true, small, b)).code).toBe(200)
+    expect((await upload(PNG, 'b.png', 'image/png', true, small.app, b)).code).toBe(200)
     await small.close()
   })
 
@@ -135,7 +127,7 @@ describe('photo upload', () => {
   })
 
   it('answers a request without a file with a message', async () => {
-    const res = await app.inject({
+    const res = await t.app.inject({
       method: 'POST',
       url: '/wuliu-api/system/oss/upload',
       headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
@@ -145,14 +137,12 @@ describe('photo upload', () => {
   })
 
   it('uses the public origin when one is set, whatever the Host header says', async () => {
-    const other = await buildApp(testSettings({ uploadDir: dir, publicOrigin: 'https://wuliu.example' }))
-    await other.inject({ method: 'GET', url: '/wuliu-api/captchaSms?phoneNumber=13800000001' })
-    const t = (await other.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload: { phoneNumber: '13800000001', smsCode: '1234' } })).json().data.token
+    const other = await testApp({ uploadDir: dir, publicOrigin: 'https://wuliu.example' })
     const body = multipart(PNG, 'a.png', 'image/png')
-    const res = await other.inject({
+    const res = await other.app.inject({
       method: 'POST',
       url: '/wuliu-api/system/oss/upload',
-      headers: { ...body.headers, host: 'evil.example', authorization: 'Bearer ' + t },
+      headers: { ...body.headers, host: 'evil.example', authorization: 'Bearer ' + (await other.login('13800000001')) },
       payload: body.payload
     })
     expect(res.json().data.url).toMatch(/^https:\/\/wuliu\.example\/uploads\/[0-9a-f-]{36}\.png$/)

@@ -1,16 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 const zones = async (upper: string, level: number | string) =>
-  (await app.inject({ method: 'GET', url: `/wuliu-api/wuliu/zone/info?upper=${upper}&level=${level}` })).json()
+  t.call('GET', `/wuliu/zone/info?upper=${upper}&level=${level}`)
 
 beforeAll(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 describe('zone info', () => {
   it.each([

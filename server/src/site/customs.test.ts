@@ -1,18 +1,16 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
 import { escapeHtml } from './render'
 import { headings } from '@lingchi/contracts/document'
 import { privacyPolicy, userAgreement } from '@lingchi/contracts/legal'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 beforeAll(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const get = (url: string) => app.inject({ method: 'GET', url })
+const get = (url: string) => t.app.inject({ method: 'GET', url })
 const b64 = (text: string) => Buffer.from(text).toString('base64')
 
 describe('legal pages', () => {
