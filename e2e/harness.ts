@@ -45,9 +45,21 @@ export const serverDefaults: Record<string, string> = {
   LOG_LEVEL: 'info'
 }
 
-/** Starts the reference server on a free loopback port with a fresh database. */
+/**
+ * Starts the reference server on a free loopback port with a fresh database. A port taken by another
+ * process between choosing it and listening on it is given up for a new one.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const port = await freePort()
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOn(await freePort(), env)
+    } catch (e) {
+      if (attempt >= 3 || !String((e as Error).message).includes('EADDRINUSE')) throw e
+    }
+  }
+}
+
+async function startServerOn(port: number, env: Record<string, string>): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-e2e-'))
   const log: string[] = []
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
@@ -64,7 +76,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     stdio: ['ignore', 'pipe', 'pipe']
   })
   const origin = `http://127.0.0.1:${port}`
-  await new Promise<void>((resolve, reject) => {
+  const started = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start:\n' + log.join('\n'))), 30000)
     const onData = (buf: Buffer) => {
       for (const line of buf.toString().split('\n')) if (line) log.push(line)
@@ -75,8 +87,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     }
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n` + log.join('\n'))))
+    child.once('close', (code) => reject(new Error(`server exited with ${code}:\n` + log.join('\n'))))
   })
+  try {
+    await started
+  } catch (e) {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw e
+  }
   return {
     origin,
     api: origin + '/wuliu-api',
