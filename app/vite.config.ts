@@ -6,8 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress'
+import { preloadFirstScreen } from './build/preloadFirstScreen'
+import { iconFontFile } from './build/iconFont'
 
-// Vant's icon font carries a fallback on a public CDN; the bundled (inline) font is all the client uses.
+// Vant's icon font carries a fallback on a public CDN; the bundled font is all the client uses.
 const vantFontLocal = {
   name: 'vant-font-local',
   transform(code: string, id: string) {
@@ -21,19 +23,28 @@ export default defineConfig({
   plugins: [
     vue(),
     vantFontLocal,
-    // Vant controls come in on demand; the function APIs' styles are imported once in main.ts.
+    // Vant controls come in on demand; the function APIs' styles come with the modules that call them.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    preloadFirstScreen({
+      module: 'src/pages/index.vue',
+      pictures: ['/static/images/home/tile-delivery.png', '/static/images/home/header-logo.png']
+    }),
+    iconFontFile(),
     precompress(),
     // `npm run report`: what each chunk holds, in bundle-report.html beside dist/.
     process.env.BUNDLE_REPORT === '1' &&
       visualizer({ filename: 'bundle-report.html', gzipSize: true, brotliSize: true, template: 'treemap' })
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: the Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    assetsInlineLimit: 0
+    assetsInlineLimit: 0,
+    // .vite/manifest.json: which files the start-up loads (read by the start-up budget check)
+    manifest: true
   },
   test: {
     environment: 'happy-dom',

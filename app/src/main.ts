@@ -1,9 +1,4 @@
 import { createApp } from 'vue'
-// Styles of Vant's function APIs, imported once (the components bring their own on demand).
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/notify/style'
 import App from './App.vue'
 import { pinia } from '@/store'
 import { initTokenStore } from '@/utils/auth'

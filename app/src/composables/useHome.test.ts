@@ -105,6 +105,24 @@ describe('the notice chain', () => {
 })
 
 describe('loading', () => {
+  it('sections wait for their own replies; a failed review switch ends the waiting of the lists it holds back', async () => {
+    const waits = (home: ReturnType<typeof useHome>) => JSON.parse(JSON.stringify(home.state.waiting))
+    backend('否', { '/wuliu/tool/list': (q: URLSearchParams) => (q.get('type') === '2' ? { code: 500, msg: 'down' } : { code: 200, data: [] }) })
+    const ok = useHome()
+    expect(waits(ok)).toEqual({ notice: true, banners: true, tools: { '1': true, '2': true, '3': true } })
+    await ok.load()
+    await flush()
+    // a failed list waits no longer either: it stays empty
+    expect(waits(ok)).toEqual({ notice: false, banners: false, tools: { '1': false, '2': false, '3': false } })
+
+    backend('否', { ['/wuliu/config/' + appInfo.auditId]: { code: 500, msg: 'down' } })
+    const failed = useHome()
+    await failed.load()
+    await flush()
+    expect(waits(failed)).toEqual({ notice: false, banners: false, tools: { '1': false, '2': false, '3': false } })
+    expect(sent.some((s) => s.startsWith('/wuliu/banner/list'))).toBe(false)
+  })
+
   it('normal mode: every banner and tool, the points, the sign-in state and the news', async () => {
     setStorage('isLogin', true)
     backend('否')

@@ -18,6 +18,7 @@ export const NOTICE_SWITCH_ID = '1784531740138209282'
 export const NOTICE_TITLE_ID = '1784531630478131202'
 export const NOTICE_TEXT_ID = '1784531679790563330'
 export const SIGN_POINTS_ID = 6
+const TOOL_TYPES: ToolType[] = ['1', '2', '3']
 
 export const NOT_YET = '开发中，敬请期待！'
 export const NO_ADMIN_RIGHT = '无操作权限，请联系管理员处理'
@@ -70,7 +71,9 @@ export function useHome() {
     signed: false,
     signing: false,
     /** The news waits for the review switch before its first page. */
-    newsReady: false
+    newsReady: false,
+    /** Sections whose reply is still awaited: they hold their space meanwhile. */
+    waiting: { notice: true, banners: true, tools: { '1': true, '2': true, '3': true } as Record<ToolType, boolean> }
   })
   const news = useNewsFeed()
 
@@ -85,12 +88,22 @@ export function useHome() {
     if (gateOpen(reviewLifts)) action()
   }
 
+  function waitForLists(waiting: boolean): void {
+    state.waiting.banners = waiting
+    for (const type of TOOL_TYPES) state.waiting.tools[type] = waiting
+  }
+
   async function loadAfterSwitch(review: boolean): Promise<void> {
-    const keep = <T>(p: Promise<T>, use: (v: T) => void) => p.then(use, () => undefined)
-    keep(listBanner(), (r) => (state.banners = visibleBanners(r.data ?? [], review)))
+    const keep = <T>(p: Promise<T>, use: (v: T) => void, settled = () => {}) =>
+      p.then(use, () => undefined).finally(settled)
+    keep(listBanner(), (r) => (state.banners = visibleBanners(r.data ?? [], review)), () => (state.waiting.banners = false))
     keep(readConfig(SIGN_POINTS_ID), (v) => (state.points = v))
-    for (const type of ['1', '2', '3'] as ToolType[]) {
-      keep(listTool(type), (r) => (state.tools[type] = type === '2' ? visibleTravelTools(r.data ?? [], review) : r.data ?? []))
+    for (const type of TOOL_TYPES) {
+      keep(
+        listTool(type),
+        (r) => (state.tools[type] = type === '2' ? visibleTravelTools(r.data ?? [], review) : r.data ?? []),
+        () => (state.waiting.tools[type] = false)
+      )
     }
     if (isLoggedIn()) keep(isSign(), (r) => (state.signed = state.signed || r.data === true))
     if (!review) {
@@ -101,11 +114,16 @@ export function useHome() {
 
   /** The whole load: at creation and whenever the network comes back. */
   async function load(): Promise<void> {
-    readNotice().then((n) => (state.notice = n), () => undefined)
+    state.waiting.notice = true
+    waitForLists(true)
+    readNotice()
+      .then((n) => (state.notice = n), () => undefined)
+      .finally(() => (state.waiting.notice = false))
     let val: string
     try {
       val = await readConfig(appInfo.auditId)
     } catch {
+      waitForLists(false)
       return // grids, banners and news stay unloaded until the next retry
     }
     setStorage('isAudit', val)

@@ -3,14 +3,15 @@ import { setActivePinia, createPinia } from 'pinia'
 
 const dialog = vi.hoisted(() => ({ confirm: true, alerts: [] as string[] }))
 vi.mock('@/nav', () => ({ navigateTo: vi.fn(() => true) }))
-vi.mock('@/utils/toast', () => ({
-  toast: vi.fn(),
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/dialog', () => ({
   showConfirm: vi.fn(async () => ({ confirm: dialog.confirm, cancel: !dialog.confirm })),
   showAlert: vi.fn(async (text: string) => void dialog.alerts.push(text))
 }))
 
 import { navigateTo } from '@/nav'
-import { toast, showConfirm } from '@/utils/toast'
+import { toast } from '@/utils/toast'
+import { showConfirm } from '@/utils/dialog'
 import { setTransport, type Transport } from '@/utils/request'
 import { getToken, setToken } from '@/utils/auth'
 import { getStorage, setStorage } from '@/utils/storage'

@@ -3,7 +3,8 @@ import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import { loadBle, useSimulators } from '@/platform'
 import { useBluetoothStore } from '@/store/modules/Bluetooth'
 import { site } from '@/settings'
-import { hideLoading, showAlert, showLoading, toast } from '@/utils/toast'
+import { hideLoading, showLoading, toast } from '@/utils/toast'
+import { showAlert } from '@/utils/dialog'
 import { createBlePrinterFlow, type BlePrinterFlow } from './blePrinterFlow'
 
 const ui = {

@@ -15,10 +15,12 @@ interface Pending extends SimRequest {
   resolve(confirmed: boolean): void
 }
 
-export const simSheet = reactive<{ queue: Pending[] }>({ queue: [] })
+/** `asked`: a sheet was wanted once, so the sheet component is there from then on. */
+export const simSheet = reactive<{ queue: Pending[]; asked: boolean }>({ queue: [], asked: false })
 
 /** Shows a simulator sheet; completes with true when the user confirms. */
 export function askSimulated(request: SimRequest): Promise<boolean> {
+  simSheet.asked = true
   return new Promise((resolve) => simSheet.queue.push({ ...request, resolve }))
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { showConfirm } from './toast'
+import { showConfirm } from './dialog'
 
 async function answer(button: 'confirm' | 'cancel', text: string) {
   const result = showConfirm(text)

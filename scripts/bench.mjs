@@ -1,0 +1,98 @@
+// npm run bench: side-by-side figures, each a ratio measured in one run (absolute times drift between
+// machines). The client's home against the floor app, the reference server against a Fastify
+// hello-world, both with the performance tools kept beside the repository (PERF_DIR, default
+// ../shared/perf); and the start-up weight against its budget. Timings are noisy: not part of npm test.
+// Loopback only; each server figure is 50 connections for a few seconds.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { ensureInstalled, buildClient, findChromium, root } from './lib.mjs'
+
+const perfSource = path.resolve(process.env.PERF_DIR || path.join(root, '..', 'shared', 'perf'))
+const only = process.argv[2] // "client" or "server" for one half
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The tools are read-only where they are kept: a copy of our own, installed once. */
+function perfTools() {
+  if (!fs.existsSync(path.join(perfSource, 'client.mjs'))) return null
+  const dir = path.join(os.tmpdir(), 'lingchi-perf-tools')
+  fs.cpSync(perfSource, dir, { recursive: true, filter: (src) => !src.includes(`${path.sep}node_modules`) && !src.includes(`${path.sep}dist`) })
+  for (const d of [dir, path.join(dir, 'floor')]) {
+    if (fs.existsSync(path.join(d, 'package.json')) && !fs.existsSync(path.join(d, 'node_modules'))) {
+      const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: d, stdio: 'inherit' })
+      if (r.status !== 0) throw new Error('npm install failed in ' + d)
+    }
+  }
+  return dir
+}
+
+async function startServer() {
+  const port = await freePort()
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(data, 'bench.db'), UPLOAD_DIR: path.join(data, 'uploads') },
+    stdio: ['ignore', 'pipe', 'inherit']
+  })
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 30000)
+    child.stdout.on('data', (b) => {
+      if (String(b).includes('Server listening')) clearTimeout(timer), resolve()
+    })
+    child.once('exit', (code) => reject(new Error('the server exited with ' + code)))
+  })
+  // The request log goes on being read, so the pipe never fills.
+  child.stdout.resume()
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM'))).then(() => fs.rmSync(data, { recursive: true, force: true }))
+  }
+}
+
+function runTool(dir, script, args) {
+  const env = { ...process.env }
+  const chrome = findChromium()
+  if (chrome) env.CHROME_PATH = chrome
+  const r = spawnSync(process.execPath, [script, ...args], { cwd: dir, stdio: 'inherit', env })
+  if (r.status !== 0) console.error(`${script} failed (exit ${r.status ?? r.signal})`)
+}
+
+async function startupBudget() {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', "import('./lib/startup.ts').then((m) => { const w = m.startupWeight('../app/dist'); console.log(`start-up scripts and styles: ${w.total} gzip bytes, budget ${m.STARTUP_BUDGET_BYTES} (${(w.total / m.STARTUP_BUDGET_BYTES).toFixed(2)} of it)`) })"],
+    { cwd: path.join(root, 'e2e'), stdio: 'inherit' }
+  )
+  if (r.status !== 0) console.error('the start-up weight could not be read')
+}
+
+ensureInstalled()
+buildClient()
+await startupBudget()
+const tools = perfTools()
+if (!tools) {
+  console.log(`No performance tools at ${perfSource} (set PERF_DIR): only the start-up weight is shown.`)
+  process.exit(0)
+}
+const server = await startServer()
+try {
+  if (only !== 'server') runTool(tools, 'client.mjs', [server.origin + '/'])
+  if (only !== 'client') {
+    const api = server.origin + '/wuliu-api/wuliu'
+    runTool(tools, 'server.mjs', [api + '/track/detail?orderId=LC2024120001', api + '/news/list?pageNum=1&pageSize=10&type=1', api + '/config/6'])
+  }
+} finally {
+  await server.stop()
+}
