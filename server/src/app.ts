@@ -11,6 +11,7 @@ import { fail } from './envelope'
 import { errorHandler, refuseNonFinite } from './errors'
 import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
+import { requireReplySchema } from './schemas'
 import type { CurrentUser } from './auth'
 import { sitePages } from './site'
 import { clientFiles, compressReplies, requestLog } from './serving'
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   await app.register(
     async (api) => {
       await compressReplies(api)
+      api.addHook('onRoute', requireReplySchema)
       for (const r of routes) await api.register(r)
       api.setNotFoundHandler((req, reply) => reply.code(200).send(fail(404, '访问资源不存在')))
     },

@@ -1,4 +1,5 @@
 // Schemas shared by the routes: the reply envelope, paged lists and common fields. Handler types come from them.
+import type { RouteOptions } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
 
 const code = Type.Integer()
@@ -32,5 +33,11 @@ export const Paging = {
 export const DigitId = (max = 15) => Type.String({ pattern: `^[0-9]{1,${max}}$` })
 
 export const Strings = Type.Array(Type.String())
+
+/** Start-up fails for an operation without a reply schema: every reply's shape is written down. */
+export function requireReplySchema(route: RouteOptions): void {
+  const response = route.schema?.response as Record<string, unknown> | undefined
+  if (!response?.[200]) throw new Error(`${route.method} ${route.url} has no reply schema`)
+}
 
 export { Type, type Static }
