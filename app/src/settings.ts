@@ -45,6 +45,9 @@ export const amap = { key: env.VITE_AMAP_KEY || '', securityCode: env.VITE_AMAP_
 /** Business phone number quoted by the billing rules. */
 export const businessPhone: string = env.VITE_BUSINESS_PHONE || '021-58888888'
 
+/** Longitude and latitude (GCJ-02, joined by ",") of the head office, the mileage calculator's first place of departure. */
+export const headOfficeLocation: string = env.VITE_HEAD_OFFICE_LOCATION || '121.506377,31.245105'
+
 /** Illustration on the print test screen. */
 export const printIllustration: string = env.VITE_PRINT_ILLUSTRATION || '/static/images/printer.png'
 

@@ -5,3 +5,7 @@ import type { Tool, ToolType } from '@lingchi/contracts/tool'
 export type { Tool, ToolType }
 
 export const listTool = (type: ToolType) => request<Tool[]>({ url: '/wuliu/tool/list', method: 'get', params: { type } })
+
+/** Road distance between two points ("lng,lat" each); `data.results[0].distance` is in metres. */
+export const milCalc = (start: string, end: string, fee: string) =>
+  request<{ results?: { distance: number }[] }>({ url: '/wuliu/address/milCalc', method: 'get', params: { start, end, fee } })

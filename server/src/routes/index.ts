@@ -13,5 +13,6 @@ import zone from './zone'
 import track from './track'
 import storagePrinter from './storagePrinter'
 import address from './address'
+import mileage from './mileage'
 
-export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address]
+export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage]
