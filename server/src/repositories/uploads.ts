@@ -25,3 +25,8 @@ export function recordUpload(db: DB, userId: number, fileName: string, size: num
 export const forgetUpload = (db: DB, fileName: string): void => {
   q(db).remove.run(fileName)
 }
+
+const owned = perDb((db) => db.prepare<[string, number], number>('SELECT 1 FROM upload WHERE file_name = ? AND user_id = ?').pluck())
+
+/** Whether the user stored the picture of that name. */
+export const isOwnUpload = (db: DB, userId: number, fileName: string): boolean => owned(db).get(fileName, userId) === 1

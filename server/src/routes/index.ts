@@ -14,5 +14,6 @@ import track from './track'
 import storagePrinter from './storagePrinter'
 import address from './address'
 import mileage from './mileage'
+import delivery from './delivery'
 
-export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage]
+export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery]

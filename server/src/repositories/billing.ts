@@ -1,0 +1,41 @@
+// Freight estimates by the billing rules: chargeable weight × the destination's unit price, days by distance.
+import type { DB } from '../db'
+import { billingRules, distanceKm } from '../geo'
+import { perDb } from './statements'
+
+interface Rate {
+  unitPrice: number
+  lng: number
+  lat: number
+}
+
+const statements = perDb((db) => ({
+  rate: db.prepare<[string], Rate>('SELECT unit_price AS unitPrice, lng, lat FROM billing_rate WHERE province_code = ?')
+}))
+
+export interface Estimate {
+  /** Yuan, whole. */
+  price: number
+  days: number
+}
+
+/** Halves up, without the binary fraction of a product like 1.1 × 2.5 falling just below the half. */
+const roundHalfUp = (n: number) => Math.floor(n + 0.5 + 1e-9)
+
+export function chargeableWeight(weight: number, volume: number): number {
+  return Math.max(weight, volume * billingRules.volumeWeight)
+}
+
+export function transitDays(km: number): number {
+  return (billingRules.dayBands.find((b) => km <= b.maxKm) ?? billingRules.dayBands[billingRules.dayBands.length - 1]).days
+}
+
+/** The estimate between two provinces; undefined when either has no rate. */
+export function estimateFreight(db: DB, sendProvince: string, receiveProvince: string, weight: number, volume: number): Estimate | undefined {
+  const s = statements(db)
+  const from = s.rate.get(sendProvince)
+  const to = s.rate.get(receiveProvince)
+  if (!from || !to) return undefined
+  const km = sendProvince === receiveProvince ? 0 : distanceKm([from.lng, from.lat], [to.lng, to.lat])
+  return { price: roundHalfUp(chargeableWeight(weight, volume) * to.unitPrice), days: transitDays(km) }
+}

@@ -1,0 +1,212 @@
+// Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key.
+import type { DB } from '../db'
+import { sha256 } from '../auth'
+import { ApiError } from '../envelope'
+import { perDb } from './statements'
+
+/** The order record as the client sends it; stored and returned as sent. */
+export type DeliveryRecord = Record<string, unknown> & {
+  sendAddress: string
+  sendContactName: string
+  sendContactPhone: string
+  receiveAddress: string
+  receiveContactName: string
+  receiveContactPhone: string
+  goodsName?: string
+  goodsWeight?: string | number
+  goodsVolume?: string | number
+  goodsPieces?: string | number
+  note?: string
+  type: number
+  carSpecs?: string
+  carSpecs2?: string
+  putInStorage?: string
+  collection?: string
+  estimatePrice?: string | number
+  estimateDay?: string | number
+  goodsImg?: string
+  sendTime?: string
+}
+
+export interface StoredOrder {
+  id: number
+  orderNo: string
+}
+
+const statements = perDb((db) => ({
+  sequence: db.prepare<[{ day: string; pattern: string }], number>(
+    `INSERT INTO waybill_sequence (day, last)
+     VALUES (@day, (SELECT COALESCE(MAX(CAST(substr(order_no, 11) AS INTEGER)), 0) + 1 FROM delivery_order WHERE order_no LIKE @pattern))
+     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`
+  ).pluck(),
+  insert: db.prepare(
+    `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone, receive_address,
+       receive_contact_name, receive_contact_phone, send_time, goods_name, goods_weight, goods_volume, goods_pieces, note,
+       car_specs, car_category, put_in_storage, collection, estimate_price, estimate_day, goods_img, goods_detail,
+       goods_length, goods_width, goods_height, order_no, record, create_time)
+     VALUES (@userId, @type, @sendAddress, @sendContactName, @sendContactPhone, @receiveAddress, @receiveContactName,
+       @receiveContactPhone, @sendTime, @goodsName, @goodsWeight, @goodsVolume, @goodsPieces, @note, @carSpecs, @carSpecs2,
+       @putInStorage, @collection, @estimatePrice, @estimateDay, @goodsImg, @goodsDetail, @goodsLength, @goodsWidth,
+       @goodsHeight, @orderNo, @record, @createTime)`
+  ),
+  findKey: db.prepare<[number, string], { hash: string; id: number; orderNo: string }>(
+    `SELECT k.record_hash AS hash, d.id, d.order_no AS orderNo FROM delivery_idempotency k JOIN delivery_order d ON d.id = k.delivery_id
+     WHERE k.user_id = ? AND k.idem_key = ?`
+  ),
+  saveKey: db.prepare('INSERT INTO delivery_idempotency (user_id, idem_key, record_hash, delivery_id) VALUES (?, ?, ?, ?)'),
+  get: db.prepare<[number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? AND id = ?'),
+  page: db.prepare<[number, number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+  count: db.prepare<[number], number>('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?').pluck()
+}))
+
+interface Row {
+  id: number
+  type: string
+  send_address: string
+  send_contact_name: string
+  send_contact_phone: string
+  receive_address: string
+  receive_contact_name: string
+  receive_contact_phone: string
+  send_time: string
+  goods_name: string
+  goods_weight: string
+  goods_volume: string
+  goods_pieces: string
+  note: string
+  car_specs: string
+  car_category: string
+  put_in_storage: string
+  collection: string
+  estimate_price: number | null
+  estimate_day: string | null
+  goods_img: string
+  goods_detail: string | null
+  goods_length: string
+  goods_width: string
+  goods_height: string
+  order_no: string
+  record: string | null
+  create_time: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+const timeOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A stable text of a record: keys sorted at every level, so the same record always hashes the same. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return '[' + v.map(canonical).join(',') + ']'
+  if (v && typeof v === 'object') {
+    return '{' + Object.keys(v).sort().map((k) => JSON.stringify(k) + ':' + canonical((v as Record<string, unknown>)[k])).join(',') + '}'
+  }
+  return JSON.stringify(v)
+}
+
+/** The next waybill number of the day: LC + yyyymmdd + a sequence of at least four digits. */
+export function nextWaybill(db: DB, now: Date): string {
+  const day = dayOf(now)
+  const seq = statements(db).sequence.get({ day, pattern: `LC${day}%` })!
+  return `LC${day}${String(seq).padStart(4, '0')}`
+}
+
+export const KEY_REUSED = '该提交标识已用于另一份订单，请重新提交'
+
+/**
+ * Stores an order once. A repeated key with the same record answers with the order stored first;
+ * with a different record it is refused.
+ */
+export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: string | undefined, now = new Date()): StoredOrder {
+  const s = statements(db)
+  return db
+    .transaction((): StoredOrder => {
+      const hash = sha256(canonical(record))
+      if (key) {
+        const seen = s.findKey.get(userId, key)
+        if (seen) {
+          if (seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
+          return { id: seen.id, orderNo: seen.orderNo }
+        }
+      }
+      const orderNo = nextWaybill(db, now)
+      const detail = record.goodsDetail
+      const id = Number(
+        s.insert.run({
+          userId,
+          type: text(record.type),
+          sendAddress: record.sendAddress,
+          sendContactName: record.sendContactName,
+          sendContactPhone: record.sendContactPhone,
+          receiveAddress: record.receiveAddress,
+          receiveContactName: record.receiveContactName,
+          receiveContactPhone: record.receiveContactPhone,
+          sendTime: text(record.sendTime),
+          goodsName: text(record.goodsName),
+          goodsWeight: text(record.goodsWeight),
+          goodsVolume: text(record.goodsVolume),
+          goodsPieces: text(record.goodsPieces),
+          note: text(record.note),
+          carSpecs: text(record.carSpecs),
+          carSpecs2: text(record.carSpecs2),
+          putInStorage: text(record.putInStorage) || '0',
+          collection: text(record.collection),
+          estimatePrice: record.estimatePrice === undefined || record.estimatePrice === '' ? null : Number(record.estimatePrice),
+          estimateDay: record.estimateDay === undefined ? null : text(record.estimateDay),
+          goodsImg: text(record.goodsImg),
+          goodsDetail: detail === undefined ? null : JSON.stringify(detail),
+          goodsLength: text(record.goodsLength),
+          goodsWidth: text(record.goodsWidth),
+          goodsHeight: text(record.goodsHeight),
+          orderNo,
+          record: JSON.stringify(record),
+          createTime: timeOf(now)
+        }).lastInsertRowid
+      )
+      if (key) s.saveKey.run(userId, key, hash, id)
+      return { id, orderNo }
+    })
+    .immediate()
+}
+
+/** The order as it was sent, with `id`, `createTime`, `orderNo`; `type` and `putInStorage` as texts. */
+function orderOf(row: Row): Record<string, unknown> {
+  const added = { id: row.id, createTime: row.create_time, orderNo: row.order_no, type: row.type, putInStorage: row.put_in_storage }
+  if (row.record) return { ...(JSON.parse(row.record) as object), ...added }
+  // Orders stored before whole records were kept (the demo seed).
+  return {
+    sendAddress: row.send_address,
+    sendContactName: row.send_contact_name,
+    sendContactPhone: row.send_contact_phone,
+    receiveAddress: row.receive_address,
+    receiveContactName: row.receive_contact_name,
+    receiveContactPhone: row.receive_contact_phone,
+    sendTime: row.send_time,
+    goodsName: row.goods_name,
+    goodsWeight: row.goods_weight,
+    goodsVolume: row.goods_volume,
+    goodsPieces: row.goods_pieces,
+    note: row.note,
+    carSpecs: row.car_specs,
+    carSpecs2: row.car_category,
+    collection: row.collection,
+    goodsImg: row.goods_img,
+    ...(row.goods_detail ? { goodsDetail: JSON.parse(row.goods_detail) } : {}),
+    ...(row.estimate_price !== null ? { estimatePrice: row.estimate_price } : {}),
+    ...(row.estimate_day !== null ? { estimateDay: row.estimate_day } : {}),
+    goodsLength: row.goods_length,
+    goodsWidth: row.goods_width,
+    goodsHeight: row.goods_height,
+    ...added
+  }
+}
+
+export function getDelivery(db: DB, userId: number, id: number): Record<string, unknown> | undefined {
+  const row = statements(db).get.get(userId, id)
+  return row && orderOf(row)
+}
+
+export function listDeliveries(db: DB, userId: number, limit: number, offset: number): { rows: Record<string, unknown>[]; total: number } {
+  const s = statements(db)
+  return { rows: s.page.all(userId, limit, offset).map(orderOf), total: s.count.get(userId) ?? 0 }
+}
