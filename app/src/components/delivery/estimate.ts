@@ -1,0 +1,69 @@
+// The price estimate: when to ask, with which weight and volume, and which reply the form may show.
+import { computed, ref } from 'vue'
+import { calc, type CalcRequest, type Estimate } from '@/api/delivery'
+import type { AddressRecord } from '@/api/address'
+
+/** A weight counts when it is a non-empty text or a non-zero number. */
+const present = (w: unknown) => (typeof w === 'string' ? w !== '' : typeof w === 'number' && w !== 0)
+
+/** The request for the current addresses and goods; undefined while one may not go out. */
+export function calcRequestOf(
+  send: AddressRecord | undefined,
+  receive: AddressRecord | undefined,
+  weight: string | number,
+  volume: string | number
+): CalcRequest | undefined {
+  if (!send?.id || !receive?.id || !present(weight)) return undefined
+  return {
+    sendProvinceCode: send.provinceCode,
+    receiveProvinceCode: receive.provinceCode,
+    receiveCityCode: receive.cityCode,
+    receiveDistrictCode: receive.districtCode,
+    ...(receive.streetCode ? { receiveStreetCode: receive.streetCode } : {}),
+    weight,
+    volume
+  }
+}
+
+const keyOf = (req: CalcRequest | undefined) => (req ? JSON.stringify(req) : '')
+
+export const twoDecimals = (price: string | number) => Number(price).toFixed(2)
+
+/**
+ * Replies may come back in any order: each is kept with the request it answers, and the estimate counts only
+ * while that request is the one the current addresses and goods make. A late reply to an older one is dropped.
+ */
+export function useEstimate(current: () => CalcRequest | undefined, customsArea: () => boolean, ask = calc) {
+  const answered = ref<{ key: string; data: Estimate }>()
+
+  function request(): void {
+    const req = current()
+    if (!req) return
+    const key = keyOf(req)
+    ask(req).then(
+      (res) => {
+        if (key !== keyOf(current())) return
+        const data: Estimate = { ...(res.data ?? {}) }
+        if (customsArea() && data.price !== undefined && data.price !== null && data.price !== '') data.price = twoDecimals(data.price)
+        answered.value = { key, data }
+      },
+      () => undefined // shown by the request routine; the estimate stays as it was
+    )
+  }
+
+  const estimate = computed<Estimate>(() =>
+    answered.value && answered.value.key === keyOf(current()) ? answered.value.data : {}
+  )
+  return { estimate, request }
+}
+
+const has = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+export const priceLine = (e: Estimate) => (has(e.price) ? '¥ ' + e.price : '暂无')
+export const daysLine = (e: Estimate) => (has(e.days) ? e.days + '天' : '暂无')
+
+/** `estimatePrice` and `estimateDay` of the order, only those the estimate has. */
+export const estimateFields = (e: Estimate) => ({
+  ...(has(e.price) ? { estimatePrice: e.price } : {}),
+  ...(has(e.days) ? { estimateDay: e.days } : {})
+})
