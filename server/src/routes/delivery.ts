@@ -7,7 +7,7 @@ import { estimateFreight } from '../repositories/billing'
 import { addDelivery, getDelivery, listDeliveries, type DeliveryRecord } from '../repositories/delivery'
 import { isOwnUpload } from '../repositories/uploads'
 import { DigitId, Ok, Page, Paging, Text, Type, replies, type Static } from '../schemas'
-import { requestOrigin } from './tool'
+import { requestOrigin } from '../origin'
 
 /**
  * An amount as text or number: at most 7 whole digits and 3 decimals, never negative. One schema with two
