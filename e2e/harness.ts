@@ -186,7 +186,9 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
     })
   }
   if (!opts.firstRun) {
+    // Init scripts run in every frame; only the client's own window is meant (a framed error page has no storage).
     await context.addInitScript(() => {
+      if (window !== window.top) return
       if (localStorage.getItem('has_read_privacy') === null) localStorage.setItem('has_read_privacy', 'true')
     })
   }
@@ -289,6 +291,7 @@ export const accounts = { shipper: '13800000001', operator: '13800000002', manag
 /** Puts a logged-in user's token and flag into the page's storage before the client starts. */
 export async function storeLogin(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((t) => {
+    if (window !== window.top) return
     if (!localStorage.getItem('App-Token')) {
       localStorage.setItem('App-Token', t)
       localStorage.setItem('isLogin', 'true')

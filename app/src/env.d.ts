@@ -7,6 +7,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_SITE?: string
   readonly VITE_HOME_SITE?: string
+  readonly VITE_LOCATE_SITE?: string
+  readonly VITE_QCC_SITE?: string
   readonly VITE_BASE_URL?: string
   readonly VITE_SIMULATORS?: string
   readonly VITE_WX_APPID?: string

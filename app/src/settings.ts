@@ -10,6 +10,10 @@ const pageOrigin = typeof window !== 'undefined' && /^https?:/.test(window.locat
 export const site: string = trimSlash(env.VITE_SITE || pageOrigin)
 /** Address of the company's public home site (follow picture, logo, message page). */
 export const homeSite: string = trimSlash(env.VITE_HOME_SITE || site)
+/** Host of the truck-locating web app on the entry screen "货车定位" (a development server, or the company web site). */
+export const locateSite: string = trimSlash(env.VITE_LOCATE_SITE || site)
+/** Host of the company look-up web app on its entry screen. */
+export const qccSite: string = trimSlash(env.VITE_QCC_SITE || site)
 /** Root of every server operation. */
 export const baseUrl: string = trimSlash(env.VITE_BASE_URL || site + '/wuliu-api')
 

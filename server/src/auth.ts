@@ -43,13 +43,15 @@ export function bearerOf(req: FastifyRequest): string {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
 }
 
-/** The user of the request's bearer token, or undefined. */
-export function findUser(db: DB, req: FastifyRequest): CurrentUser | undefined {
-  const token = bearerOf(req)
+/** The user of a login token, or undefined when it is unknown or expired. */
+export function loginUser(db: DB, token: string): CurrentUser | undefined {
   if (!token) return undefined
   const row = userOfToken(db, sha256(token), new Date().toISOString())
   return row ? { ...row, roles: rolesOf(db, row.userId) } : undefined
 }
+
+/** The user of the request's bearer token, or undefined. */
+export const findUser = (db: DB, req: FastifyRequest): CurrentUser | undefined => loginUser(db, bearerOf(req))
 
 export const hasRole = (user: CurrentUser, roles: readonly string[]): boolean => user.roles.some((r) => roles.includes(r))
 

@@ -38,6 +38,8 @@ import { nativeVibrator } from './vibrate/native'
 import type { Dialler } from './dialler'
 import { webDialler } from './dialler/web'
 import { nativeDialler } from './dialler/native'
+import type { WebViews } from './webview'
+import { iframeWebViews } from './webview/web'
 
 export const isNative = Capacitor.isNativePlatform()
 export const useSimulators = simulators && !isNative
@@ -53,6 +55,8 @@ export const pictureSaver: PictureSaver = isNative ? nativePictureSaver : webPic
 export const permissions: Permissions = isNative ? nativePermissions : webPermissions
 export const vibrator: Vibrator = isNative ? nativeVibrator : webVibrator
 export const dialler: Dialler = isNative ? nativeDialler : webDialler
+/** The phone shell's web view frames pages as a browser does: one iframe web view for both. */
+export const webViews: WebViews = iframeWebViews
 
 export { UnavailableError, Cancelled } from './errors'
 
@@ -67,3 +71,15 @@ export const loadBle = (): Promise<import('./ble').Ble> =>
 /** The camera scanner with its reader, loaded when the scanner screen opens (never at start-up). */
 export const loadScanner = (): Promise<import('./scanner').Scanner> =>
   isNative ? import('./scanner/native').then((m) => m.nativeScanner) : import('./scanner/web').then((m) => m.webScanner)
+
+/** The phone's position in GCJ-02, loaded with the screen that reads it. */
+export const loadPosition = (): Promise<import('./position').PositionReader> =>
+  isNative ? import('./position/native').then((m) => m.nativePosition) : import('./position/web').then((m) => m.webPosition)
+
+/** External map apps, loaded when a page asks for one. */
+export const loadMap = (): Promise<import('./map').MapLauncher> =>
+  isNative ? import('./map/native').then((m) => m.nativeMap) : import('./map/web').then((m) => m.webMap)
+
+/** Documents in the system viewer, loaded when a page asks for one. */
+export const loadDocument = (): Promise<import('./document').DocumentOpener> =>
+  isNative ? import('./document/native').then((m) => m.nativeDocument) : import('./document/web').then((m) => m.webDocument)

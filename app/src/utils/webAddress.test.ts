@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { encodeBase64 } from '@/utils/base64'
+import { BAD_LINK, NOT_A_PAGE, hostAddress, isSiteAddress, mapAddress, scanHostParams, shareableAddress, wantsToken } from './webAddress'
+
+const SITE = 'https://www.lingchi.example'
+const TOKEN = 'tok-123'
+
+describe('the company web site is an origin, not a text prefix', () => {
+  it.each([
+    ['https://www.lingchi.example/admin/?isApp=true', true],
+    ['https://WWW.LINGCHI.EXAMPLE:443/admin/', true],
+    ['https://www.lingchi.example.evil/admin/?isApp=true', false],
+    ['https://www.lingchi.example@evil.example/admin/?isApp=true', false],
+    ['https://evil.example/?u=https://www.lingchi.example', false],
+    ['http://www.lingchi.example/admin/', false],
+    ['https://www.lingchi.example:8443/admin/', false],
+    ['not a url', false]
+  ])('%s → %s', (address, on) => {
+    expect(isSiteAddress(address, SITE)).toBe(on)
+  })
+
+  it.each([
+    ['https://www.lingchi.example/admin/?isApp=true', true],
+    ['https://www.lingchi.example/admin/?a=1&isApp=true', true],
+    ['https://www.lingchi.example/admin/?isApp=false', false],
+    ['https://www.lingchi.example/admin/isApp=true', false],
+    ['https://www.lingchi.example/admin/?notisApp=true', false]
+  ])('token wanted by %s: %s', (address, wanted) => {
+    expect(wantsToken(address, SITE)).toBe(wanted)
+  })
+})
+
+describe('hostAddress', () => {
+  it.each([
+    [
+      'a company app page gets the ids re-joined, then the token',
+      { url: SITE + '/admin/?isApp=true', entryId: 'E1', orderId: 'RC1' },
+      SITE + '/admin/?isApp=true&entryId=E1&orderId=RC1&token=' + TOKEN
+    ],
+    ['a company page without isApp=true gets no token', { url: SITE + '/customs/pages/wuliu/protocol' }, SITE + '/customs/pages/wuliu/protocol'],
+    ['another host with isApp=true gets no token', { url: 'https://other.example/?isApp=true', orderId: '7' }, 'https://other.example/?isApp=true&orderId=7'],
+    ['a look-alike host gets no token', { url: 'https://www.lingchi.example.evil/?isApp=true' }, 'https://www.lingchi.example.evil/?isApp=true'],
+    ['a user part before another host gets no token', { url: 'https://www.lingchi.example@evil.example/?isApp=true' }, 'https://www.lingchi.example@evil.example/?isApp=true'],
+    [
+      'a Base64 address is loaded decoded, whole, without the token',
+      { url: encodeBase64(SITE + '/qcc/pages/wuliu/detail/?isApp=true&historyId=9'), base64: 'true' },
+      SITE + '/qcc/pages/wuliu/detail/?isApp=true&historyId=9'
+    ]
+  ])('%s', (_name, query, address) => {
+    expect(hostAddress(query, TOKEN, SITE)).toEqual({ kind: 'page', address })
+  })
+
+  it('adds no token when nobody is logged in', () => {
+    expect(hostAddress({ url: SITE + '/admin/?isApp=true' }, '', SITE)).toEqual({ kind: 'page', address: SITE + '/admin/?isApp=true' })
+  })
+
+  it.each([
+    ['javascript:', { url: 'javascript:alert(1)' }, NOT_A_PAGE],
+    ['data:', { url: 'data:text/html,<script>1</script>' }, NOT_A_PAGE],
+    ['file:', { url: 'file:///etc/passwd' }, NOT_A_PAGE],
+    ['javascript: in Base64', { url: encodeBase64('javascript:alert(1)'), base64: 'true' }, NOT_A_PAGE],
+    ['bad Base64', { url: '%%%', base64: 'true' }, BAD_LINK],
+    ['no url', {}, BAD_LINK]
+  ])('%s opens nothing', (_name, query, reason) => {
+    expect(hostAddress(query, TOKEN, SITE)).toEqual({ kind: 'refused', reason })
+  })
+
+  it('the map page waits for the position and never gets the token or the ids', () => {
+    const url = SITE + '/locate/pages/wuliu/map?isApp=true'
+    expect(hostAddress({ url, orderId: '5' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url })
+    expect(hostAddress({ url: encodeBase64(url + '&orderId=5'), base64: 'true' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url + '&orderId=5' })
+    expect(mapAddress(url, 116.41, 39.916)).toBe(url + '&lon=116.41&lat=39.916')
+  })
+})
+
+describe('shareableAddress', () => {
+  it.each([
+    [SITE + '/admin/?isApp=true&orderId=1&token=abc', SITE + '/admin/?isApp=true&orderId=1'],
+    [SITE + '/admin/?token=abc&isApp=true', SITE + '/admin/?isApp=true'],
+    [SITE + '/admin/?isApp=true&%74oken=abc&token=def#top', SITE + '/admin/?isApp=true#top'],
+    [SITE + '/admin/?token=abc', SITE + '/admin/'],
+    [SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep', SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep'],
+    ['not a url', '']
+  ])('%s → %s', (address, shared) => {
+    expect(shareableAddress(address)).toBe(shared)
+  })
+})
+
+describe('scanHostParams', () => {
+  const page = SITE + '/admin/?isApp=true'
+  it('strips the first two "*" of a code and names it by keyName', () => {
+    expect(scanHostParams(page, 'orderId', '*RC20250301001*')).toEqual({ url: page + '&orderId=RC20250301001' })
+    expect(scanHostParams(page, 'orderId', '**A*B*')).toEqual({ url: page + '&orderId=A*B*' })
+  })
+
+  it('escapes a code so it stays one value', () => {
+    expect(scanHostParams(page, 'entryId', 'A&token=x')).toEqual({ url: page + '&entryId=A%26token%3Dx' })
+  })
+
+  it('a read web address travels whole in Base64', () => {
+    const read = SITE + '/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC1_1&x=2'
+    expect(scanHostParams(page, 'orderId', read)).toEqual({ url: encodeBase64(read), base64: 'true' })
+  })
+})

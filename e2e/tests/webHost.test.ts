@@ -1,0 +1,232 @@
+// The web page host against the company web site stand-ins: the address it loads (token, Base64, another
+// host, look-alike hosts, refused schemes), the share link, messages of other origins, the map page's
+// position, the entry screens of truck locating and company look-up, and the web-app tools of home.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+
+let server: TestServer
+let browser: Browser
+let operatorToken: string
+
+// The client at 127.0.0.1 frames the same server under the name localhost: "another host".
+useHarness(
+  async (s, b) => {
+    server = s
+    browser = b
+    operatorToken = await loginToken(server, accounts.operator)
+  },
+  { env: { CLIENT_ORIGINS: 'https://localhost,capacitor://localhost,http://127.0.0.1:*' } }
+)
+
+const H5 = 'pages/wuliu/h5'
+const b64 = (text: string) => Buffer.from(text).toString('base64')
+const otherHost = () => server.origin.replace('127.0.0.1', 'localhost')
+
+async function client(opts: { token?: string; geolocation?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser, 'android')
+  if (opts.geolocation) {
+    await ctx.grantPermissions(['geolocation'])
+    // WGS-84 reference point of the published GCJ-02 transformation.
+    await ctx.setGeolocation({ latitude: 39.915, longitude: 116.404 })
+  }
+  if (opts.token) await storeLogin(ctx, opts.token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  return { ctx, page }
+}
+
+const open = (page: Page, route: string, params?: Record<string, string>) => nav(page).to(route, params)
+
+/** Opens the host and gives the src of its web view once it is there. */
+async function hostSrc(page: Page, params: Record<string, string>): Promise<string> {
+  await open(page, H5, params)
+  const frame = screen(page, H5).locator('iframe[data-test="web-view"]')
+  await frame.waitFor({ state: 'attached' })
+  return (await frame.getAttribute('src')) ?? ''
+}
+
+const framed = (page: Page) => page.frameLocator(`[data-screen="${H5}"] iframe[data-test="web-view"]`).last()
+
+/** What the stand-in page says it received. */
+async function received(page: Page, scope = framed(page)) {
+  const token = await scope.locator('[data-token]').getAttribute('data-token')
+  const params: Record<string, string> = {}
+  for (const row of await scope.locator('[data-param]').all()) {
+    params[(await row.getAttribute('data-param'))!] = (await row.locator('dd').textContent()) ?? ''
+  }
+  return { token, params }
+}
+
+test('a company app page gets the order id and then the token; the page sees them and shows the order', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const url = server.origin + '/admin/?isApp=true'
+  const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
+  assert.equal(src, url + '&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken))
+  assert.deepEqual(await received(page), { token: 'present', params: { isApp: 'true', orderId: 'RC20250305012' } })
+  assert.deepEqual(await framed(page).locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), ['RC20250305012'])
+  await ctx.close()
+})
+
+test('a document the page asks for opens in a new tab', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  await hostSrc(page, { url: server.origin + '/admin/?isApp=true' })
+  const tab = ctx.waitForEvent('page')
+  await framed(page).locator('[data-test="open-doc"]').click()
+  const doc = await tab
+  await doc.waitForURL(server.origin + '/admin/assets/manual.pdf')
+  assert.equal(await nav(page).top(), H5, 'the client stays where it was')
+  await ctx.close()
+})
+
+test('the same page on another host gets no token and shows the login notice', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const url = otherHost() + '/admin/?isApp=true'
+  assert.equal(await hostSrc(page, { url, orderId: 'RC20250305012' }), url + '&orderId=RC20250305012')
+  assert.deepEqual(await received(page), { token: 'absent', params: { isApp: 'true', orderId: 'RC20250305012' } })
+  await framed(page).getByText('请登录管理后台').waitFor()
+  assert.equal(await framed(page).locator('[data-order]').count(), 0)
+  await ctx.close()
+})
+
+test('look-alike hosts get no token', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const { hostname, port } = new URL(server.origin)
+  for (const url of [
+    `http://${hostname}.evil.example:${port}/admin/?isApp=true`,
+    `http://${hostname}:${port}@evil.example/admin/?isApp=true`
+  ]) {
+    const src = await hostSrc(page, { url, orderId: 'RC1' })
+    assert.equal(src, url + '&orderId=RC1')
+    await nav(page).back()
+  }
+  await ctx.close()
+})
+
+test('a Base64 address loads decoded and whole, without the token', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const address = server.origin + '/qcc/pages/wuliu/detail/?isApp=true&historyId=5'
+  assert.equal(await hostSrc(page, { url: b64(address), base64: 'true' }), address)
+  assert.deepEqual(await received(page), { token: 'absent', params: { isApp: 'true', historyId: '5' } })
+  await framed(page).getByText('请登录管理后台').waitFor()
+  await ctx.close()
+})
+
+test('javascript:, data: and file: addresses open nothing and say so', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const refused: Record<string, string>[] = [
+    { url: 'javascript:parent.document.body.remove()' },
+    { url: b64('javascript:parent.document.body.remove()'), base64: 'true' },
+    { url: b64('data:text/html,<p>x</p>'), base64: 'true' },
+    { url: 'file:///etc/passwd' }
+  ]
+  for (const params of refused) {
+    await open(page, H5, params)
+    const host = screen(page, H5)
+    await host.locator('[data-test="web-host-note"]').getByText('无法打开该链接').waitFor()
+    assert.equal(await host.locator('iframe').count(), 0, JSON.stringify(params))
+    await nav(page).back()
+  }
+  await ctx.close()
+})
+
+test('sharing a page cuts the token out of the shared address', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const url = server.origin + '/admin/?isApp=true'
+  await hostSrc(page, { url, orderId: 'RC20250305012' })
+  await page.click('[data-test="nav-menu"]')
+  const options = page.locator('.van-share-sheet__option')
+  await options.first().waitFor()
+  assert.deepEqual(await options.locator('.van-share-sheet__name').allTextContents(), ['微信好友', 'QQ好友', '更多'])
+  await options.filter({ hasText: '微信好友' }).click()
+  const sim = page.locator('[data-test="sim-sheet"]')
+  const link = /链接：(\S+)/.exec(await sim.innerText())?.[1] ?? ''
+  await page.click('[data-test="sim-confirm"]')
+  const shared = Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString()
+  assert.equal(shared, url + '&orderId=RC20250305012')
+  assert.ok(!link.includes(operatorToken))
+  await ctx.close()
+})
+
+/** Clicks a button of the framed page and waits until the client window has received its message. */
+async function postFromPage(page: Page, scope: ReturnType<typeof framed>, button: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__posted = 0
+    window.addEventListener('message', () => w.__posted++)
+  })
+  await scope.locator(`[data-test="${button}"]`).click()
+  await page.waitForFunction(() => (window as any).__posted > 0)
+}
+
+test('a message posted by a page of another origin does nothing; the same page on the site opens its route', async () => {
+  const { ctx, page } = await client()
+  await hostSrc(page, { url: otherHost() + '/locate/?isApp=true' })
+  await postFromPage(page, framed(page), 'route')
+  assert.equal(await framed(page).locator('[data-test="sent"]').textContent(), '已发送：route')
+  await settled(page)
+  assert.equal(await page.locator('[data-screen="pages/wuliu/chooseLocateType"]').count(), 0)
+  assert.equal(await nav(page).top(), H5)
+
+  await hostSrc(page, { url: server.origin + '/locate/?isApp=true' })
+  await framed(page).locator('[data-test="route"]').click()
+  await screen(page, 'pages/wuliu/chooseLocateType').waitFor({ state: 'visible' })
+  await ctx.close()
+})
+
+test('the map page loads after the location grant, with the position in GCJ-02', async () => {
+  const { ctx, page } = await client({ geolocation: true })
+  const url = server.origin + '/locate/pages/wuliu/map?isApp=true'
+  const src = new URL(await hostSrc(page, { url }))
+  assert.ok(src.href.startsWith(url + '&lon='), src.href)
+  // Published GCJ-02 of WGS-84 (116.404, 39.915): about 530 m east and 155 m north of it.
+  assert.ok(Math.abs(Number(src.searchParams.get('lon')) - 116.41024449916938) < 1e-7, src.href)
+  assert.ok(Math.abs(Number(src.searchParams.get('lat')) - 39.91640428150164) < 1e-7, src.href)
+  await framed(page).locator('[data-test="position"]').getByText('经度 116.410244').waitFor()
+
+  // The page asks for a map app at the point: AMap's marker page opens in a new tab with it.
+  const asked = ctx.waitForEvent('request', (r) => r.url().startsWith('https://uri.amap.com/'))
+  await framed(page).locator('[data-test="open-map"]').click()
+  const marker = new URL((await asked).url())
+  assert.equal(marker.searchParams.get('position'), '116.41024449916938,39.91640428150164')
+  assert.equal(marker.searchParams.get('coordinate'), 'gaode')
+  assert.equal(marker.searchParams.get('name'), '我的位置')
+  await ctx.close()
+})
+
+test('the map page stays empty when the location is refused', async () => {
+  const { ctx, page } = await client()
+  await open(page, H5, { url: server.origin + '/locate/pages/wuliu/map?isApp=true' })
+  await page.locator('[data-test="permission-prompt"][data-phase="refused"]').waitFor()
+  assert.equal(await screen(page, H5).locator('iframe').count(), 0)
+  await ctx.close()
+})
+
+test('any message of the truck-locating and look-up entry pages opens the truck service choice', async () => {
+  const { ctx, page } = await client()
+  for (const [path, title] of [['pages/wuliu/locate', '货车定位'], ['pages/wuliu/qcc', '企业查询']]) {
+    await open(page, path)
+    const entry = page.frameLocator(`[data-screen="${path}"] iframe[data-test="web-view"]`)
+    await entry.locator('h1', { hasText: title }).waitFor()
+    await entry.locator('[data-test="route"]').click()
+    await screen(page, 'pages/wuliu/chooseLocateType').waitFor({ state: 'visible' })
+    await nav(page).back()
+  }
+  await ctx.close()
+})
+
+test('from home as an operator the web-app tools open their pages; the admin web app gets the token', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const home = screen(page, 'pages/index')
+  for (const [tool, title, token] of [['仓储管理', '仓储管理', 'present'], ['企业查询', '企业查询', 'present'], ['货车定位', '货车定位', 'present']]) {
+    await home.locator('[data-test="tool"]', { hasText: tool }).click()
+    await screen(page, H5).waitFor({ state: 'visible' })
+    await framed(page).locator('h1', { hasText: title }).waitFor()
+    assert.equal((await received(page)).token, token, tool)
+    if (tool === '仓储管理') assert.equal(await framed(page).locator('[data-order]').count(), 3)
+    await nav(page).back()
+    await home.waitFor({ state: 'visible' })
+  }
+  await ctx.close()
+})
