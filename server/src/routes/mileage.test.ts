@@ -1,15 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testing'
 
-let app: FastifyInstance
+let t: TestApp
 beforeAll(async () => {
-  app = await buildApp(testSettings())
+  t = await testApp()
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const milCalc = async (query: string) => (await app.inject({ method: 'GET', url: '/wuliu-api/wuliu/address/milCalc?' + query })).json()
+const milCalc = (query: string) => t.call('GET', '/wuliu/address/milCalc?' + query)
 
 describe('mileage distance', () => {
   it('answers without a login with the first route in whole metres', async () => {
