@@ -196,6 +196,20 @@ test('account deletion: declined keeps everything; confirmed drops the account, 
   assert.equal(requests.filter((r) => path(r) === '/wuliu/user/account').length, 0)
   assert.equal(await storage(page, 'App-Token'), token)
 
+  // A back-end without the operation: the account is not gone, and the phone stays logged in.
+  const isDeletion = (u: URL) => u.pathname === '/wuliu-api/wuliu/user/account'
+  await page.route(isDeletion, (route) => route.fulfill({ json: { code: 404, msg: '访问资源不存在' } }))
+  await entries(page).filter({ hasText: '注销账号' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  const notDone = page.locator('.van-dialog').filter({ hasText: '账号未能注销，您仍处于登录状态，请稍后再试或联系客服' })
+  await notDone.waitFor()
+  await notDone.getByRole('button', { name: '确定' }).click()
+  await notDone.waitFor({ state: 'hidden' })
+  assert.equal(await storage(page, 'App-Token'), token)
+  assert.equal(await nav(page).top(), 'pages/mine/index')
+  assert.equal((await api(server, 'GET', '/getInfo', undefined, token)).code, 200)
+  await page.unroute(isDeletion)
+
   await entries(page).filter({ hasText: '注销账号' }).click()
   const deleted = page.waitForResponse((r) => path(r.request()) === '/wuliu/user/account')
   await dialog.getByRole('button', { name: '确定' }).click()
