@@ -29,6 +29,8 @@ async function openForm(): Promise<{ page: Page; requests: Request[] }> {
   const ctx = await phoneContext(browser, 'android')
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
+  // The page's timers run on a clock the test can move on (the form leaves 500 ms after a success).
+  await page.clock.install()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
   await openClient(page, server)
@@ -152,6 +154,8 @@ test('a refused feedback shows the server message once and keeps what was entere
   await text.fill('积分没有到账')
   await form(page).getByRole('button', { name: '提交' }).click()
   await toastShown(page, '反馈服务暂不可用')
+  // Past the moment a successful send would leave the form.
+  await page.clock.runFor(1000)
   await settled(page)
   assert.equal(await page.locator('.van-toast').filter({ hasText: '提交成功' }).count(), 0)
   assert.equal(await form(page).isVisible(), true, 'the form stays open')

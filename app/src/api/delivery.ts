@@ -26,7 +26,9 @@ export interface DeliveryRecord {
   note: string
   /** 0 part-load, 1 full truck. */
   type: 0 | 1
+  /** Length and body of the vehicle, e.g. 9米6-厢式. */
   carSpecs: string
+  /** Vehicle category, e.g. 普货车 (the back-end's name for it). */
   carSpecs2: string
   putInStorage: '0'
   collection: string
