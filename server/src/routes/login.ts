@@ -1,19 +1,16 @@
 // Login ways (SMS code, WeChat, Apple, review-mode account), the current user and the user's own profile.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, ok } from '../envelope'
+import { ok } from '../envelope'
 import { bearerOf, findUser, issueToken, revokeToken, signedIn } from '../auth'
-import { chooseGateway, codeMessage, consumeCode, issueCode } from '../sms'
-import { wechatFor, type WxIdentity } from '../wechat'
+import { chooseGateway, codeMessage, issueCode } from '../sms'
+import { wechatFor } from '../wechat'
 import { appleFor } from '../apple'
-import { newTicket, ticketHash } from '../tickets'
-import { lockedOut, recordFailure } from '../repositories/loginFailures'
+import { auditLogin, smsLogin, wxLogin } from '../logins'
 import * as accounts from '../repositories/accounts'
 import { rolesOf } from '../repositories/tokens'
 import { LoginReply, ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
-import { Done, Ok, Phone, Strings, Text, Type, replies, type Static } from '../schemas'
-import type { DB } from '../db'
-import type { Settings } from '../settings'
+import { Done, Ok, Phone, Strings, Text, Type, replies } from '../schemas'
 
 /** Request log entry without the query: it carries sign-in codes and identifiers. */
 export const reqWithoutQuery = (req: FastifyRequest) => ({
@@ -37,72 +34,6 @@ const SmsLoginBody = Type.Object({
   /** The ticket of the 1998 reply that handed out the identity being bound. */
   bindTicket: Type.Optional(Text(64))
 })
-
-type SmsLoginBody = Static<typeof SmsLoginBody>
-
-/**
- * Verifies the SMS code and returns the user to log in, or fails 1999 when a WeChat identity must come first:
- * then `data` is the bind ticket that `appWxLogin` wants back.
- */
-function smsLogin(db: DB, settings: Settings, body: SmsLoginBody): number {
-  const phone = body.phoneNumber
-  // Only an identity this server got from WeChat itself, sent back with the ticket of its 1998 reply, may be bound.
-  const wx = body.openid && body.bindTicket ? accounts.peekPendingWechat(db, body.openid, ticketHash(body.bindTicket)) : undefined
-  if (body.openid && !wx) throw new ApiError(500, '微信授权已失效，请重新微信登录')
-  consumeCode(db, phone, body.smsCode, Date.now(), settings.failureLimits)
-  const existing = accounts.userIdByPhone(db, phone)
-  if (!wx && settings.requireWxBindPhones.includes(phone) && !(existing !== undefined && accounts.hasWechat(db, existing))) {
-    const { ticket, hash } = newTicket()
-    accounts.rememberPendingPhone(db, phone, hash)
-    throw new ApiError(1999, phone, ticket)
-  }
-  return db.transaction(() => {
-    const userId = accounts.findOrCreatePhoneUser(db, phone)
-    if (wx) {
-      accounts.bindWechat(db, userId, wx)
-      accounts.dropPendingWechat(db, wx.openid)
-    }
-    return userId
-  })()
-}
-
-interface WxLoginQuery {
-  phoneNumber?: string
-  /** The ticket of the 1999 reply to the SMS login of that phone. */
-  bindTicket?: string
-}
-
-/** The user of a WeChat identity; binds it to a phone only with that phone's ticket, else fails 1998 with a ticket. */
-function wxLogin(db: DB, wx: WxIdentity, { phoneNumber, bindTicket }: WxLoginQuery): number {
-  const bound = accounts.userIdByOpenid(db, wx.openid)
-  if (bound !== undefined) return bound
-  if (phoneNumber) {
-    return db.transaction(() => {
-      const taken = bindTicket !== undefined && accounts.takePendingPhone(db, phoneNumber, ticketHash(bindTicket))
-      if (!taken) throw new ApiError(500, '请先完成手机号验证')
-      const userId = accounts.findOrCreatePhoneUser(db, phoneNumber)
-      accounts.bindWechat(db, userId, wx)
-      return userId
-    })()
-  }
-  const { ticket, hash } = newTicket()
-  accounts.rememberPendingWechat(db, wx, hash)
-  throw new ApiError(1998, JSON.stringify({ ...wx, bindTicket: ticket }))
-}
-
-export const MSG_PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
-
-/** The review-mode login; wrong passwords per account are counted over hours and days like SMS codes. */
-function auditLogin(db: DB, settings: Settings, username: string, password: string): number {
-  const subject = 'password:' + username
-  if (lockedOut(db, subject, settings.failureLimits)) throw new ApiError(500, MSG_PASSWORD_LOCKED)
-  try {
-    return accounts.checkAuditLogin(db, settings.auditUsername, username, password)
-  } catch (e) {
-    recordFailure(db, subject)
-    throw e
-  }
-}
 
 const ProfileForm = Type.Object({
   nickName: Text(30, { minLength: 1 }),

@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { imageExtension } from './upload'
 import { testApp, type TestApp } from '../testing'
 
 const PNG = Buffer.from(
@@ -147,22 +146,5 @@ describe('photo upload', () => {
     })
     expect(res.json().data.url).toMatch(/^https:\/\/wuliu\.example\/uploads\/[0-9a-f-]{36}\.png$/)
     await other.close()
-  })
-})
-
-describe('picture type by content', () => {
-  const riff = (kind: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from(kind)])
-  it.each([
-    ['PNG', PNG, 'png'],
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['GIF89a', Buffer.from('GIF89a\x01\x00'), 'gif'],
-    ['GIF87a', Buffer.from('GIF87a\x01\x00'), 'gif'],
-    ['WebP', riff('WEBPVP8 '), 'webp'],
-    ['WAV (RIFF but not WebP)', riff('WAVEfmt '), undefined],
-    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
-    ['PNG signature cut short', PNG.subarray(0, 4), undefined],
-    ['empty', Buffer.alloc(0), undefined]
-  ])('%s', (_, buf, ext) => {
-    expect(imageExtension(buf)).toBe(ext)
   })
 })

@@ -1,77 +1,11 @@
-// Photo upload: one picture per request, checked by its first bytes, decoded and encoded anew (nothing but the
-// picture is stored: no trailing content, no location or other metadata), stored under a random name within the
-// user's quota.
-import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
+// Photo upload: one picture per request, stored by pictures.ts within the user's quota.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import sharp from 'sharp'
-import { ok, ApiError } from '../envelope'
+import { ok } from '../envelope'
 import { signedIn } from '../auth'
-import { forgetUpload, recordUpload } from '../repositories/uploads'
+import { readPicture, storePicture } from '../pictures'
 import { requestOrigin } from '../origin'
 import { Ok, Type, replies } from '../schemas'
-
-const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
-const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
-
-/** The file extension of a PNG, JPEG, GIF or WebP picture, judged by its content; undefined for anything else. */
-export function imageExtension(buf: Buffer): string | undefined {
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg'
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return 'gif'
-  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return 'webp'
-  return undefined
-}
-
-const oneDecimal = (n: number) => Math.round(n * 10) / 10
-const sizeText = (n: number) => (n >= 1048576 ? `${oneDecimal(n / 1048576)}MB` : `${oneDecimal(n / 1024)}KB`)
-
-/** Largest picture decoded, in pixels (a small file can claim a huge canvas). */
-export const MAX_PIXELS = 50_000_000
-
-const encoders: Record<string, (img: sharp.Sharp) => sharp.Sharp> = {
-  png: (img) => img.png(),
-  jpg: (img) => img.jpeg({ quality: 88 }),
-  gif: (img) => img.gif(),
-  webp: (img) => img.webp({ quality: 88 })
-}
-
-const sharpFormat: Record<string, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
-
-/** The picture encoded anew in its own format, upright, without metadata; fails for anything that does not decode. */
-export async function reencode(buf: Buffer, ext: string): Promise<Buffer> {
-  try {
-    const img = sharp(buf, { animated: ext === 'gif' || ext === 'webp', limitInputPixels: MAX_PIXELS, failOn: 'error' })
-    const meta = await img.metadata()
-    if (meta.format !== sharpFormat[ext]) throw new Error('format ' + meta.format)
-    return await encoders[ext](meta.orientation && meta.orientation > 1 ? img.rotate() : img).toBuffer()
-  } catch {
-    throw new ApiError(500, '图片无法识别，请换一张图片')
-  }
-}
-
-async function readPicture(req: FastifyRequest, limit: number): Promise<Buffer> {
-  const tooLarge = new ApiError(500, `图片不能超过${sizeText(limit)}`)
-  let file
-  try {
-    file = await req.file()
-  } catch {
-    throw new ApiError(500, '请选择要上传的图片')
-  }
-  if (!file) throw new ApiError(500, '请选择要上传的图片')
-  try {
-    const buf = await file.toBuffer()
-    if (file.file.truncated) throw tooLarge
-    return buf
-  } catch (e) {
-    if (e instanceof ApiError) throw e
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge
-    throw new ApiError(500, '图片上传失败')
-  }
-}
 
 const upload: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
@@ -81,21 +15,7 @@ const upload: FastifyPluginAsyncTypebox = async (fastify) => {
     '/system/oss/upload',
     { ...signedIn, schema: { response: replies(Ok(Type.Object({ url: Type.String(), fileName: Type.String() }))) } },
     async (req) => {
-      const { userId } = req.user
-      const buf = await readPicture(req, settings.uploadLimit)
-      const ext = imageExtension(buf)
-      if (!ext) throw new ApiError(500, '只能上传PNG、JPG、GIF或WebP格式的图片')
-      const picture = await reencode(buf, ext)
-      const fileName = `${crypto.randomUUID()}.${ext}`
-      if (!recordUpload(db, userId, fileName, picture.length, settings.uploadQuota)) {
-        throw new ApiError(500, `图片存储空间已满（${sizeText(settings.uploadQuota)}）`)
-      }
-      try {
-        await fs.writeFile(path.join(settings.uploadDir, fileName), picture, { flag: 'wx' })
-      } catch (e) {
-        forgetUpload(db, fileName)
-        throw e
-      }
+      const fileName = await storePicture(db, settings, req.user.userId, await readPicture(req, settings.uploadLimit))
       return ok({ url: `${requestOrigin(req)}/uploads/${fileName}`, fileName })
     }
   )
