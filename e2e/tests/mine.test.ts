@@ -142,7 +142,8 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
 
 test('the contact popup: the number to dial, the business WeChat picture in the viewer, the mode kept across reopening', async () => {
   const token = await loginToken(server, accounts.operator)
-  const { page } = await openMine(token)
+  const { page, requests } = await openMine(token)
+  const configReads = () => requests.filter((r) => ['/wuliu/config/7', '/wuliu/config/8'].includes(path(r))).length
   await mine(page).locator('[data-test="mine-name"]').getByText(accounts.operator).waitFor()
   await entries(page).filter({ hasText: '联系商务' }).click()
   const popup = page.locator('[data-test="contact-popup"]')
@@ -172,8 +173,11 @@ test('the contact popup: the number to dial, the business WeChat picture in the 
   // Closed in mode "2", the popup opens again in mode "2".
   await popup.locator('.van-popup__close-icon').click()
   await popup.waitFor({ state: 'hidden' })
+  assert.equal(configReads(), 2)
   await entries(page).filter({ hasText: '联系商务' }).click()
   await popup.getByText('点击图片长按保存二维码至相册').waitFor()
+  await settled(page)
+  assert.equal(configReads(), 4, 'the number and the picture are read again at each opening')
   await popup.getByRole('button', { name: '获取商务联系方式' }).click()
   await popup.getByText('将用此手机联系商务').waitFor()
   await page.context().close()
