@@ -1,4 +1,7 @@
 import { request, pathSegment } from '@/utils/request'
+import type { MapTip, Weather } from '@lingchi/contracts/address'
+
+export type { MapTip, Weather }
 
 /** One entry of the user's address book. */
 export interface AddressRecord {
@@ -17,24 +20,6 @@ export interface AddressRecord {
   streetCode?: string
   /** Fields the back end adds stay in the record and go back unchanged. */
   [extra: string]: unknown
-}
-
-/** A point of interest suggested for a typed address. */
-export interface MapTip {
-  name: string
-  pname: string
-  cityname: string
-  adname: string
-  address: string
-  /** District code. */
-  adcode: string
-  /** "longitude,latitude" (GCJ-02). */
-  location: string
-}
-
-export interface Weather {
-  city: string
-  realtime: { info: string; temperature: string | number }
 }
 
 const id = pathSegment

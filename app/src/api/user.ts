@@ -1,13 +1,8 @@
 import { request } from '@/utils/request'
+import type { UserProfile as WireUserProfile } from '@lingchi/contracts/user'
 
-/** The user's own profile as the profile form edits it. */
-export interface UserProfile {
-  nickName?: string
-  company?: string
-  email?: string
-  phoneNumber?: string
-  wxNickName?: string
-}
+/** The user's own profile as the profile form reads it: any field may be missing in a reply. */
+export type UserProfile = Partial<WireUserProfile>
 
 /** What the profile form sends back. */
 export interface ProfileUpdate {

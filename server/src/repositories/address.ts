@@ -1,4 +1,5 @@
 // Address book entries; every read and write is limited to the caller's own records.
+import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
 import { perDb } from './statements'
 
@@ -18,10 +19,7 @@ export interface AddressRecord {
 }
 
 /** A stored record, as the list and the reads return it. */
-export interface StoredAddress extends Required<AddressRecord> {
-  id: number
-  createTime: string
-}
+export type StoredAddress = Address
 
 const COLUMNS = `id, contact_name AS contactName, contact_phone AS contactPhone, province, province_code AS provinceCode,
   city, city_code AS cityCode, district, district_code AS districtCode, address, is_default AS isDefault,

@@ -4,6 +4,7 @@ import { signedIn } from '../auth'
 import { ok, ApiError } from '../envelope'
 import { chooseMaps } from '../maps'
 import { listAddresses, getAddress, addAddress, editAddress, deleteAddresses, setDefaultAddress } from '../repositories/address'
+import { Address, MapTip, Weather } from '@lingchi/contracts/address'
 import { DigitId, Done, Ok, Text, Type, replies } from '../schemas'
 
 const Code = Type.String({ pattern: '^[0-9]{0,12}$' })
@@ -23,37 +24,6 @@ const AddressFields = {
 }
 const NewAddress = Type.Object(AddressFields)
 const EditedAddress = Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), DigitId()]), ...AddressFields })
-
-const Address = Type.Object({
-  id: Type.Integer(),
-  contactName: Type.String(),
-  contactPhone: Type.String(),
-  province: Type.String(),
-  provinceCode: Type.String(),
-  city: Type.String(),
-  cityCode: Type.String(),
-  district: Type.String(),
-  districtCode: Type.String(),
-  address: Type.String(),
-  isDefault: Type.String(),
-  streetCode: Type.Union([Type.String(), Type.Null()]),
-  createTime: Type.String()
-})
-
-const MapTip = Type.Object({
-  name: Type.String(),
-  pname: Type.String(),
-  cityname: Type.String(),
-  adname: Type.String(),
-  address: Type.String(),
-  adcode: Type.String(),
-  location: Type.String()
-})
-
-const Weather = Type.Object({
-  city: Type.String(),
-  realtime: Type.Object({ info: Type.String(), temperature: Type.Union([Type.String(), Type.Number()]) })
-})
 
 const MISSING = '地址不存在'
 const found = (yes: boolean) => {
