@@ -3,6 +3,7 @@
 // position, the entry screens of truck locating and company look-up, and the web-app tools of home.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
+import net from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 
@@ -147,6 +148,38 @@ test('sharing a page cuts the token out of the shared address', async () => {
   assert.equal(shared, url + '&orderId=RC20250305012')
   assert.ok(!link.includes(operatorToken))
   await ctx.close()
+})
+
+test('a site that refuses framing shows the browser\'s refusal, and "更多" still hands the address to the system', async () => {
+  const { ctx, page } = await client()
+  // The system share menu, recorded (given as text: the page runs it as it is).
+  await page.evaluate("Object.defineProperty(navigator, 'share', { configurable: true, value: (d) => Promise.resolve(window.__shared = d) })")
+  // The client's own pages may be framed only by the client's own origin: not under another host name.
+  const url = otherHost() + '/?from=host'
+  const refused = page.waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().includes("Framing '" + otherHost() + "/") })
+  assert.equal(await hostSrc(page, { url }), url)
+  assert.match((await refused).text(), /frame-ancestors/)
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option').filter({ hasText: '更多' }).click()
+  const shared = await page.waitForFunction(() => (window as any).__shared).then((h) => h.jsonValue() as Promise<{ url: string }>)
+  assert.equal(Buffer.from(new URL(shared.url).searchParams.get('url')!, 'base64').toString(), url)
+  await ctx.close()
+})
+
+test('a page that never answers leaves the title bar\'s back working', async () => {
+  const silent = net.createServer(() => undefined)
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r))
+  try {
+    const { ctx, page } = await client()
+    const url = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/never`
+    assert.equal(await hostSrc(page, { url }), url)
+    await page.click('[data-test="nav-back"]')
+    await screen(page, 'pages/index').waitFor({ state: 'visible' })
+    assert.deepEqual((await nav(page).state()).stack, [])
+    await ctx.close()
+  } finally {
+    silent.close()
+  }
 })
 
 /** Clicks a button of the framed page and waits until the client window has received its message. */

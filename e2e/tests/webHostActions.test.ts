@@ -96,3 +96,28 @@ test('a preview shows one canvas per goods detail in place of the page', async (
   assert.equal(await frameEl(page).count(), 0)
   await page.context().close()
 })
+
+test('the camera prompt closes the page while it asks; after a refusal the page is back and nothing is scanned', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, token)
+  // The system has not decided yet and then refuses, after a moment.
+  await ctx.addInitScript(() => {
+    if (window !== window.top) return
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(d)
+    navigator.mediaDevices.getUserMedia = () =>
+      new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('denied', 'NotAllowedError')), 700))
+  })
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await nav(page).open(H5, { url: server.origin + '/admin/?isApp=true' })
+  await framed(page).locator('[data-test="scan"]').click()
+  const prompt = page.locator('[data-test="permission-prompt"]')
+  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
+  assert.equal(await frameEl(page).count(), 0, 'the page is closed while the prompt asks')
+  await page.locator('[data-test="permission-prompt"][data-phase="refused"]').waitFor()
+  await framed(page).locator(`[data-order="${ORDER}"]`).waitFor()
+  assert.deepEqual((await nav(page).state()).stack, [H5], 'no scanner, no new host')
+  await ctx.close()
+})

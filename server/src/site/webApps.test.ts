@@ -1,23 +1,20 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
+import { testApp, type TestApp } from '../testing'
 import { LOGIN_NOTICE } from './page'
 
-let app: FastifyInstance
+let t: TestApp
 let tokens: Record<'shipper' | 'operator', string>
 
-const userId = (phone: string) => app.db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck().get(phone) as number
-const id = (sql: string, value: string) => app.db.prepare(sql).pluck().get(value) as number
+const userId = (phone: string) => t.value<number>('SELECT user_id FROM app_user WHERE phone_number = ?', phone)
+const id = (sql: string, value: string) => t.value<number>(sql, value)
 
 beforeAll(async () => {
-  app = await buildApp(testSettings({ clientOrigins: ['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:*'] }))
-  tokens = { shipper: issueToken(app.db, userId('13800000001')), operator: issueToken(app.db, userId('13800000002')) }
+  t = await testApp({ clientOrigins: ['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:*'] })
+  tokens = { shipper: t.tokenOf(userId('13800000001')), operator: t.tokenOf(userId('13800000002')) }
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const get = (url: string) => app.inject({ method: 'GET', url })
+const get = (url: string) => t.app.inject({ method: 'GET', url })
 
 /** The records a page's buttons post. */
 const posted = (html: string) =>
@@ -50,7 +47,7 @@ describe('admin web app', () => {
     const orders = [...res.body.matchAll(/data-order="([^"]+)"/g)].map((m) => m[1])
     expect(orders).toEqual(['RC20250301001', 'RC20250302007', 'RC20250305012'])
     const storageId = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
-    const goods = app.db.prepare('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index').pluck().all(storageId)
+    const goods = t.column('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
     const messages = posted(res.body)
     expect(messages).toContainEqual({ action: 'print', storageId, goodsId: goods })
     expect(messages).toContainEqual({ action: 'previewPintStorage', storageId, goodsId: goods })
