@@ -51,5 +51,8 @@ export async function connect(page: Page, panel: Locator, seen = 0): Promise<Loc
   return row
 }
 
+/** Longest wait for a whole label to be sent: some fifty writes 100 ms apart, far slower on a busy machine. */
+export const PRINT_TIMEOUT = 60000
+
 export const toast = (page: Page, text: string, timeout = 15000) =>
   page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout })

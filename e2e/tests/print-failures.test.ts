@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import { useHarness, phoneContext, type TestServer } from '../harness'
-import { connect, listings, openPanel, sim, toast } from '../lib/printer'
+import { PRINT_TIMEOUT, connect, listings, openPanel, sim, toast } from '../lib/printer'
 
 let server: TestServer
 let browser: Browser
@@ -35,7 +35,7 @@ test('the panel\'s connection failures against the simulated printer: no service
   assert.deepEqual(await dialog.locator('button').allTextContents(), ['确定'], 'a notice with one button')
   await dialog.getByRole('button', { name: '确定' }).click()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '已打印第1张', 30000)
+  await toast(page, '已打印第1张', PRINT_TIMEOUT)
   assert.equal((await sim(page)).jobs.length, 1)
   await page.locator('[data-test="ble-sim-sheet"]').getByRole('button', { name: '收起' }).click()
   await ctx.close()

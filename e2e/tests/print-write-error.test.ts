@@ -3,7 +3,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import { useHarness, phoneContext, type TestServer } from '../harness'
-import { connect, openPanel, sim, toast } from '../lib/printer'
+import { PRINT_TIMEOUT, connect, openPanel, sim, toast } from '../lib/printer'
 
 let server: TestServer
 let browser: Browser
@@ -28,7 +28,7 @@ test('a write error stops the job and says so; nothing more is written, and the 
   // The next job is received whole, with nothing of the failed one written after it stopped.
   await page.evaluate(() => (window as any).__blePrinterSim.fail('none'))
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 1)
+  await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 1, null, { timeout: PRINT_TIMEOUT })
   const next = await sim(page)
   assert.deepEqual(next.jobs[0], next.lastBuilt)
   assert.equal(next.writes.length - before, 2 + Math.floor(next.lastBuilt!.length / 20) + 1, 'the failed job wrote nothing more')

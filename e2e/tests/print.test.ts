@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, type TestServer } from '../harness'
-import { PRINTER, SUFFIX, connect, openPanel, sim, toast } from '../lib/printer'
+import { PRINTER, PRINT_TIMEOUT, SUFFIX, connect, openPanel, sim, toast } from '../lib/printer'
 
 let server: TestServer
 let browser: Browser
@@ -51,7 +51,7 @@ test('the print test screen prints the sample waybill on the simulated printer',
 
   const started = Date.now()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '已打印第1张', 30000)
+  await toast(page, '已打印第1张', PRINT_TIMEOUT)
   const elapsed = Date.now() - started
 
   const s = await sim(page)
