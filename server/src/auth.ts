@@ -1,7 +1,7 @@
 // Bearer tokens: random, handed out once, stored only as their SHA-256 hash. Routes that need a login use the
 // `authenticate` hook (it sets `request.user`); `allowRoles(...)` after it lets only those roles through.
 import crypto from 'node:crypto'
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { dropToken, rolesOf, saveToken, userOfToken } from './repositories/tokens'
@@ -60,8 +60,8 @@ export function checkRole(user: CurrentUser, roles: readonly string[]): void {
   if (!hasRole(user, roles)) throw new ApiError(403, '当前操作没有权限')
 }
 
-/** Sets `request.user`; a request without a valid token is answered with code 401 before its body is read. */
-export const authenticate: onRequestAsyncHookHandler = async (req) => {
+/** Sets `request.user`; a request without a valid token is answered with code 401 before its input is checked. */
+export const authenticate: preValidationAsyncHookHandler = async (req) => {
   const user = findUser(req.server.db, req)
   if (!user) throw new ApiError(401, '认证失败，无法访问系统资源')
   req.user = user
@@ -69,15 +69,18 @@ export const authenticate: onRequestAsyncHookHandler = async (req) => {
 
 /** A guard for after `authenticate`: only callers with one of the roles pass, others get code 403. */
 export const allowRoles =
-  (...roles: string[]): onRequestAsyncHookHandler =>
+  (...roles: string[]): preValidationAsyncHookHandler =>
   async (req) =>
     checkRole(req.user, roles)
 
+// The login is checked in the pre-validation phase, so it runs before the schema checks and stays apart from the
+// `onRequest` hooks a route adds of its own (the request limits): spreading both keeps both.
+
 /** Route options of an operation for logged-in users. */
-export const signedIn = { onRequest: authenticate }
+export const signedIn = { preValidation: authenticate }
 
 /** Route options of an operation for the given roles only. */
-export const rolesOnly = (...roles: string[]) => ({ onRequest: [authenticate, allowRoles(...roles)] })
+export const rolesOnly = (...roles: string[]) => ({ preValidation: [authenticate, allowRoles(...roles)] })
 
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16).toString('hex')

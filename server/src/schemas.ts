@@ -8,7 +8,7 @@ const msg = Type.String()
 /** A reply carrying `data`; failures use the same envelope without it. */
 export const Ok = <T extends TSchema>(data: T) => Type.Object({ code, msg, data: Type.Optional(data) })
 
-/** A reply with no data, or with extra top-level fields beside `data`. */
+/** A reply with no data (fields beside `code` and `msg` need a schema of their own). */
 export const Done = Type.Object({ code, msg })
 
 /** A paged list: `rows` of one page and the `total` of all. */

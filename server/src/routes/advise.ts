@@ -12,7 +12,7 @@ const AdviseBody = Type.Object({
 })
 
 const advise: FastifyPluginAsyncTypebox = async (fastify) => {
-  // The login is checked before the body, so a caller without one always gets 401.
+  // The login is checked before the body's schema, so a caller without one always gets 401.
   fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, response: replies(Done) } }, async (req) => {
     addAdvise(fastify.db, req.user.userId, req.body)
     return ok()
