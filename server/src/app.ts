@@ -34,8 +34,8 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
     logger:
       settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream },
     bodyLimit: 1024 * 1024,
-    // Infinity (a query "1e999") is no number.
-    ajv: { customOptions: { strictNumbers: true } },
+    // Infinity (a query "1e999") is no number; a union type (an amount as number or text) keeps the type sent.
+    ajv: { customOptions: { strictNumbers: true, allowUnionTypes: true } },
     // Fastify's own two lines per request give way to the one line of requestLog.
     logController: new LogController({ disableRequestLogging: true })
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -1,0 +1,126 @@
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, api, loginToken, storeLogin, type TestServer } from '../harness'
+
+const h = useHarness()
+
+const list = (page: Page) => screen(page, 'pages/wuliu/delivery/addressList')
+const form = (page: Page) => screen(page, 'pages/wuliu/delivery/addAddress')
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
+const book = async (server: TestServer, token: string) => (await api(server, 'GET', '/wuliu/address/list', undefined, token)).data
+const record = (contactName: string, address: string) => ({
+  contactName, contactPhone: '13511112222', province: '浙江省', provinceCode: '330000', city: '宁波市', cityCode: '330200',
+  district: '北仑区', districtCode: '330206', address, isDefault: '0'
+})
+
+/** A fresh user (its own phone number) with the client open on home; records the API requests. */
+async function asNewUser(phone: string): Promise<{ page: Page; token: string; requests: Request[] }> {
+  const token = await loginToken(h.server, phone)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  const requests: Request[] = []
+  page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
+  await openClient(page, h.server)
+  return { page, token, requests }
+}
+
+test('an empty book offers "添加地址"; a map tip fills the area; the new address is the default', async () => {
+  const { page, token, requests } = await asNewUser('13700001001')
+  await nav(page).open('pages/wuliu/delivery/addressList')
+  await list(page).getByText('暂无数据').waitFor()
+  await list(page).locator('[data-test="address-add"]').click()
+  await form(page).waitFor({ state: 'visible' })
+  await form(page).locator('[data-test="address-area"]').getByText('请选择所在地区').waitFor()
+  await form(page).locator('[data-test="address-name"] input').fill('李娜')
+  await form(page).locator('[data-test="address-phone"] input').fill('13912345678')
+  await form(page).locator('[data-test="address-detail"]').click()
+  const panel = page.locator('[data-test="address-detail-panel"]')
+  await panel.locator('textarea').fill('外高桥')
+  const tip = panel.locator('[data-test="map-tip"]').filter({ hasText: '外高桥保税区' }).first()
+  await tip.getByText('上海市上海市浦东新区富特北路288号').waitFor()
+  const tipRequest = requests.find((r) => new URL(r.url()).pathname.endsWith('/wuliu/address/mapTips'))!
+  assert.equal(new URL(tipRequest.url()).searchParams.get('city'), '', 'no area chosen yet: an empty city')
+  await tip.click()
+  await panel.waitFor({ state: 'hidden' })
+  await form(page).locator('[data-test="address-area"]').getByText('上海市上海市浦东新区').waitFor()
+  await form(page).locator('[data-test="address-detail"]').getByText('富特北路288号外高桥保税区').waitFor()
+  await form(page).locator('[data-test="address-submit"]').click()
+  await list(page).waitFor({ state: 'visible' })
+  await toastShown(page, '新增成功')
+  const row = list(page).locator('[data-test="address-row"]')
+  await row.getByText('上海市上海市浦东新区富特北路288号外高桥保税区').waitFor()
+  await row.locator('.van-tag', { hasText: '默认' }).waitFor()
+  assert.deepEqual((await book(h.server, token)).map((r: { districtCode: string; isDefault: string }) => [r.districtCode, r.isDefault]), [['310115', '2']])
+  await page.context().close()
+})
+
+test('two selected rows go in one deletion; nothing selected sends none; a row is made the default', async () => {
+  const { page, token, requests } = await asNewUser('13700001002')
+  const ids: number[] = []
+  for (const name of ['甲', '乙', '丙']) ids.push((await api(h.server, 'POST', '/wuliu/address', record(name, name + '路1号'), token)).data)
+  await nav(page).open('pages/wuliu/delivery/addressList')
+  const rows = list(page).locator('[data-test="address-row"]')
+  await rows.nth(2).waitFor()
+
+  await list(page).locator('[data-test="address-delete"]').click()
+  await toastShown(page, '请选择收货地址')
+  assert.equal(requests.filter((r) => r.method() === 'DELETE').length, 0)
+
+  await rows.filter({ hasText: '甲路1号' }).locator('.main').click()
+  await rows.filter({ hasText: '丙路1号' }).locator('.main').click()
+  assert.equal(await list(page).locator('.van-checkbox__icon--checked').count(), 2)
+  await list(page).locator('[data-test="address-delete"]').click()
+  await toastShown(page, '删除成功')
+  const deletes = requests.filter((r) => r.method() === 'DELETE')
+  assert.deepEqual(deletes.map((r) => new URL(r.url()).pathname.split('/').pop()), [`${ids[0]},${ids[2]}`])
+  await rows.nth(1).waitFor({ state: 'detached' })
+  assert.deepEqual((await book(h.server, token)).map((r: { id: number }) => r.id), [ids[1]])
+
+  await rows.first().locator('[data-test="address-set-default"]').click()
+  await toastShown(page, '设置成功')
+  await rows.first().locator('.van-tag', { hasText: '默认' }).waitFor()
+  assert.equal(await rows.first().locator('[data-test="address-set-default"]').count(), 0)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('defaultBuyerAddress') ?? 'null'))
+  assert.equal(stored?.id, ids[1])
+  await page.context().close()
+})
+
+test('editing from a picking list saves outside picking mode; "识别" on an edited address adds a new one', async () => {
+  const { page, token, requests } = await asNewUser('13700001003')
+  const id = (await api(h.server, 'POST', '/wuliu/address', record('周强', '庐山东路9号'), token)).data
+  await nav(page).open('pages/wuliu/delivery/addressList', { choose: 1, chooseType: '2' })
+  const rows = list(page).locator('[data-test="address-row"]')
+  await rows.first().locator('[data-test="address-edit"]').click()
+  await form(page).waitFor({ state: 'visible' })
+  // The edited record's zone path opens in the picker.
+  await form(page).locator('[data-test="address-name"] input').fill('周强强')
+  assert.equal(await form(page).locator('[data-test="address-area"]').textContent().then((t) => t?.includes('浙江省宁波市北仑区')), true)
+  await form(page).locator('[data-test="address-area"]').click()
+  const picker = page.locator('[data-test="zone-picker"]')
+  assert.deepEqual(await picker.locator('.van-tab').allTextContents(), ['浙江省', '宁波市', '北仑区'])
+  await picker.locator('.van-cascader__close-icon').click()
+  await form(page).locator('[data-test="address-submit"]').click()
+  await list(page).waitFor({ state: 'visible' })
+  await toastShown(page, '编辑成功')
+  await rows.first().getByText('周强强 13511112222').waitFor()
+  assert.equal(await nav(page).top(), 'pages/wuliu/delivery/addressList', 'the list stays until a row is tapped')
+
+  await rows.first().locator('[data-test="address-edit"]').click()
+  await form(page).locator('[data-test="address-name"] input').waitFor()
+  await form(page).locator('[data-test="address-name"] input').evaluate((i: HTMLInputElement) => i.value).then((v) => assert.equal(v, '周强强'))
+  await form(page).locator('[data-test="address-paste"] textarea').fill('收货人：王芳，电话：150-1111-2222，北京市朝阳区建国路88号SOHO现代城')
+  await form(page).locator('[data-test="address-recognise"]').click()
+  await form(page).locator('[data-test="address-area"]').getByText('北京市北京市朝阳区').waitFor()
+  assert.equal(await form(page).locator('[data-test="address-phone"] input').inputValue(), '15011112222')
+  await form(page).locator('[data-test="address-submit"]').click()
+  await toastShown(page, '新增成功')
+  const saved = requests.filter((r) => new URL(r.url()).pathname === '/wuliu-api/wuliu/address' && r.method() !== 'GET')
+  assert.deepEqual(saved.map((r) => r.method()), ['PUT', 'POST'])
+  assert.equal('id' in saved[1].postDataJSON(), false)
+  const all = await book(h.server, token)
+  assert.equal(all.length, 2)
+  assert.ok(all.some((r: { id: number; contactName: string }) => r.id === id && r.contactName === '周强强'), 'the edited record is unchanged by the paste')
+  await page.context().close()
+})
