@@ -68,6 +68,8 @@ test('logged out: no panels, "登陆/注册", no logout, and every entry but the
   ])
   assert.equal(requests.filter((r) => path(r) === '/wuliu/profile/info').length, 0)
   const icons = mine(page).locator('img')
+  // A picture still on its way is not a broken one: wait until each has loaded or failed, then check.
+  await icons.evaluateAll((imgs) => Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().catch(() => undefined))))
   for (const ok of await icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))) {
     assert.ok(ok, 'every picture of the page loads')
   }
