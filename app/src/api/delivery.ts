@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { pathSegment, request } from '@/utils/request'
 
 /** One row of detailed goods input. Values are texts as typed (empty when not typed). */
 export interface GoodsRow {
@@ -61,3 +61,25 @@ export interface Estimate {
 export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
   request({ url: '/wuliu/delivery', method: 'post', data, headers: { 'Idempotency-Key': idempotencyKey } })
 export const calc = (data: CalcRequest) => request<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })
+
+/** A placed order as the server returns it: the record as sent, with its id, number and creation time. */
+export interface DeliveryOrder extends Omit<Partial<DeliveryRecord>, 'type' | 'putInStorage' | 'goodsDetail'> {
+  id: number
+  createTime: string
+  orderNo?: string
+  /** "0" part-load; anything else full truck. */
+  type: string | number
+  putInStorage?: string
+  goodsDetail?: Partial<Record<keyof GoodsRow, string | number>>[]
+}
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/** The caller's orders, newest first, one page at a time. */
+export const listDelivery = (params: PageQuery) =>
+  request({ url: '/wuliu/delivery/mineList', method: 'get', params: { ...params } })
+/** One of the caller's orders. */
+export const getDelivery = (id: string | number) => request<DeliveryOrder>({ url: '/wuliu/delivery/' + pathSegment(id), method: 'get' })
