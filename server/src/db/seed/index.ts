@@ -12,8 +12,9 @@ import { seed as track } from './track'
 import { seed as storagePrinter } from './storagePrinter'
 import { seed as address } from './address'
 import { seed as billing } from './billing'
+import { seed as delivery } from './delivery'
 
-export const seeds: [string, (db: DB) => void][] = Object.entries({ users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing })
+export const seeds: [string, (db: DB) => void][] = Object.entries({ users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery })
 
 export function seedAll(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')

@@ -38,6 +38,7 @@ interface DemoDelivery {
   volume: string
   pieces: string
   note: string
+  createTime: string
 }
 
 const deliveries: DemoDelivery[] = [
@@ -45,19 +46,20 @@ const deliveries: DemoDelivery[] = [
     phone: '13800000001', orderNo: 'LC202503010001', type: '0',
     send: ['广东省深圳市宝安区福永街道凤凰第一工业区A栋', '张伟', '13800000001'],
     receive: ['上海市浦东新区外高桥保税区富特北路288号', '李娜', '13912345678'],
-    goodsName: '电子配件', weight: '350.5', volume: '1.8', pieces: '12', note: '轻拿轻放'
+    goodsName: '电子配件', weight: '350.5', volume: '1.8', pieces: '12', note: '轻拿轻放',
+    createTime: '2025-03-01 09:12:00'
   },
   {
     phone: '13800000001', orderNo: 'LC202503040002', type: '1',
     send: ['广东省东莞市长安镇沙头南区振安中路168号', '张伟', '13800000001'],
     receive: ['浙江省宁波市北仑区大碶街道庐山东路9号', '周强', '13765432109'],
-    goodsName: '五金制品', weight: '', volume: '1', pieces: '', note: ''
+    goodsName: '五金制品', weight: '', volume: '1', pieces: '', note: '', createTime: '2025-03-04 14:30:00'
   },
   {
     phone: '13800000002', orderNo: 'LC202503060003', type: '0',
     send: ['上海市闵行区莘庄工业区春东路508号', '王磊', '13800000002'],
     receive: ['江苏省苏州市工业园区星湖街328号', '陈芳', '13611112222'],
-    goodsName: '样品', weight: '2', volume: '0.1', pieces: '1', note: '到付'
+    goodsName: '样品', weight: '2', volume: '0.1', pieces: '1', note: '到付', createTime: '2025-03-06 11:05:00'
   }
 ]
 
@@ -78,12 +80,12 @@ export function seed(db: DB): void {
   const addDelivery = db.prepare(
     `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone, receive_address,
        receive_contact_name, receive_contact_phone, goods_name, goods_weight, goods_volume, goods_pieces, note,
-       car_specs, car_category, order_no)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '4米2-厢式', '普货车', ?)`
+       car_specs, car_category, order_no, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '4米2-厢式', '普货车', ?, ?)`
   )
   for (const d of deliveries) {
     const userId = userOf.get(d.phone)
     if (userId === undefined) continue
-    addDelivery.run(userId, d.type, ...d.send, ...d.receive, d.goodsName, d.weight, d.volume, d.pieces, d.note, d.orderNo)
+    addDelivery.run(userId, d.type, ...d.send, ...d.receive, d.goodsName, d.weight, d.volume, d.pieces, d.note, d.orderNo, d.createTime)
   }
 }
