@@ -63,7 +63,9 @@ export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
 export const calc = (data: CalcRequest) => request<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })
 
 /** A placed order as the server returns it: the record as sent, with its id, number and creation time. */
-export interface DeliveryOrder extends Omit<Partial<DeliveryRecord>, 'type' | 'putInStorage' | 'goodsDetail'> {
+type Amounts = 'goodsWeight' | 'goodsVolume' | 'goodsPieces' | 'goodsLength' | 'goodsWidth' | 'goodsHeight'
+
+export interface DeliveryOrder extends Omit<Partial<DeliveryRecord>, 'type' | 'putInStorage' | 'goodsDetail' | Amounts> {
   id: number
   createTime: string
   orderNo?: string
@@ -71,6 +73,13 @@ export interface DeliveryOrder extends Omit<Partial<DeliveryRecord>, 'type' | 'p
   type: string | number
   putInStorage?: string
   goodsDetail?: Partial<Record<keyof GoodsRow, string | number>>[]
+  /** Amounts come back as they were sent: texts or numbers. */
+  goodsWeight?: string | number
+  goodsVolume?: string | number
+  goodsPieces?: string | number
+  goodsLength?: string | number
+  goodsWidth?: string | number
+  goodsHeight?: string | number
 }
 
 export interface PageQuery {

@@ -1,0 +1,149 @@
+// The shipment query tab and the shipping order screens: staff print and preview, a shipper's rows,
+// the tabs, the pull-down, the order detail table and the order list.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, screen, settled, accounts, type TestServer } from '../harness'
+import { connect, listings, sim, toast } from '../lib/printer'
+import { cards, checkTab, openCheck, pullDown, LIST_PATH } from '../lib/check'
+
+let server: TestServer
+let browser: Browser
+let operator: string
+let shipper: string
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+  operator = await loginToken(server, accounts.operator)
+  shipper = await loginToken(server, accounts.shipper)
+})
+
+interface Order {
+  id: number
+  orderNo: string
+  createTime: string
+  type: string
+  sendAddress: string
+  receiveAddress: string
+}
+
+const firstPage = async (token: string): Promise<{ rows: Order[]; total: number }> =>
+  api(server, 'GET', LIST_PATH + '?pageNum=1&pageSize=10', undefined, token)
+
+const lastJobText = async (page: Page): Promise<string> => new TextDecoder('gbk').decode(Uint8Array.from((await sim(page)).lastBuilt!))
+
+/** Prints the first row's label on the panel it opens, then closes the panel. */
+async function printFirstRow(page: Page, printedBefore: number): Promise<string> {
+  const tab = checkTab(page)
+  const seen = await page.evaluate(() => (window as any).__blePrinterSim?.listings ?? 0)
+  await cards(page).first().locator('[data-test="order-print"]').click()
+  const panel = tab.locator('[data-test="ble-panel"]')
+  await panel.waitFor()
+  assert.equal(await tab.locator('[data-test="check-list"]').count(), 0, 'the panel takes the list\'s place')
+  await page.waitForFunction(() => !!(window as any).__blePrinterSim)
+  await connect(page, panel, seen)
+  await toast(page, '连接成功,可打印')
+  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await page.waitForFunction((n) => (window as any).__blePrinterSim.jobs().length > n, printedBefore, { timeout: 30000 })
+  const text = await lastJobText(page)
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await panel.waitFor({ state: 'detached' })
+  return text
+}
+
+test('an operator prints an order\'s waybill label on the simulated printer, a second print is a reprint, and previews it', async () => {
+  const { rows } = await firstPage(operator)
+  const { ctx, page, lists, roles } = await openCheck(browser, server, operator)
+  const first = cards(page).first()
+  await first.locator('[data-test="order-print"]').waitFor()
+  assert.equal(await first.getAttribute('data-id'), String(rows[0].id), 'newest order first')
+  assert.equal(roles.length, 1)
+  for (const name of ['查看', '打印', '预览']) assert.equal(await first.getByRole('button', { name }).count(), 1, name)
+
+  const printAsked = page.waitForRequest((r) => r.url().includes('/storagePrinter/printStorage'))
+  const pagesBefore = lists.length
+  const firstLabel = await printFirstRow(page, 0)
+  const q = new URL((await printAsked).url()).searchParams
+  assert.deepEqual(Object.fromEntries(q), { storageId: String(rows[0].id), goodsId: '1', type: '2' })
+  assert.ok(firstLabel.includes('"运单号：' + rows[0].orderNo + '"'), 'the label carries the order\'s number')
+  assert.ok(firstLabel.includes('"补打：否"'))
+
+  // Closing rebuilds the list from page 1.
+  await first.waitFor()
+  const after = lists.slice(pagesBefore)
+  assert.ok(after.length >= 1 && after[0].searchParams.get('pageNum') === '1', after.map(String).join(' '))
+  assert.equal(await cards(page).count(), Math.min(rows.length, 10))
+
+  const secondLabel = await printFirstRow(page, (await sim(page)).jobs.length)
+  assert.ok(secondLabel.includes('"运单号：' + rows[0].orderNo + '"'))
+  assert.ok(secondLabel.includes('"补打：是"'), 'printed before: a reprint')
+
+  await cards(page).first().locator('[data-test="order-preview"]').click()
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached' })
+  const { top, query } = await nav(page).state()
+  assert.equal(top, 'pages/wuliu/h5')
+  assert.equal(query?.base64, 'true')
+  assert.equal(
+    Buffer.from(query!.url, 'base64').toString('utf8'),
+    server.origin + '/admin/pages/wuliu/storage/printPreview?storageId=' + rows[0].id + '&type=2'
+  )
+  await ctx.close()
+})
+
+test('a shipper sees their own orders with "查看" only; "收件" asks nothing; pulling down reloads page 1', async () => {
+  const { rows, total } = await firstPage(shipper)
+  const { ctx, page, lists, roles } = await openCheck(browser, server, shipper)
+  await cards(page).nth(rows.length - 1).waitFor()
+  await settled(page)
+  assert.equal(roles.length, 1)
+  assert.equal(await cards(page).count(), total)
+  assert.deepEqual(await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id')))), rows.map((r) => r.id))
+  assert.equal(await checkTab(page).locator('[data-test="order-print"], [data-test="order-preview"]').count(), 0)
+  const card = cards(page).first()
+  assert.equal(await card.locator('[data-test="order-kind"]').textContent(), rows[0].type === '0' ? '零担发货' : '整车发货')
+  const [, y, m, d, hh, mm] = rows[0].createTime.match(/^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)/)!
+  assert.equal(await card.locator('[data-test="order-time"]').textContent(), `${y}年${m}月${d}日 ${hh}时${mm}分`)
+  assert.equal(await card.locator('[data-test="order-send"]').textContent(), rows[0].sendAddress)
+  assert.equal(
+    await card.locator('[data-test="order-send"]').evaluate((e) => getComputedStyle(e).textOverflow + ' ' + getComputedStyle(e).whiteSpace),
+    'ellipsis nowrap'
+  )
+
+  // Pull-down: page 1 again.
+  const before = lists.length
+  const reloaded = page.waitForRequest((r) => r.url().includes(LIST_PATH))
+  await pullDown(page, checkTab(page).locator('[data-test="check-list"]'))
+  assert.equal(new URL((await reloaded).url()).searchParams.get('pageNum'), '1')
+  await cards(page).nth(rows.length - 1).waitFor()
+  await settled(page)
+  assert.equal(await cards(page).count(), total, 'the rows are replaced, not appended again')
+  assert.equal(lists.length, before + 1)
+
+  // "收件": an empty page, no request.
+  await checkTab(page).locator('.van-tab', { hasText: '收件' }).click()
+  await checkTab(page).locator('.van-list__finished-text', { hasText: '暂无订单' }).waitFor()
+  await settled(page)
+  assert.equal(await cards(page).count(), 0)
+  assert.equal(lists.length, before + 1, '"收件" sends no listDelivery')
+
+  await checkTab(page).locator('.van-tab', { hasText: '发件' }).click()
+  await cards(page).nth(rows.length - 1).waitFor()
+  assert.equal(lists.length, before + 2)
+
+  await card.locator('[data-test="order-view"]').click()
+  await screen(page, 'pages/wuliu/delivery/detail').waitFor({ state: 'visible' })
+  assert.deepEqual((await nav(page).state()).query, { id: String(rows[0].id) })
+  await ctx.close()
+})
+
+test('the search field opens the tracking result of the number typed; an empty one says what to type', async () => {
+  const { ctx, page } = await openCheck(browser, server, shipper)
+  const field = checkTab(page).locator('[data-test="check-search"] input')
+  await field.press('Enter')
+  await toast(page, '请输入运单号')
+  assert.equal(await nav(page).top(), 'pages/wuliu/check')
+  await field.fill('LC2024120001')
+  await field.press('Enter')
+  await screen(page, 'pages/wuliu/orderDetailRes').waitFor({ state: 'visible' })
+  assert.deepEqual((await nav(page).state()).query, { orderId: 'LC2024120001' })
+  await ctx.close()
+})
