@@ -17,15 +17,17 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-check-scan-'))
 const linkVideo = writeY4m(path.join(tmp, 'link.y4m'), qrBitmap(LINK))
 const capitalsVideo = writeY4m(path.join(tmp, 'capitals.y4m'), qrBitmap(CAPITALS))
 
-const harness = useHarness(undefined, { browser: false })
 let linkCamera: Browser
 let capitalsCamera: Browser
 let shipper: string
-test.before(async () => {
-  linkCamera = await harness.launch({ fakeVideo: linkVideo })
-  capitalsCamera = await harness.launch({ fakeVideo: capitalsVideo })
-  shipper = await loginToken(harness.server, accounts.shipper)
-})
+const harness = useHarness(
+  async (server) => {
+    linkCamera = await harness.launch({ fakeVideo: linkVideo })
+    capitalsCamera = await harness.launch({ fakeVideo: capitalsVideo })
+    shipper = await loginToken(server, accounts.shipper)
+  },
+  { browser: false }
+)
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 test('logged out: the tab asks nothing that needs a login, says how to log in, and its scan opens the login screen', async () => {

@@ -33,11 +33,11 @@ test(`${ORDERS} orders scroll in page by page; appending a page adds exactly its
   await checkTab(page).evaluate((tab) => {
     const w = window as any
     w.__rows = { added: 0, removed: 0 }
-    const isRow = (n: Node) => n instanceof HTMLElement && n.matches('[data-test="order-card"]')
+    // (No named functions inside: the test runner's transform would wrap them in a helper the page lacks.)
     new MutationObserver((records) => {
       for (const r of records) {
-        r.addedNodes.forEach((n) => void (isRow(n) && w.__rows.added++))
-        r.removedNodes.forEach((n) => void (isRow(n) && w.__rows.removed++))
+        r.addedNodes.forEach((n) => void (n instanceof HTMLElement && n.matches('[data-test="order-card"]') && w.__rows.added++))
+        r.removedNodes.forEach((n) => void (n instanceof HTMLElement && n.matches('[data-test="order-card"]') && w.__rows.removed++))
       }
     }).observe(tab, { childList: true, subtree: true })
   })

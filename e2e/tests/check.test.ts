@@ -45,6 +45,10 @@ async function printFirstRow(page: Page, printedBefore: number): Promise<string>
   await panel.getByRole('button', { name: '打印', exact: true }).click()
   await page.waitForFunction((n) => (window as any).__blePrinterSim.jobs().length > n, printedBefore, { timeout: 30000 })
   const text = await lastJobText(page)
+  // The simulated printer shows what it printed over the screen until it is put away.
+  const sheet = page.locator('[data-test="ble-sim-sheet"]')
+  await sheet.getByRole('button', { name: '收起' }).click()
+  await sheet.waitFor({ state: 'hidden' })
   await panel.getByRole('button', { name: '关闭' }).click()
   await panel.waitFor({ state: 'detached' })
   return text
