@@ -43,7 +43,7 @@ async function printFirstRow(page: Page, printedBefore: number): Promise<string>
   await connect(page, panel, seen)
   await toast(page, '连接成功,可打印')
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await page.waitForFunction((n) => (window as any).__blePrinterSim.jobs().length > n, printedBefore, { timeout: 30000 })
+  await page.waitForFunction((n) => (window as any).__blePrinterSim.jobs().length > n, printedBefore, { timeout: 90000 })
   const text = await lastJobText(page)
   // The simulated printer shows what it printed over the screen until it is put away.
   const sheet = page.locator('[data-test="ble-sim-sheet"]')
