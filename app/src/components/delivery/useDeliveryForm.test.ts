@@ -1,0 +1,136 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/config', () => ({ readConfig: vi.fn(async (id: string) => 'text of ' + id) }))
+vi.mock('@/api/delivery', () => ({ addDelivery: vi.fn(), calc: vi.fn() }))
+vi.mock('@/api/address', () => ({ getWeather: vi.fn(async () => ({ code: 200 })) }))
+vi.mock('@/nav', async (orig) => ({ ...(await orig<typeof import('@/nav')>()), reLaunch: vi.fn(), navigateTo: vi.fn() }))
+
+import { useDeliveryForm, LEAVE_DELAY } from './useDeliveryForm'
+import { addDelivery, calc } from '@/api/delivery'
+import { reLaunch } from '@/nav'
+import { emit } from '@/utils/events'
+import { toast } from '@/utils/toast'
+import { emptyAddress } from '@/components/address/address'
+
+const send = { ...emptyAddress(), id: 1, contactName: '张伟', contactPhone: '13800000001', province: '广东省', provinceCode: '440000', city: '深圳市', district: '宝安区', address: 'A栋' }
+const receive = { ...emptyAddress(), id: 2, contactName: '周强', contactPhone: '13765432109', province: '浙江省', provinceCode: '330000', city: '宁波市', district: '北仑区', address: '庐山东路9号' }
+
+/** The form as its screen holds it: subscribed to `choose` while mounted. */
+function openForm() {
+  let form!: ReturnType<typeof useDeliveryForm>
+  const w = mount(defineComponent({ setup: () => ((form = useDeliveryForm()), () => h('div')) }))
+  return { form, close: () => w.unmount() }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await nextTick()
+}
+
+let releaseCalc: (() => void)[] = []
+beforeEach(() => {
+  vi.useFakeTimers()
+  releaseCalc = []
+  vi.mocked(toast).mockClear()
+  vi.mocked(reLaunch).mockClear()
+  vi.mocked(addDelivery).mockReset()
+  vi.mocked(calc).mockReset()
+  vi.mocked(calc).mockImplementation(() => new Promise((resolve) => releaseCalc.push(() => resolve({ code: 200, data: { price: 60, days: 2 } }))))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('quick shipping form', () => {
+  it('takes the chosen addresses through `choose` and reads the remote texts', async () => {
+    const { form, close } = openForm()
+    emit('choose', { chooseItem: send, chooseType: '1' })
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    await flush()
+    expect([form.send.value?.contactName, form.receive.value?.contactName]).toEqual(['张伟', '周强'])
+    expect(form.remote.special).toBe('text of 1781326954068770818')
+    // No customs area and a weather reply without data: the notice that opened closes again.
+    expect(form.notice.open.value).toBe(false)
+    close()
+    emit('choose', { chooseItem: receive, chooseType: '1' })
+    expect(form.send.value?.contactName).toBe('张伟')
+  })
+
+  it('asks for an estimate in detailed input as soon as both addresses are chosen', async () => {
+    const { form, close } = openForm()
+    form.mode.value = 1
+    emit('choose', { chooseItem: send, chooseType: '1' })
+    await flush()
+    expect(calc).not.toHaveBeenCalled()
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    await flush()
+    expect(vi.mocked(calc).mock.calls.map(([r]) => [r.weight, r.volume])).toEqual([['0.0', '0.0']])
+    // A row's dimensions give its volume, and the totals are asked once more.
+    Object.assign(form.rows.value[0], { weight: '5', length: '100', width: '50', height: '40' })
+    await flush()
+    expect(form.rows.value[0].volume).toBe('0.2')
+    expect(vi.mocked(calc).mock.calls.map(([r]) => [r.weight, r.volume])).toEqual([['0.0', '0.0'], ['5.0', '0.2']])
+    close()
+  })
+
+  it('a resend after a lost reply is the same record under the same key, though an estimate came meanwhile', async () => {
+    const { form, close } = openForm()
+    emit('choose', { chooseItem: send, chooseType: '1' })
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    form.simple.pieces = '3'
+    form.simple.weight = '50'
+    await flush()
+    vi.mocked(addDelivery).mockRejectedValueOnce('后端接口连接异常').mockResolvedValue({ code: 200 })
+    await form.submit()
+    expect(form.sending.value).toBe(false)
+    releaseCalc.forEach((r) => r())
+    await flush()
+    expect(form.estimate.value).toEqual({ price: 60, days: 2 })
+
+    await form.submit()
+    const [first, second] = vi.mocked(addDelivery).mock.calls
+    expect(second).toEqual(first)
+    expect('estimatePrice' in first[0]).toBe(false)
+    expect(first[1]).toMatch(/^[0-9a-f-]{32,36}$/)
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/wuliu/check')
+    close()
+  })
+
+  it('an edit after a failed send makes a new submission with a new key', async () => {
+    const { form, close } = openForm()
+    emit('choose', { chooseItem: send, chooseType: '1' })
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    form.simple.pieces = '1'
+    await flush()
+    vi.mocked(addDelivery).mockRejectedValue(500)
+    await form.submit()
+    form.note.value = '请提前电话联系'
+    await form.submit()
+    const [first, second] = vi.mocked(addDelivery).mock.calls
+    expect(second[1]).not.toBe(first[1])
+    expect(second[0].note).toBe('请提前电话联系')
+    close()
+  })
+
+  it('sends nothing while a photo uploads, nor a second time while a send is under way', async () => {
+    const { form, close } = openForm()
+    emit('choose', { chooseItem: send, chooseType: '1' })
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    form.simple.pieces = '1'
+    form.photos.entries.push({ url: 'blob:x', status: 'uploading', message: '上传中' })
+    await form.submit()
+    expect(toast).toHaveBeenCalledWith('图片上传中')
+    form.photos.remove(0)
+    let answer!: () => void
+    vi.mocked(addDelivery).mockReturnValue(new Promise((r) => (answer = () => r({ code: 200 }))))
+    const sending = form.submit()
+    await form.submit()
+    expect(addDelivery).toHaveBeenCalledTimes(1)
+    answer()
+    await sending
+    expect(toast).toHaveBeenCalledWith('提交成功')
+    close()
+  })
+})
