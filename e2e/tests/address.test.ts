@@ -99,6 +99,8 @@ test('editing from a picking list saves outside picking mode; "识别" on an edi
   assert.equal(await form(page).locator('[data-test="address-area"]').textContent().then((t) => t?.includes('浙江省宁波市北仑区')), true)
   await form(page).locator('[data-test="address-area"]').click()
   const picker = page.locator('[data-test="zone-picker"]')
+  // The path's levels are loaded first, then shown.
+  await picker.locator('.van-tab', { hasText: '北仑区' }).waitFor()
   assert.deepEqual(await picker.locator('.van-tab').allTextContents(), ['浙江省', '宁波市', '北仑区'])
   await picker.locator('.van-cascader__close-icon').click()
   await form(page).locator('[data-test="address-submit"]').click()
