@@ -1,30 +1,25 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testSettings } from '../settings'
-import { issueToken } from '../auth'
 import { nextWaybill, KEY_REUSED } from '../repositories/delivery'
+import { testApp, type TestApp } from '../testing'
 
 const ORIGIN = 'https://wuliu.example'
-let app: FastifyInstance
+let t: TestApp
 let alice: string
 let bob: string
 let aliceId: number
 
-const call = (method: string, url: string, token = alice, payload?: object, headers: Record<string, string> = {}) =>
-  app
-    .inject({ method: method as 'GET', url: '/wuliu-api' + url, headers: { ...(token ? { authorization: 'Bearer ' + token } : {}), ...headers }, payload })
-    .then((r) => r.json())
+const call = (method: 'GET' | 'POST', url: string, token = alice, body?: object, headers: Record<string, string> = {}) =>
+  t.call(method, url, { token, body, headers })
 
 const newUser = (phone: string) => {
-  const id = Number(app.db.prepare('INSERT INTO app_user (user_name, phone_number) VALUES (?, ?)').run(phone, phone).lastInsertRowid)
-  return { id, token: issueToken(app.db, id) }
+  const id = t.addUser(phone, { phone_number: phone })
+  return { id, token: t.tokenOf(id) }
 }
 const upload = (userId: number, name: string) => {
-  app.db.prepare('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)').run(name, userId, new Date().toISOString())
+  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
   return `${ORIGIN}/uploads/${name}`
 }
-const count = () => app.db.prepare('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?').pluck().get(aliceId) as number
+const count = () => t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', aliceId) as number
 
 const order = {
   sendAddress: '广东省深圳市宝安区福永街道凤凰第一工业区A栋', sendContactName: '张伟', sendContactPhone: '13800000001',
@@ -39,13 +34,13 @@ const order = {
 }
 
 beforeAll(async () => {
-  app = await buildApp(testSettings({ publicOrigin: ORIGIN }))
+  t = await testApp({ publicOrigin: ORIGIN })
   const a = newUser('13900000201')
   aliceId = a.id
   alice = a.token
   bob = newUser('13900000202').token
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 describe('estimate', () => {
   const calc = (over: object) =>
@@ -84,9 +79,9 @@ describe('placing an order', () => {
 
   it('numbers a day\'s orders in sequence, after the numbers the day already has', () => {
     // The seed holds LC202503010001.
-    expect(nextWaybill(app.db, new Date(2025, 2, 1, 10))).toBe('LC202503010002')
-    expect(nextWaybill(app.db, new Date(2025, 2, 1, 11))).toBe('LC202503010003')
-    expect(nextWaybill(app.db, new Date(2025, 2, 2, 9))).toBe('LC202503020001')
+    expect(nextWaybill(t.db, new Date(2025, 2, 1, 10))).toBe('LC202503010002')
+    expect(nextWaybill(t.db, new Date(2025, 2, 1, 11))).toBe('LC202503010003')
+    expect(nextWaybill(t.db, new Date(2025, 2, 2, 9))).toBe('LC202503020001')
   })
 
   it('stores a resend with the same key once and answers it with the first order', async () => {
