@@ -113,9 +113,15 @@ test('editing from a picking list saves outside picking mode; "识别" on an edi
   await form(page).locator('[data-test="address-name"] input').waitFor()
   await form(page).locator('[data-test="address-name"] input').evaluate((i: HTMLInputElement) => i.value).then((v) => assert.equal(v, '周强强'))
   await form(page).locator('[data-test="address-paste"] textarea').fill('收货人：王芳，电话：150-1111-2222，北京市朝阳区建国路88号SOHO现代城')
+  // The parser and its zone data load on the first "识别", not before.
+  const parserChunk = (r: Request) => /\/assets\/local-[^/]*\.js$/.test(new URL(r.url()).pathname)
+  const loaded: Request[] = []
+  page.on('request', (r) => { if (parserChunk(r)) loaded.push(r) })
+  assert.equal(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/local-[^/]*\.js$/.test(e.name))), false)
   await form(page).locator('[data-test="address-recognise"]').click()
   await form(page).locator('[data-test="address-area"]').getByText('北京市北京市朝阳区').waitFor()
   assert.equal(await form(page).locator('[data-test="address-phone"] input').inputValue(), '15011112222')
+  assert.equal(loaded.length, 1)
   await form(page).locator('[data-test="address-submit"]').click()
   await toastShown(page, '新增成功')
   const saved = requests.filter((r) => new URL(r.url()).pathname === '/wuliu-api/wuliu/address' && r.method() !== 'GET')
