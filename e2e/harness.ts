@@ -308,6 +308,21 @@ export async function setConfig(server: TestServer, id: string | number, val: st
 
 export const AUDIT_ID = '1876602275867136002'
 
+/** How long the finger stays down: a touch counts as a long press when it lasts over 500 ms. */
+const LONG_PRESS_HOLD = 800
+
+/** Holds a finger on the element long enough for a long press. */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  // The gesture itself lasts this long (the press is measured when the finger lifts): not a wait for state.
+  await page.waitForTimeout(LONG_PRESS_HOLD)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The screen element of a registry path (the top one when several are open). */
 export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:has(> [data-screen-ready])`).last()
 

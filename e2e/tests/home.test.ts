@@ -1,8 +1,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, AUDIT_ID, accounts,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, AUDIT_ID, accounts,
   type TestServer
 } from '../harness'
 
@@ -40,21 +40,6 @@ async function until(cond: () => boolean, what: string, ms = 5000) {
   for (const end = Date.now() + ms; !cond(); await new Promise((r) => setTimeout(r, 50))) {
     if (Date.now() > end) throw new Error('timed out waiting for ' + what)
   }
-}
-
-/** How long the finger stays down: a touch counts as a long press when it lasts over 500 ms. */
-const LONG_PRESS_HOLD = 800
-
-/** Holds a finger on the element long enough for a long press. */
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  // The gesture itself lasts this long (the press is measured when the finger lifts): not a wait for state.
-  await page.waitForTimeout(LONG_PRESS_HOLD)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 function recordRequests(page: Page, part: string): URL[] {

@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, accounts, AUDIT_ID,
+  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, accounts, AUDIT_ID,
   SMS_CODE, type TestServer
 } from '../harness'
 
@@ -169,6 +169,11 @@ test('the contact popup: the number to dial, the business WeChat picture in the 
   const viewer = page.locator('.van-image-preview')
   await viewer.waitFor({ state: 'visible' })
   assert.match((await viewer.locator('img').getAttribute('src'))!, /business-wechat\.png$/)
+  // A long press offers to save the picture, which arrives as a download.
+  await longPress(page, viewer.locator('.van-image-preview__image img'))
+  const download = page.waitForEvent('download')
+  await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click()
+  assert.equal((await download).suggestedFilename(), 'business-wechat.png')
   await viewer.locator('.van-image-preview__swipe').tap()
   await viewer.waitFor({ state: 'hidden' })
 
