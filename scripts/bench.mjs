@@ -43,7 +43,8 @@ async function startServer() {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(data, 'bench.db'), UPLOAD_DIR: path.join(data, 'uploads') },
+    // the demo's settings, as npm start serves them
+    env: { ...process.env, SIMULATORS: process.env.SIMULATORS ?? '1', PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(data, 'bench.db'), UPLOAD_DIR: path.join(data, 'uploads') },
     stdio: ['ignore', 'pipe', 'inherit']
   })
   await new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 // Security headers on everything the server serves, with a Content-Security-Policy that fits the client.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Settings } from './settings'
 
 type Directives = Record<string, string[]>
@@ -37,7 +38,7 @@ export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
 
 export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const https = settings.publicOrigin.startsWith('https:')
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { ...clientPolicy(settings), ...(https ? { 'upgrade-insecure-requests': [] } : {}) }
@@ -46,6 +47,14 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: https ? { maxAge: 180 * 86400, includeSubDomains: false } : false
+  })
+  // The headers are the same for every request: worked out once, then copied onto each reply.
+  const headers: [string, string][] = []
+  const collect = { setHeader: (k: string, v: string) => void headers.push([k, v]), removeHeader: () => undefined }
+  setHeaders({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined)
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [k, v] of headers) reply.raw.setHeader(k, v)
+    done()
   })
 }
 
