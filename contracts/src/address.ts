@@ -39,3 +39,7 @@ export const Weather = Type.Object({
   realtime: Type.Object({ info: Type.String(), temperature: Type.Union([Type.String(), Type.Number()]) })
 })
 export type Weather = Static<typeof Weather>
+
+/** The mileage calculator's road distance: the routes found, the first one's `distance` in whole metres. */
+export const MileageReply = Type.Object({ results: Type.Array(Type.Object({ distance: Type.Integer() })) })
+export type MileageReply = Static<typeof MileageReply>

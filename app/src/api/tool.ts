@@ -1,5 +1,5 @@
 import { request } from '@/utils/request'
-
+import type { MileageReply } from '@lingchi/contracts/address'
 import type { Tool, ToolType } from '@lingchi/contracts/tool'
 
 export type { Tool, ToolType }
@@ -8,4 +8,4 @@ export const listTool = (type: ToolType) => request<Tool[]>({ url: '/wuliu/tool/
 
 /** Road distance between two points ("lng,lat" each); `data.results[0].distance` is in metres. */
 export const milCalc = (start: string, end: string, fee: string) =>
-  request<{ results?: { distance: number }[] }>({ url: '/wuliu/address/milCalc', method: 'get', params: { start, end, fee } })
+  request<Partial<MileageReply>>({ url: '/wuliu/address/milCalc', method: 'get', params: { start, end, fee } })

@@ -1,5 +1,6 @@
 // The mileage calculator's road distance between two points (public: the calculator opens without a login).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { MileageReply } from '@lingchi/contracts/address'
 import { ok } from '../envelope'
 import { chooseDistance, parsePoint } from '../distance'
 import { Ok, Text, Type, replies } from '../schemas'
@@ -15,7 +16,7 @@ const mileage: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: {
         // The fee travels with the query; the cost is worked out by the client from the distance.
         querystring: Type.Object({ start: Location, end: Location, fee: Type.Optional(Text(20)) }),
-        response: replies(Ok(Type.Object({ results: Type.Array(Type.Object({ distance: Type.Integer() })) })))
+        response: replies(Ok(MileageReply))
       }
     },
     async (req) => {
