@@ -10,14 +10,14 @@ import { DigitId, Ok, Page, Paging, Text, Type, replies, type Static } from '../
 import { requestOrigin } from '../origin'
 
 /**
- * An amount as text or number: at most 7 whole digits and 3 decimals, never negative. One schema with two
+ * An amount as text or number: at most 7 whole digits and 6 decimals, never negative. One schema with two
  * types, so the validator keeps the type that was sent ("120.00" stays a text, 3 a number).
  */
 const Amount = Type.Unsafe<number | string>({
   type: ['number', 'string'],
   minimum: 0,
   maximum: 9999999,
-  pattern: '^([0-9]{1,7}(\\.[0-9]{0,3})?)?$'
+  pattern: '^([0-9]{1,7}(\\.[0-9]{0,6})?)?$'
 })
 const Code = Type.String({ pattern: '^[0-9]{0,12}$' })
 

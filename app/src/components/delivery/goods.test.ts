@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { emptyRow, emptySimple, simpleVolume, totalsOf, withRowVolumes, volumeOf } from './goods'
+import { emptyRow, emptySimple, simpleVolume, totalsOf, withRowVolumes, volumeOf, decimalText } from './goods'
 
 describe('simple volume', () => {
   it.each([
@@ -31,5 +31,20 @@ describe('detailed rows', () => {
     ])
     expect(rows.map((r) => r.volume)).toEqual(['1.0', '0.5', ''])
     expect(totalsOf(rows)).toEqual({ pieces: 5, weight: '34.8', volume: '1.5' })
+  })
+})
+
+describe('typed amounts', () => {
+  it.each([
+    ['12.5', 2, '12.5'],
+    ['12.345', 2, '12.34'],
+    ['1e5', 2, '15'],
+    ['-3', 2, '3'],
+    ['1.2.3', 2, '1.23'],
+    ['０.5元', 2, '0.5'],
+    ['7.', 2, '7.'],
+    ['8.9', 0, '8']
+  ])('%s keeps %s decimals: %s', (typed, decimals, kept) => {
+    expect(decimalText(typed, decimals)).toBe(kept)
   })
 })

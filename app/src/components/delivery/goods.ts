@@ -47,3 +47,18 @@ export function totalsOf(rows: GoodsRow[]): GoodsTotals {
   const sum = (f: keyof GoodsRow) => rows.reduce((s, r) => s + num(r[f]), 0)
   return { pieces: Math.round(rows.filter((r) => filled(r.pieces)).reduce((s, r) => s + num(r.pieces), 0)), weight: sum('weight').toFixed(1), volume: sum('volume').toFixed(1) }
 }
+
+/** What a number input keeps of a typed text: digits and one decimal point, at most `decimals` after it. */
+export function decimalText(typed: string, decimals: number): string {
+  const [whole, ...rest] = typed.replace(/[^0-9.]/g, '').split('.')
+  if (!rest.length || decimals === 0) return whole
+  return (whole || '0') + '.' + rest.join('').slice(0, decimals)
+}
+
+/** An input's typed text cut to an amount, written back into the input when something was dropped. */
+export function typedAmount(e: Event, decimals: number): string {
+  const input = e.target as HTMLInputElement
+  const clean = decimalText(input.value, decimals)
+  if (clean !== input.value) input.value = clean
+  return clean
+}
