@@ -203,8 +203,15 @@ test('a message posted by a page of another origin does nothing; the same page o
   assert.equal(await nav(page).top(), H5)
 
   await hostSrc(page, { url: server.origin + '/locate/?isApp=true' })
+  await framed(page).locator('[data-test="route"]').waitFor()
+  const frame = () => page.frames().find((f) => f.url().startsWith(server.origin + '/locate/'))!
+  await frame().evaluate(() => ((window as any).__kept = 'still here'))
   await framed(page).locator('[data-test="route"]').click()
   await screen(page, 'pages/wuliu/chooseLocateType').waitFor({ state: 'visible' })
+  // The page under the opened screen is left as it was: back on it, nothing was reloaded.
+  await nav(page).back()
+  await screen(page, H5).waitFor({ state: 'visible' })
+  assert.equal(await frame().evaluate(() => (window as any).__kept), 'still here')
   await ctx.close()
 })
 
