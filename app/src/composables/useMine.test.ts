@@ -194,6 +194,8 @@ describe('the my page', () => {
 
   it('account deletion confirmed: deletes on the server, then clears the login and says "已成功注销！"', async () => {
     logIn('tok-A')
+    setStorage('defaultBuyerAddress', { id: 7, contactName: '周强' })
+    setStorage('phoneNumber', '13800000001')
     const sent = serve({ 'GET /wuliu/profile/info': { code: 200, data: figures }, 'DELETE /wuliu/user/account': { code: 200 } })
     const mine = useMine()
     mine.create()
@@ -205,6 +207,8 @@ describe('the my page', () => {
     expect(del.headers.Authorization).toBe('Bearer tok-A')
     expect(getToken()).toBe('')
     expect(getStorage('isLogin')).toBe(false)
+    expect(getStorage('defaultBuyerAddress')).toBe('')
+    expect(getStorage('phoneNumber')).toBe('')
     expect(opened()).toEqual([['pages/login/index']])
     expect(toasts()).toEqual([DELETED])
   })
@@ -214,6 +218,7 @@ describe('the my page', () => {
     ['a refusal', { code: 500, msg: '服务器内部错误' }]
   ])('account deletion that fails (%s) says so and stays logged in', async (_name, reply) => {
     logIn('tok-A')
+    setStorage('defaultBuyerAddress', { id: 7 })
     serve({ 'GET /wuliu/profile/info': { code: 200, data: figures }, 'DELETE /wuliu/user/account': reply })
     const mine = useMine()
     mine.create()
@@ -224,6 +229,7 @@ describe('the my page', () => {
     expect(toasts()).not.toContain(DELETED)
     expect(getToken()).toBe('tok-A')
     expect(getStorage('isLogin')).toBe(true)
+    expect(getStorage('defaultBuyerAddress')).toEqual({ id: 7 })
     expect(opened()).toEqual([])
   })
 })

@@ -6,7 +6,7 @@ import { navigateTo } from '@/nav'
 import { getProfileInfo, logout, type ProfileInfo } from '@/api/login'
 import { deleteAccount } from '@/api/user'
 import { isUnauthorized } from '@/utils/request'
-import { isAuditMode, isLoggedIn, setStorage } from '@/utils/storage'
+import { isAuditMode, isLoggedIn, removeStorage, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { showAlert, showConfirm } from '@/utils/dialog'
@@ -126,7 +126,10 @@ export function useMine() {
     } finally {
       state.deleting = false
     }
-    // The server has already dropped every token of the account: there is nothing left to log out.
+    // The account's default address and phone number are gone with it; the server has already dropped
+    // every token of the account, so there is nothing left to log out.
+    removeStorage('defaultBuyerAddress')
+    removeStorage('phoneNumber')
     signOut(DELETED, false)
   }
 

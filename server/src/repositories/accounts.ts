@@ -72,6 +72,8 @@ const q = perDb((db) => ({
   dropRoles: db.prepare<[number]>('DELETE FROM user_role WHERE user_id = ?'),
   dropSigns: db.prepare<[number]>('DELETE FROM sign_record WHERE user_id = ?'),
   dropAdvice: db.prepare<[number]>('DELETE FROM advise WHERE user_id = ?'),
+  dropAddresses: db.prepare<[number]>('DELETE FROM buyer_address WHERE user_id = ?'),
+  dropRetryKeys: db.prepare<[number]>('DELETE FROM delivery_idempotency WHERE user_id = ?'),
   dropPendingPhone: db.prepare<[number]>('DELETE FROM pending_phone WHERE phone_number = (SELECT phone_number FROM app_user WHERE user_id = ?)'),
   // The row stays so that the orders the company keeps still point somewhere; nothing in it names the person,
   // and the unique user name, phone and sign-in identities are free for a new account.
@@ -204,8 +206,9 @@ export function updateProfile(db: DB, userId: number, form: ProfileForm): void {
 }
 
 /**
- * Deletes an account for good: its tokens, roles, sign-ins, feedback and every personal field. Shipping orders
- * stay (the company must keep them) and point to the emptied row. Returns the deleted account's user name.
+ * Deletes an account for good: its tokens, roles, sign-ins, feedback, address book, order retry keys and every
+ * personal field. Shipping orders and the stored-picture records stay (the company must keep the orders and
+ * their photos) and point to the emptied row; counted sign-in failures stay too. Returns the deleted user name.
  */
 export function deleteAccount(db: DB, userId: number): string {
   const s = q(db)
@@ -215,6 +218,8 @@ export function deleteAccount(db: DB, userId: number): string {
     s.dropRoles.run(userId)
     s.dropSigns.run(userId)
     s.dropAdvice.run(userId)
+    s.dropAddresses.run(userId)
+    s.dropRetryKeys.run(userId)
     s.dropPendingPhone.run(userId)
     s.anonymise.run(userId)
     return name

@@ -37,6 +37,15 @@ describe('account deletion', () => {
     expect(count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(1)
     const orders = count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)
     expect(orders).toBeGreaterThan(0)
+    const saved = await call('POST', '/wuliu/address', {
+      token: first,
+      body: {
+        contactName: '周强', contactPhone: '13765432109', province: '浙江省', provinceCode: '330000', city: '宁波市', cityCode: '330200',
+        district: '北仑区', districtCode: '330206', address: '大碶街道庐山东路9号', isDefault: '2'
+      }
+    })
+    expect(saved.code, saved.msg).toBe(200)
+    expect(count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBeGreaterThan(0)
 
     expect(await call('DELETE', '/wuliu/user/account', { token: first })).toMatchObject({ code: 200 })
     for (const token of [first, second]) {
@@ -45,6 +54,7 @@ describe('account deletion', () => {
     }
     expect(count('SELECT COUNT(*) FROM auth_token WHERE user_id = ?', oldId)).toBe(0)
     expect(count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(0)
+    expect(count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBe(0)
 
     // Orders stay, tied to a row that names nobody.
     expect(count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)).toBe(orders)
@@ -62,6 +72,7 @@ describe('account deletion', () => {
       phoneNumber: phone, revenue: 0, integral: 0, expenditure: 0, locateNum: 0, qccNum: 0
     })
     expect(count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', newId)).toBe(0)
+    expect((await call('GET', '/wuliu/address/list', { token: fresh })).data).toEqual([])
   })
 
   it('drops the roles, so a staff account deleted and made again is an ordinary customer', async () => {
