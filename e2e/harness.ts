@@ -182,6 +182,7 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
   if (!opts.splash) {
     // The splash covers every screen at start-up; a test of something else need not wait it out.
     await context.addInitScript(() => {
+      if (window !== window.top) return
       document.addEventListener('DOMContentLoaded', () => document.getElementById('splash')?.remove())
     })
   }
