@@ -43,7 +43,7 @@ export const miniPrograms = {
   second: env.VITE_MINI_PROGRAM_2 || 'gh_lingchi_mp2'
 }
 
-/** Keys of the map service (read by the map adapter, being built). */
+/** Keys of the map service; nothing reads them yet: the map adapter opens map links, which need no key. */
 export const amap = { key: env.VITE_AMAP_KEY || '', securityCode: env.VITE_AMAP_SECURITY || '' }
 
 /** Business phone number quoted by the billing rules. */
