@@ -2,6 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { picture } from '../lib/pictures'
 
 let server: TestServer
 let browser: Browser
@@ -11,12 +12,6 @@ useHarness(async (s, b) => {
   token = await loginToken(server, accounts.shipper)
 })
 
-// A 1x1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64'
-)
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 
 const form = (page: Page) => screen(page, 'pages/wuliu/advise')

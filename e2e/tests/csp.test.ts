@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, screen, nav, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
+import { PNG } from '../lib/pictures'
 
 const WAYBILL = 'LC2024120001'
 
@@ -18,12 +19,6 @@ useHarness((s, b) => ((server = s), (browser = b)), {
   browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) }
 })
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
-
-// A 1x1 PNG for the feedback form's picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64'
-)
 
 /** "a b; c d" → { a: ['b'], c: ['d'] } */
 const directives = (policy: string): Record<string, string[]> =>

@@ -2,6 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { picture } from '../lib/pictures'
 
 const h = useHarness()
 let token: string
@@ -245,5 +246,49 @@ test('a customs-area receiving address: the notice for both kinds, and a price w
   await toastShown(page, '提交成功')
   assert.equal(posts(requests)[0].postDataJSON().estimatePrice, '120.00')
   assert.equal((await orders(h.server)).rows[0].estimatePrice, '120.00')
+  await page.context().close()
+})
+
+test('photos: album only, uploaded one by one, refused while uploading, sent joined by ","; at most twenty', async () => {
+  const { page, requests } = await openForm()
+  await pickFromBook(page, '1', '张伟')
+  await pickFromBook(page, '2', '周强')
+  await page.locator('[data-test="delivery-notice"] [data-test="notice-ok"]').click()
+  await form(page).locator('[data-test="goods-pieces"] input').fill('2')
+  const input = form(page).locator('[data-test="goods-photos"] input[type="file"]')
+  assert.equal(await input.getAttribute('capture'), null, 'no camera')
+  assert.notEqual(await input.getAttribute('multiple'), null)
+
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/wuliu-api/system/oss/upload', async (route) => {
+    await held
+    await route.continue()
+  })
+  await input.setInputFiles([picture('1.png'), picture('2.png')])
+  const previews = form(page).locator('[data-test="goods-photos"] .van-uploader__preview')
+  await previews.nth(1).waitFor()
+  await form(page).locator('[data-test="delivery-submit"]').click()
+  await toastShown(page, '图片上传中')
+  assert.equal(posts(requests).length, 0)
+  const uploads = requests.filter((r) => r.url().endsWith('/system/oss/upload'))
+  assert.equal(uploads.length, 1, 'one upload at a time')
+  release()
+  await previews.getByText('上传中').first().waitFor({ state: 'detached' })
+  await page.waitForFunction(() => document.querySelectorAll('[data-test="goods-photos"] .van-uploader__preview .van-uploader__mask').length === 0)
+
+  await form(page).locator('[data-test="delivery-submit"]').click()
+  await toastShown(page, '提交成功')
+  const sent = posts(requests)[0].postDataJSON().goodsImg.split(',')
+  assert.equal(sent.length, 2)
+  for (const url of sent) assert.ok(url.startsWith(h.server.origin + '/uploads/'), url)
+  assert.equal((await orders(h.server)).rows[0].goodsImg, sent.join(','))
+  await page.unroute('**/wuliu-api/system/oss/upload')
+
+  // Twenty at most: a pick past the limit is cut.
+  await nav(page).open('pages/wuliu/delivery/index')
+  await input.setInputFiles(Array.from({ length: 21 }, (_, i) => picture(`p${i}.png`)))
+  await previews.nth(19).waitFor()
+  assert.equal(await previews.count(), 20)
   await page.context().close()
 })
