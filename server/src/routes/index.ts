@@ -15,5 +15,9 @@ import storagePrinter from './storagePrinter'
 import address from './address'
 import mileage from './mileage'
 import delivery from './delivery'
+import introduce from './introduce'
+import income from './income'
 
-export const routes: FastifyPluginAsyncTypebox[] = [login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery]
+export const routes: FastifyPluginAsyncTypebox[] = [
+  login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery, introduce, income
+]

@@ -18,7 +18,8 @@ const tree: Record<string, Zone[]> = {
   '810000/2': [z('810001', '中西区', 2, '810000'), z('810002', '湾仔区', 2, '810000')],
   '440000/1': [z('440300', '深圳市', 1, '440000'), z('441900', '东莞市', 1, '440000')],
   '440300/2': [z('440305', '南山区', 2, '440300')],
-  '441900/2': [z('441900', '东莞市', 2, '441900')]
+  '441900/2': [z('441900', '东莞市', 2, '441900')],
+  '440305/3': [z('440305001', '粤海街道', 3, '440305'), z('440305002', '南头街道', 3, '440305')]
 }
 
 let failNext = false
@@ -86,6 +87,26 @@ describe('ZonePicker', () => {
     for (const [level, name] of names.entries()) await tap(level, name)
     expect(w.emitted('finish')?.[0][0]).toMatchObject({ province: names[0], city: names[1], district: names[2], ...codes })
     w.unmount()
+  })
+
+  it('with four levels, a street ends the pick and the first three zones are the area; a district without streets ends it too', async () => {
+    const w = mount(ZonePicker, { props: { show: true, depth: 4 }, attachTo: document.body })
+    await flushPromises()
+    for (const [level, name] of ['广东省', '深圳市', '南山区'].entries()) await tap(level, name)
+    expect(namesAt(3)).toEqual(['粤海街道', '南头街道'])
+    expect(w.emitted('finish')).toBeUndefined()
+    await tap(3, '南头街道')
+    expect(w.emitted('finish')?.[0][0]).toEqual({
+      province: '广东省', provinceCode: '440000', city: '深圳市', cityCode: '440300', district: '南山区', districtCode: '440305'
+    })
+    w.unmount()
+    document.body.innerHTML = ''
+
+    const again = mount(ZonePicker, { props: { show: true, depth: 4 }, attachTo: document.body })
+    await flushPromises()
+    for (const [level, name] of ['广东省', '东莞市', '东莞市'].entries()) await tap(level, name)
+    expect(again.emitted('finish')?.[0][0]).toMatchObject({ city: '东莞市', district: '东莞市', districtCode: '441900' })
+    again.unmount()
   })
 
   it('a failed load leaves the level empty and finishes nothing; tapping the zone again loads it', async () => {

@@ -13,8 +13,11 @@ import { seed as storagePrinter } from './storagePrinter'
 import { seed as address } from './address'
 import { seed as billing } from './billing'
 import { seed as delivery } from './delivery'
+import { seed as referral } from './referral'
 
-export const seeds: [string, (db: DB) => void][] = Object.entries({ users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery })
+export const seeds: [string, (db: DB) => void][] = Object.entries({
+  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral
+})
 
 export function seedAll(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')

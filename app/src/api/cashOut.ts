@@ -1,0 +1,21 @@
+import { request, pathSegment } from '@/utils/request'
+import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
+
+export type { CashOutRecord, IncomeInfo }
+
+/** A cash-out request: amounts as texts, `income` the fen of `money`. */
+export interface CashOutRequest {
+  money: string
+  income: string
+  /** "1" WeChat, "2" Alipay */
+  payType: string
+  payImg: string
+  bankUserName: string
+}
+
+export const addCashOut = (data: CashOutRequest) => request<number>({ url: '/wuliu/incomeCashOut', method: 'post', data })
+export const getCashOut = (id: string | number) =>
+  request<CashOutRecord>({ url: '/wuliu/incomeCashOut/' + pathSegment(id), method: 'get' })
+export const listCashOut = (params: { pageNum: number; pageSize: number }) =>
+  request<never>({ url: '/wuliu/incomeCashOut/mineList', method: 'get', params: { ...params } })
+export const incomeInfo = () => request<IncomeInfo>({ url: '/wuliu/income/info', method: 'get' })

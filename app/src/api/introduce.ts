@@ -1,0 +1,35 @@
+import { request, pathSegment } from '@/utils/request'
+import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
+
+export type { Introduction, IntroduceRow, OperateRecord }
+
+/** An introduction as the form sends it; the client never sends a status. */
+export interface IntroductionForm {
+  company: string
+  contactName: string
+  contactPhone: string
+  province: string
+  provinceCode: string
+  city: string
+  cityCode: string
+  district: string
+  districtCode: string
+  /** Province, city and district names joined without separators. */
+  street: string
+  address: string
+  note: string
+  /** Stored picture addresses joined with ","; empty without pictures. */
+  imgList: string
+}
+
+export interface IntroduceQuery {
+  pageNum: number
+  pageSize: number
+  /** "1" 待跟进, "2" 洽谈中, "3" 介绍成功, "4" 介绍失败 */
+  status: number | string
+}
+
+export const listIntroduce = (params: IntroduceQuery) =>
+  request<never>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
+export const addIntroduce = (data: IntroductionForm) => request<number>({ url: '/wuliu/introduce', method: 'post', data })
+export const getIntroduce = (id: string | number) => request<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })

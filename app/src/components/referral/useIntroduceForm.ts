@@ -1,0 +1,109 @@
+// The introduction form: rules at the fields, the region (picker or map tip), pictures and one submission.
+import { reactive, ref } from 'vue'
+import { addIntroduce, type IntroductionForm } from '@/api/introduce'
+import { getMapTips, type MapTip } from '@/api/address'
+import { searchByDistrictCode } from '@/api/zone'
+import type { ZoneArea } from '@/components/zone/zone'
+import { LEAVE_DELAY } from '@/components/advise/useAdviseForm'
+import { navigateBack } from '@/nav'
+import { toast } from '@/utils/toast'
+import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+
+export const INTRODUCE_MAX_PICTURES = 3
+
+export type IntroduceField = 'company' | 'contactName' | 'contactPhone' | 'district' | 'address'
+
+/** Each rule asks for a non-empty text; the phone has no format check. */
+export const INTRODUCE_RULES: Record<IntroduceField, string> = {
+  company: '请输入公司名称',
+  contactName: '请输入联系人姓名',
+  contactPhone: '请输入联系人手机号',
+  district: '请选择所在地区',
+  address: '请输入详细地址'
+}
+
+const FIELDS = Object.keys(INTRODUCE_RULES) as IntroduceField[]
+
+export const emptyIntroduction = (): IntroductionForm => ({
+  company: '',
+  contactName: '',
+  contactPhone: '',
+  province: '',
+  provinceCode: '',
+  city: '',
+  cityCode: '',
+  district: '',
+  districtCode: '',
+  street: '',
+  address: '',
+  note: '',
+  imgList: ''
+})
+
+/** The record with a new province, city and district; `street` is their names joined. */
+export const withArea = (r: IntroductionForm, a: ZoneArea): IntroductionForm => ({ ...r, ...a, street: a.province + a.city + a.district })
+
+export function useIntroduceForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
+  const form = ref<IntroductionForm>(emptyIntroduction())
+  const errors = reactive<Partial<Record<IntroduceField, string>>>({})
+  const tips = ref<MapTip[]>([])
+  const pictures = usePictureList(upload)
+  /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
+  const sending = ref(false)
+
+  /** Applies one field's rule; true when it passes. */
+  function check(field: IntroduceField): boolean {
+    errors[field] = form.value[field] ? '' : INTRODUCE_RULES[field]
+    return !errors[field]
+  }
+
+  function setArea(area: ZoneArea): void {
+    form.value = withArea(form.value, area)
+    check('district')
+  }
+
+  /** Every input with text asks for tips around the chosen district; each reply replaces the list. */
+  function typeAddress(text: string): void {
+    form.value.address = text
+    check('address')
+    if (!text) return
+    getMapTips(text, form.value.districtCode).then(
+      (res) => {
+        tips.value = Array.isArray(res.data?.pois) ? res.data.pois : []
+      },
+      () => undefined
+    )
+  }
+
+  /** A tapped tip sets the region of its district and the address; false when the lookup failed. */
+  async function chooseTip(tip: MapTip): Promise<boolean> {
+    try {
+      const res = await searchByDistrictCode(tip.adcode)
+      if (!res.data) return false
+      form.value = { ...withArea(form.value, res.data), address: `${tip.address ?? ''}${tip.name ?? ''}` }
+    } catch {
+      return false
+    }
+    check('district')
+    check('address')
+    return true
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    if (pictures.blocking()) return toast('图片上传中')
+    const passed = FIELDS.map(check)
+    if (passed.includes(false)) return
+    sending.value = true
+    try {
+      await addIntroduce({ ...form.value, imgList: pictures.urls().join(',') })
+    } catch {
+      sending.value = false
+      return // the request routine has shown the failure; what was typed stays
+    }
+    toast('提交成功')
+    setTimeout(() => navigateBack(), LEAVE_DELAY)
+  }
+
+  return { form, errors, tips, pictures, sending, check, setArea, typeAddress, chooseTip, submit }
+}

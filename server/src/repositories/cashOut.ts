@@ -1,0 +1,84 @@
+// Commission of referral partners and their cash-outs. Every amount is whole fen, decided here from the
+// stored records; a cash-out is weighed against the balance inside the transaction that stores it.
+import type { DB } from '../db'
+import { fenToYuan } from '@lingchi/contracts/money'
+import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
+import { perDb } from './statements'
+
+export interface CashOutRequest {
+  incomeFen: number
+  payType: string
+  payImg: string
+  bankUserName: string
+}
+
+/** Balance of a partner in fen. */
+export interface Balance {
+  total: number
+  paid: number
+  pending: number
+  available: number
+}
+
+const PENDING = '1'
+const PAID = '2'
+
+const COLUMNS = `id, status, biz_time AS bizTime, income_fen AS incomeFen, pay_type AS payType, bank_user_name AS bankUserName,
+  pay_img AS payImg, img`
+
+type Row = Omit<CashOutRecord, 'incomeVal'> & { incomeFen: number }
+const toRecord = ({ incomeFen, ...r }: Row): CashOutRecord => ({ ...r, incomeVal: fenToYuan(incomeFen) })
+
+const q = perDb((db) => ({
+  earned: db
+    .prepare<[number], number>(`SELECT coalesce(sum(commission_fen), 0) FROM introduce WHERE user_id = ? AND status = '3'`)
+    .pluck(),
+  cashed: db.prepare<[number, string], number>('SELECT coalesce(sum(income_fen), 0) FROM cash_out WHERE user_id = ? AND status = ?').pluck(),
+  insert: db.prepare<[number, number, string, string, string]>(
+    'INSERT INTO cash_out (user_id, income_fen, pay_type, pay_img, bank_user_name) VALUES (?, ?, ?, ?, ?)'
+  ),
+  count: db.prepare<[number], number>('SELECT count(*) FROM cash_out WHERE user_id = ?').pluck(),
+  page: db.prepare<[number, number, number]>(`SELECT ${COLUMNS} FROM cash_out WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
+  own: db.prepare<[number, number]>(`SELECT ${COLUMNS} FROM cash_out WHERE user_id = ? AND id = ?`),
+  markPaid: db.prepare<[string, number]>(
+    `UPDATE cash_out SET status = '2', img = ?, paid_time = datetime('now', 'localtime') WHERE id = ? AND status = '1'`
+  )
+}))
+
+export function balanceOf(db: DB, userId: number): Balance {
+  const s = q(db)
+  const total = s.earned.get(userId) ?? 0
+  const paid = s.cashed.get(userId, PAID) ?? 0
+  const pending = s.cashed.get(userId, PENDING) ?? 0
+  return { total, paid, pending, available: total - paid - pending }
+}
+
+export function incomeInfo(db: DB, userId: number): IncomeInfo {
+  const b = balanceOf(db, userId)
+  return { available: fenToYuan(Math.max(0, b.available)), cashOut: fenToYuan(b.paid), total: fenToYuan(b.total) }
+}
+
+/**
+ * Stores a cash-out request in status "1" when the balance covers it; returns its id, or undefined when
+ * it does not. The balance is read and the request stored in one write transaction, so two requests can
+ * never both spend the same balance.
+ */
+export const requestCashOut = (db: DB, userId: number, r: CashOutRequest): number | undefined =>
+  db.transaction((): number | undefined => {
+    if (r.incomeFen > balanceOf(db, userId).available) return undefined
+    return Number(q(db).insert.run(userId, r.incomeFen, r.payType, r.payImg, r.bankUserName).lastInsertRowid)
+  }).immediate()
+
+export function listCashOuts(db: DB, userId: number, pageNum: number, pageSize: number) {
+  const s = q(db)
+  const rows = (s.page.all(userId, pageSize, (pageNum - 1) * pageSize) as Row[]).map(toRecord)
+  return { rows, total: s.count.get(userId) ?? 0 }
+}
+
+export function getCashOut(db: DB, userId: number, id: number): CashOutRecord | undefined {
+  const row = q(db).own.get(userId, id) as Row | undefined
+  return row && toRecord(row)
+}
+
+/** Marks a waiting cash-out paid with the transfer picture; false when there is no waiting one of that id. */
+export const markCashOutPaid = (db: DB, id: number, img: string): boolean => q(db).markPaid.run(img, id).changes === 1

@@ -1,0 +1,123 @@
+// Introductions of referral partners and their follow-up records. A partner reads only their own; the
+// company (managers) adds follow-up records and moves statuses.
+import type { DB } from '../db'
+import { fenToYuan } from '@lingchi/contracts/money'
+import type { Introduction, IntroduceRow, IntroduceStatus, OperateRecord } from '@lingchi/contracts/referral'
+import { perDb } from './statements'
+
+/** An introduction as the partner sends it. */
+export interface NewIntroduction {
+  company: string
+  contactName: string
+  contactPhone: string
+  province?: string
+  provinceCode?: string
+  city?: string
+  cityCode?: string
+  district: string
+  districtCode?: string
+  street?: string
+  address: string
+  note?: string
+  imgList?: string
+}
+
+export const SUCCESS: IntroduceStatus = '3'
+
+const COLUMNS = `id, company, contact_name AS contactName, contact_phone AS contactPhone, province, province_code AS provinceCode,
+  city, city_code AS cityCode, district, district_code AS districtCode, street, address, note, img_list AS imgList, status,
+  commission_fen AS commissionFen, create_time AS createTime`
+
+const q = perDb((db) => ({
+  insert: db.prepare(
+    `INSERT INTO introduce (user_id, company, contact_name, contact_phone, province, province_code, city, city_code, district,
+       district_code, street, address, note, img_list)
+     VALUES (@userId, @company, @contactName, @contactPhone, @province, @provinceCode, @city, @cityCode, @district,
+       @districtCode, @street, @address, @note, @imgList)`
+  ),
+  count: db.prepare<[number, string], number>('SELECT count(*) FROM introduce WHERE user_id = ? AND status = ?').pluck(),
+  page: db.prepare<[number, string, number, number]>(
+    `SELECT i.id, i.company, i.status, i.create_time AS createTime, o.biz_time AS bizTime, o.content
+     FROM introduce i
+     LEFT JOIN introduce_operate o ON o.id = (
+       SELECT id FROM introduce_operate WHERE introduce_id = i.id ORDER BY biz_time DESC, id DESC LIMIT 1)
+     WHERE i.user_id = ? AND i.status = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`
+  ),
+  own: db.prepare(`SELECT ${COLUMNS} FROM introduce WHERE user_id = ? AND id = ?`),
+  any: db.prepare<[number], { id: number; status: IntroduceStatus }>('SELECT id, status FROM introduce WHERE id = ?'),
+  operates: db.prepare<[number], OperateRecord>(
+    'SELECT biz_time AS bizTime, content FROM introduce_operate WHERE introduce_id = ? ORDER BY biz_time, id'
+  ),
+  addOperate: db.prepare<[number, string, string | null]>(
+    `INSERT INTO introduce_operate (introduce_id, content, biz_time) VALUES (?, ?, coalesce(?, datetime('now', 'localtime')))`
+  ),
+  setStatus: db.prepare<[string, number, number]>('UPDATE introduce SET status = ?, commission_fen = ? WHERE id = ?')
+}))
+
+/** Stores a new introduction in status "1" and returns its id. */
+export const addIntroduction = (db: DB, userId: number, r: NewIntroduction): number =>
+  Number(
+    q(db).insert.run({
+      userId,
+      company: r.company,
+      contactName: r.contactName,
+      contactPhone: r.contactPhone,
+      province: r.province ?? '',
+      provinceCode: r.provinceCode ?? '',
+      city: r.city ?? '',
+      cityCode: r.cityCode ?? '',
+      district: r.district,
+      districtCode: r.districtCode ?? '',
+      street: r.street ?? '',
+      address: r.address,
+      note: r.note ?? '',
+      imgList: r.imgList ?? ''
+    }).lastInsertRowid
+  )
+
+type PageRow = Omit<IntroduceRow, 'newestOperateVos'> & { bizTime: string | null; content: string | null }
+
+/** One page of the partner's introductions of a status, newest first. */
+export function listIntroductions(db: DB, userId: number, status: IntroduceStatus, pageNum: number, pageSize: number) {
+  const s = q(db)
+  const rows = (s.page.all(userId, status, pageSize, (pageNum - 1) * pageSize) as PageRow[]).map(
+    ({ bizTime, content, ...row }): IntroduceRow => ({
+      ...row,
+      newestOperateVos: bizTime === null ? null : { bizTime, content: content ?? '' }
+    })
+  )
+  return { rows, total: s.count.get(userId, status) ?? 0 }
+}
+
+/** One of the partner's introductions with its follow-up records; undefined when it is not theirs. */
+export function getIntroduction(db: DB, userId: number, id: number): Introduction | undefined {
+  const s = q(db)
+  const row = s.own.get(userId, id) as (Omit<Introduction, 'commission' | 'operateVos'> & { commissionFen: number }) | undefined
+  if (!row) return undefined
+  const { commissionFen, ...rest } = row
+  return { ...rest, commission: fenToYuan(commissionFen), operateVos: s.operates.all(id) }
+}
+
+/** Adds a follow-up record (now, or at `bizTime`); false when there is no such introduction. */
+export function addOperate(db: DB, id: number, content: string, bizTime?: string): boolean {
+  const s = q(db)
+  if (!s.any.get(id)) return false
+  s.addOperate.run(id, content, bizTime ?? null)
+  return true
+}
+
+export type StatusChange = 'done' | 'missing' | 'settled'
+
+/**
+ * Moves an introduction to a status; "3" carries the commission in fen, others none. A successful one
+ * stays successful: its commission may already be cashed out.
+ */
+export const changeStatus = (db: DB, id: number, status: IntroduceStatus, commissionFen: number): StatusChange =>
+  db.transaction((): StatusChange => {
+    const s = q(db)
+    const row = s.any.get(id)
+    if (!row) return 'missing'
+    if (row.status === SUCCESS) return 'settled'
+    s.setStatus.run(status, status === SUCCESS ? commissionFen : 0, id)
+    return 'done'
+  }).immediate()

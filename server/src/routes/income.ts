@@ -1,0 +1,72 @@
+// Commission of referral partners: the income summary and the cash-outs. The server decides every amount
+// from its own records; the company marks a cash-out paid with the picture of the transfer (managers only).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fenToYuan, yuanToFen } from '@lingchi/contracts/money'
+import { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
+import { MANAGER, rolesOnly, signedIn } from '../auth'
+import { ApiError, ok, page } from '../envelope'
+import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
+import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+
+const CashOutRequest = Type.Object({
+  money: Text(20, { minLength: 1 }),
+  income: Type.String({ pattern: '^[0-9]{1,12}$' }),
+  payType: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+  payImg: Text(500, { minLength: 1 }),
+  bankUserName: Text(50, { minLength: 1 })
+})
+
+const IdParams = Type.Object({ id: DigitId() })
+
+/** The request's amount in fen: `income` must be `money` × 100 rounded, and above zero. */
+function amountOf(money: string, income: string): number {
+  const fen = yuanToFen(money)
+  if (fen === undefined || String(fen) !== String(Number(income))) throw new ApiError(400, '提现金额有误')
+  if (fen <= 0) throw new ApiError(400, '提现金额须大于0')
+  return fen
+}
+
+const income: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { db } = fastify
+
+  fastify.get('/wuliu/income/info', { ...signedIn, schema: { response: replies(Ok(IncomeInfo)) } }, async (req) =>
+    ok(incomeInfo(db, req.user.userId))
+  )
+
+  fastify.post('/wuliu/incomeCashOut', { ...signedIn, schema: { body: CashOutRequest, response: replies(Ok(Type.Integer())) } }, async (req) => {
+    const { money, income: fen, ...rest } = req.body
+    const id = requestCashOut(db, req.user.userId, { ...rest, incomeFen: amountOf(money, fen) })
+    if (id === undefined) {
+      const available = Math.max(0, balanceOf(db, req.user.userId).available)
+      throw new ApiError(500, `可提现金额不足，当前可提现 ${fenToYuan(available)} 元`)
+    }
+    return ok(id)
+  })
+
+  fastify.get(
+    '/wuliu/incomeCashOut/mineList',
+    { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(CashOutRecord)) } },
+    async (req) => {
+      const { rows, total } = listCashOuts(db, req.user.userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      return page(rows, total)
+    }
+  )
+
+  // Another partner's cash-out answers like a missing one.
+  fastify.get('/wuliu/incomeCashOut/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(CashOutRecord)) } }, async (req) => {
+    const record = getCashOut(db, req.user.userId, Number(req.params.id))
+    if (!record) throw new ApiError(500, '记录不存在')
+    return ok(record)
+  })
+
+  fastify.put(
+    '/wuliu/incomeCashOut/:id/paid',
+    { ...rolesOnly(MANAGER), schema: { params: IdParams, body: Type.Object({ img: Text(500, { minLength: 1 }) }), response: replies(Done) } },
+    async (req) => {
+      if (!markCashOutPaid(db, Number(req.params.id), req.body.img)) throw new ApiError(500, '没有待打款的该笔提现')
+      return ok()
+    }
+  )
+}
+
+export default income

@@ -1,0 +1,90 @@
+// Introductions of referral partners: the partner's own list, form and detail; the company's follow-up
+// records and status changes (managers only).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { yuanToFen } from '@lingchi/contracts/money'
+import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/referral'
+import { MANAGER, rolesOnly, signedIn } from '../auth'
+import { ApiError, ok, page } from '../envelope'
+import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
+import { Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+
+const Code = Type.String({ pattern: '^[0-9]{0,12}$' })
+const Required = (max: number) => Text(max, { minLength: 1 })
+
+const NewIntroduction = Type.Object({
+  company: Required(100),
+  contactName: Required(50),
+  // Any form of number passes, as on the form; only its length is bounded.
+  contactPhone: Required(30),
+  province: Type.Optional(Text(50)),
+  provinceCode: Type.Optional(Code),
+  city: Type.Optional(Text(50)),
+  cityCode: Type.Optional(Code),
+  district: Required(50),
+  districtCode: Type.Optional(Code),
+  street: Type.Optional(Text(150)),
+  address: Required(200),
+  note: Type.Optional(Text(500)),
+  imgList: Type.Optional(Text(2000))
+})
+
+const IdParams = Type.Object({ id: DigitId() })
+const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
+const YuanText = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' })
+
+const MISSING = '记录不存在'
+
+const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { db } = fastify
+
+  fastify.get(
+    '/wuliu/introduce/mineList',
+    { ...signedIn, schema: { querystring: Type.Object({ status: IntroduceStatus, ...Paging }), response: replies(Page(IntroduceRow)) } },
+    async (req) => {
+      const { rows, total } = listIntroductions(db, req.user.userId, req.query.status, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      return page(rows, total)
+    }
+  )
+
+  fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) =>
+    ok(addIntroduction(db, req.user.userId, req.body))
+  )
+
+  // Another partner's introduction answers like a missing one.
+  fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {
+    const record = getIntroduction(db, req.user.userId, Number(req.params.id))
+    if (!record) throw new ApiError(500, MISSING)
+    return ok(record)
+  })
+
+  fastify.post(
+    '/wuliu/introduce/:id/operate',
+    {
+      ...rolesOnly(MANAGER),
+      schema: { params: IdParams, body: Type.Object({ content: Required(500), bizTime: Type.Optional(DateTime) }), response: replies(Done) }
+    },
+    async (req) => {
+      if (!addOperate(db, Number(req.params.id), req.body.content, req.body.bizTime)) throw new ApiError(500, MISSING)
+      return ok()
+    }
+  )
+
+  fastify.put(
+    '/wuliu/introduce/:id/status',
+    {
+      ...rolesOnly(MANAGER),
+      schema: { params: IdParams, body: Type.Object({ status: IntroduceStatus, commission: Type.Optional(YuanText) }), response: replies(Done) }
+    },
+    async (req) => {
+      const { status, commission } = req.body
+      if (status === SUCCESS && commission === undefined) throw new ApiError(400, '介绍成功须填写佣金金额')
+      if (status !== SUCCESS && commission !== undefined) throw new ApiError(400, '只有介绍成功的记录有佣金')
+      const result = changeStatus(db, Number(req.params.id), status, commission === undefined ? 0 : yuanToFen(commission)!)
+      if (result === 'missing') throw new ApiError(500, MISSING)
+      if (result === 'settled') throw new ApiError(500, '介绍成功的记录不能再改状态')
+      return ok()
+    }
+  )
+}
+
+export default introduce
