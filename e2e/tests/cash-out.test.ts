@@ -1,0 +1,157 @@
+// Commission cash-out: the summary, the keypad, the method sharing one picture, the list and the detail.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
+
+let server: TestServer
+let browser: Browser
+let partner: string
+let manager: string
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+  manager = await loginToken(server, accounts.manager)
+  partner = await loginToken(server, '13700000162')
+  // One successful introduction with 20 yuan of commission.
+  const record = {
+    company: '昆山精工模具有限公司', contactName: '钱进', contactPhone: '13912340000', district: '昆山市', address: '前进东路1号'
+  }
+  const id = (await api(server, 'POST', '/wuliu/introduce', record, partner)).data
+  const done = await api(server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission: '20' }, manager)
+  assert.equal(done.code, 200)
+})
+
+// A 1x1 PNG: the upload checks the picture's first bytes.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+const FORM = 'pages/wuliu/introduce/cashOut'
+const form = (page: Page) => screen(page, FORM)
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
+
+async function openPhone(): Promise<Page> {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, partner)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  return page
+}
+
+/** Drags a finger down from the top of the element, as a pull-to-refresh. */
+async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let d = 20; d <= distance; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept under Alipay; paid, the detail shows the transfer', async () => {
+  const page = await openPhone()
+  const summary = page.waitForResponse((r) => r.url().includes('/wuliu/income/info'))
+  await nav(page).open(FORM)
+  await summary
+  assert.equal(await page.locator('[data-test="title-bar"]').isVisible().catch(() => false), false)
+  await form(page).locator('[data-test="summary-available"]').filter({ hasText: '20.00' }).waitFor()
+  assert.equal(await form(page).locator('[data-test="summary-cash-out"]').innerText(), '0.00')
+  assert.equal(await form(page).locator('[data-test="summary-total"]').innerText(), '20.00')
+
+  const submit = form(page).locator('[data-test="cash-out-submit"]')
+  await submit.click()
+  await toastShown(page, '请输入金额')
+
+  // The amount from the keypad: a second point and a third decimal are not taken.
+  await form(page).locator('[data-test="cash-out-money"]').click()
+  const keypad = page.locator('[data-test="amount-keypad"]')
+  await keypad.waitFor({ state: 'visible' })
+  for (const key of ['8', '.', '.', '5']) await keypad.locator('.van-key', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).first().tap()
+  assert.equal(await form(page).locator('[data-test="cash-out-money"] input').inputValue(), '8.5')
+  await form(page).locator('[data-test="qr-title"]').tap()
+  await keypad.waitFor({ state: 'hidden' })
+
+  await submit.click()
+  await toastShown(page, '请输入上传二维码')
+
+  assert.match(await form(page).locator('[data-test="qr-title"]').innerText(), /微信收款二维码/)
+  const uploaded = page.waitForResponse((r) => r.url().includes('/system/oss/upload'))
+  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
+  const payImg = (await (await uploaded).json()).data.url
+  await page.waitForFunction(() => !document.querySelector('[data-test="cash-out-qr"] .van-uploader__mask'))
+  await form(page).locator('[data-test="pay-type-2"]').click()
+  assert.match(await form(page).locator('[data-test="qr-title"]').innerText(), /支付宝收款二维码/)
+  assert.equal(await form(page).locator('[data-test="cash-out-qr"] .van-uploader__preview').count(), 1)
+  // One picture at most: the picker is gone while it holds one.
+  assert.equal(await form(page).locator('[data-test="cash-out-qr"] .van-uploader__upload').isVisible(), false)
+
+  await submit.click()
+  await toastShown(page, '请输入收款人姓名')
+  await form(page).locator('[data-test="cash-out-name"] input').fill('钱进')
+
+  // The keypad's confirm key submits.
+  await form(page).locator('[data-test="cash-out-money"]').click()
+  await keypad.waitFor({ state: 'visible' })
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/wuliu/incomeCashOut'))
+  await keypad.locator('.van-key', { hasText: '确定' }).tap()
+  assert.deepEqual((await sent).postDataJSON(), { money: '8.5', income: '850', payType: '2', payImg, bankUserName: '钱进' })
+  await toastShown(page, '提交成功')
+  assert.equal(await form(page).locator('[data-test="cash-out-money"] input').inputValue(), '8.5')
+
+  await form(page).locator('[data-test="cash-out-records"]').click()
+  const list = screen(page, 'pages/wuliu/introduce/cashOutList')
+  const card = list.locator('[data-test="cash-out-card"]')
+  await card.first().waitFor()
+  assert.equal(await card.count(), 1)
+  assert.equal(await card.locator('[data-test="cash-out-status"]').innerText(), '审核中')
+  assert.equal(await card.locator('[data-test="cash-out-amount"]').innerText(), '提现金额：8.50元')
+
+  const id = (await api(server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, partner)).rows[0].id
+  const paid = await api(server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, manager)
+  assert.equal(paid.code, 200)
+  await pullDown(page, list.locator('[data-test="cash-out-list"]'))
+  await card.locator('[data-test="cash-out-status"]').filter({ hasText: '已打款' }).waitFor()
+
+  await card.locator('[data-test="cash-out-view"]').click()
+  const detail = screen(page, 'pages/wuliu/introduce/cashOutDetail')
+  await detail.locator('[data-test="detail-transfer-img"]').waitFor()
+  assert.match(await detail.locator('[data-test="detail-status"]').innerText(), /已打款/)
+  assert.match(await detail.locator('[data-test="detail-pay-type"]').innerText(), /支付宝/)
+  assert.match(await detail.locator('[data-test="detail-amount"]').innerText(), /8\.50/)
+  assert.match(await detail.locator('[data-test="detail-holder"]').innerText(), /钱进/)
+  assert.equal(await detail.locator('[data-test="detail-transfer-img"]').evaluate((i: HTMLImageElement) => i.decode().then(() => i.naturalWidth)), 420)
+  await detail.locator('[data-test="detail-transfer-img"]').click()
+  await page.locator('.van-image-preview').waitFor({ state: 'visible' })
+  await page.context().close()
+})
+
+test('a cash-out above the balance is refused by the server with its message; in review mode the pictures do not open', async (t) => {
+  const page = await openPhone()
+  await nav(page).open(FORM)
+  await form(page).locator('[data-test="summary-available"]').filter({ hasText: /\d/ }).waitFor()
+  await form(page).locator('[data-test="cash-out-money"]').click()
+  const keypad = page.locator('[data-test="amount-keypad"]')
+  for (const key of ['9', '9', '9']) await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
+  await form(page).locator('[data-test="qr-title"]').tap()
+  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
+  await page.waitForFunction(() => !!document.querySelector('[data-test="cash-out-qr"] .van-uploader__preview') && !document.querySelector('[data-test="cash-out-qr"] .van-uploader__mask'))
+  await form(page).locator('[data-test="cash-out-name"] input').fill('钱进')
+  await form(page).locator('[data-test="cash-out-submit"]').click()
+  await toastShown(page, '可提现金额不足')
+  await page.context().close()
+
+  await setConfig(server, AUDIT_ID, '是')
+  t.after(() => setConfig(server, AUDIT_ID, '否'))
+  const review = await openPhone()
+  await review.waitForFunction(() => localStorage.getItem('isAudit') === '"是"' || localStorage.getItem('isAudit') === '是')
+  const request = { money: '1', income: '100', payType: '1', payImg: '/static/images/referral/collect-qr.png', bankUserName: '钱进' }
+  const id = (await api(server, 'POST', '/wuliu/incomeCashOut', request, partner)).data
+  assert.equal((await api(server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, manager)).code, 200)
+  const detail = await nav(review).open('pages/wuliu/introduce/cashOutDetail', { id })
+  await detail.locator('[data-test="detail-transfer-img"]').waitFor()
+  await detail.locator('[data-test="detail-pay-img"]').click()
+  await detail.locator('[data-test="detail-transfer-img"]').click()
+  await settled(review)
+  assert.equal(await review.locator('.van-image-preview').count(), 0)
+  await review.context().close()
+})
