@@ -1,8 +1,9 @@
 // Commission cash-out: the summary, the keypad, the method sharing one picture, the list and the detail.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
+import { pullDown } from '../lib/check'
 
 let server: TestServer
 let browser: Browser
@@ -34,18 +35,6 @@ async function openPhone(): Promise<Page> {
   const page = await ctx.newPage()
   await openClient(page, server)
   return page
-}
-
-/** Drags a finger down from the top of the element, as a pull-to-refresh. */
-async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let d = 20; d <= distance; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept under Alipay; paid, the detail shows the transfer', async () => {

@@ -1,8 +1,9 @@
 // The referral hub from the middle button, an introduction's detail, and introducing a customer.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page, Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, accounts, type TestServer } from '../harness'
+import { pullDown } from '../lib/check'
 
 let server: TestServer
 let browser: Browser
@@ -38,18 +39,6 @@ async function openHub(token: string): Promise<{ page: Page; lists: URL[] }> {
 }
 
 const query = (u: URL) => Object.fromEntries(u.searchParams)
-
-/** Drags a finger down from the top of the element, as a pull-to-refresh. */
-async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let d = 20; d <= distance; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('the hub lists status 1 first, switches status by tab from page 1, and opens a row\'s detail with its records', async () => {
   const { page, lists } = await openHub(shipper)
