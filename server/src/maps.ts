@@ -5,21 +5,7 @@ import type { DB } from './db'
 import { ApiError } from './envelope'
 import { places, zoneLocation, parseLocation } from './geo'
 import { districtArea, zonesNamed, type DistrictArea } from './repositories/zone'
-
-export interface MapTip {
-  name: string
-  pname: string
-  cityname: string
-  adname: string
-  address: string
-  adcode: string
-  location: string
-}
-
-export interface Weather {
-  city: string
-  realtime: { info: string; temperature: string }
-}
+import type { MapTip, Weather } from '@lingchi/contracts/address'
 
 export interface MapService {
   /** Places for a typed text, those in or near the district `city` first. */
