@@ -1,13 +1,13 @@
 // The add/edit address form: loading an edited record, validation, map tips, paste recognition and saving.
 import { reactive, ref } from 'vue'
-import { addBuyerAddress, editBuyerAddress, getBuyerAddress, getMapTips, type AddressRecord, type MapTip } from '@/api/address'
-import { searchByDistrictCode } from '@/api/zone'
+import { addBuyerAddress, editBuyerAddress, getBuyerAddress, type AddressRecord, type MapTip } from '@/api/address'
 import type { ZoneArea } from '@/components/zone/zone'
 import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { emptyAddress, applyParsed, applyTip, validateAddress, type AddressField } from './address'
+import { areaOfTip, useMapTips } from './useMapTips'
 import { chooseTypeOf, type ChooseEvent, type ChooseType, type UpdateEvent } from './useAddressList'
 
 export function useAddressForm() {
@@ -15,7 +15,7 @@ export function useAddressForm() {
   const errors = reactive<Partial<Record<AddressField, string>>>({})
   const picking = ref(false)
   const chooseType = ref<ChooseType>('1')
-  const tips = ref<MapTip[]>([])
+  const { tips, ask: askTips } = useMapTips()
   const pasted = ref('')
   const saving = ref(false)
 
@@ -46,27 +46,17 @@ export function useAddressForm() {
   /** Every change of the detailed address asks for tips; each reply replaces the list. */
   function typeAddress(text: string): void {
     record.value.address = text
-    if (!text) return
-    getMapTips(text, record.value.districtCode ?? '').then(
-      (res) => {
-        tips.value = Array.isArray(res.data?.pois) ? res.data.pois : []
-      },
-      () => undefined
-    )
+    askTips(text, record.value.districtCode ?? '')
   }
 
   /** A tapped tip: its district's area and its address; false when the lookup failed. */
   async function chooseTip(tip: MapTip): Promise<boolean> {
-    try {
-      const res = await searchByDistrictCode(tip.adcode)
-      if (!res.data) return false
-      record.value = applyTip(record.value, tip, res.data)
-      check('district')
-      check('address')
-      return true
-    } catch {
-      return false
-    }
+    const area = await areaOfTip(tip)
+    if (!area) return false
+    record.value = applyTip(record.value, tip, area)
+    check('district')
+    check('address')
+    return true
   }
 
   async function recognise(): Promise<void> {

@@ -1,8 +1,8 @@
 // The introduction form: rules at the fields, the region (picker or map tip), pictures and one submission.
 import { reactive, ref } from 'vue'
 import { addIntroduce, type IntroductionForm } from '@/api/introduce'
-import { getMapTips, type MapTip } from '@/api/address'
-import { searchByDistrictCode } from '@/api/zone'
+import type { MapTip } from '@/api/address'
+import { areaOfTip, useMapTips } from '@/components/address/useMapTips'
 import type { ZoneArea } from '@/components/zone/zone'
 import { LEAVE_DELAY } from '@/components/advise/useAdviseForm'
 import { navigateBack } from '@/nav'
@@ -46,7 +46,7 @@ export const withArea = (r: IntroductionForm, a: ZoneArea): IntroductionForm => 
 export function useIntroduceForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const form = ref<IntroductionForm>(emptyIntroduction())
   const errors = reactive<Partial<Record<IntroduceField, string>>>({})
-  const tips = ref<MapTip[]>([])
+  const { tips, ask: askTips } = useMapTips()
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const sending = ref(false)
@@ -62,28 +62,18 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
     check('district')
   }
 
-  /** Every input with text asks for tips around the chosen district; each reply replaces the list. */
+  /** Every input with text asks for tips around the chosen district. */
   function typeAddress(text: string): void {
     form.value.address = text
     check('address')
-    if (!text) return
-    getMapTips(text, form.value.districtCode).then(
-      (res) => {
-        tips.value = Array.isArray(res.data?.pois) ? res.data.pois : []
-      },
-      () => undefined
-    )
+    askTips(text, form.value.districtCode)
   }
 
   /** A tapped tip sets the region of its district and the address; false when the lookup failed. */
   async function chooseTip(tip: MapTip): Promise<boolean> {
-    try {
-      const res = await searchByDistrictCode(tip.adcode)
-      if (!res.data) return false
-      form.value = { ...withArea(form.value, res.data), address: `${tip.address ?? ''}${tip.name ?? ''}` }
-    } catch {
-      return false
-    }
+    const area = await areaOfTip(tip)
+    if (!area) return false
+    form.value = { ...withArea(form.value, area), address: `${tip.address ?? ''}${tip.name ?? ''}` }
     check('district')
     check('address')
     return true
