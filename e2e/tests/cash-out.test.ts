@@ -4,6 +4,7 @@ import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
 import { pullDown } from '../lib/check'
+import { picture } from '../lib/pictures'
 
 let server: TestServer
 let browser: Browser
@@ -21,9 +22,6 @@ useHarness(async (s, b) => {
   const done = await api(server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission: '20' }, manager)
   assert.equal(done.code, 200)
 })
-
-// A 1x1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const FORM = 'pages/wuliu/introduce/cashOut'
 const form = (page: Page) => screen(page, FORM)
@@ -65,7 +63,7 @@ test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept u
 
   assert.match(await form(page).locator('[data-test="qr-title"]').innerText(), /微信收款二维码/)
   const uploaded = page.waitForResponse((r) => r.url().includes('/system/oss/upload'))
-  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
+  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles(picture('qr.png'))
   const payImg = (await (await uploaded).json()).data.url
   await page.waitForFunction(() => !document.querySelector('[data-test="cash-out-qr"] .van-uploader__mask'))
   await form(page).locator('[data-test="pay-type-2"]').click()
@@ -122,7 +120,7 @@ test('a cash-out above the balance is refused by the server with its message; in
   const keypad = page.locator('[data-test="amount-keypad"]')
   for (const key of ['9', '9', '9']) await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
   await form(page).locator('[data-test="qr-title"]').tap()
-  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
+  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles(picture('qr.png'))
   await page.waitForFunction(() => !!document.querySelector('[data-test="cash-out-qr"] .van-uploader__preview') && !document.querySelector('[data-test="cash-out-qr"] .van-uploader__mask'))
   await form(page).locator('[data-test="cash-out-name"] input').fill('钱进')
   await form(page).locator('[data-test="cash-out-submit"]').click()
