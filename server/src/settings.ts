@@ -44,6 +44,8 @@ export interface Settings {
   uploadLimit: number
   /** Total bytes of pictures one user may store. */
   uploadQuota: number
+  /** Largest recharge one order may pay, in fen. */
+  rechargeMaxFen: number
   /** Origin of the links the server hands out (tools, banners, uploads); empty = the request's own (demo only). */
   publicOrigin: string
   /** Origins of the native client shells, which may frame the company site's pages. */
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requireWxBindPhones: list(env.REQUIRE_WX_BIND_PHONES ?? '13900001999'),
     uploadLimit: Number(env.UPLOAD_LIMIT || 5 * 1024 * 1024),
     uploadQuota: Number(env.UPLOAD_QUOTA || 200 * 1024 * 1024),
+    rechargeMaxFen: Number(env.RECHARGE_MAX_FEN || 1_000_000),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     clientOrigins: list(env.CLIENT_ORIGINS ?? 'https://localhost,capacitor://localhost'),
     mapWebUrl: env.MAP_WEB_URL || '',

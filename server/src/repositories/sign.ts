@@ -2,6 +2,7 @@
 import type { DB } from '../db'
 import { ApiError } from '../envelope'
 import { readConfig } from './config'
+import { creditPoints } from './points'
 import { perDb } from './statements'
 
 /** Configuration id of the points given for a sign-in. */
@@ -14,8 +15,7 @@ export const signDay = (at: Date): string => dayFormat.format(at)
 
 const q = perDb((db) => ({
   signed: db.prepare<[number, string], number>('SELECT 1 FROM sign_record WHERE user_id = ? AND sign_date = ?').pluck(),
-  insert: db.prepare<[number, string, number]>('INSERT INTO sign_record (user_id, sign_date, points) VALUES (?, ?, ?)'),
-  credit: db.prepare<[number, number]>('UPDATE app_user SET integral = integral + ? WHERE user_id = ?')
+  insert: db.prepare<[number, string, number]>('INSERT INTO sign_record (user_id, sign_date, points) VALUES (?, ?, ?)')
 }))
 
 export function signPoints(db: DB): number {
@@ -31,7 +31,7 @@ export function doSign(db: DB, userId: number, day: string): number {
     if (hasSigned(db, userId, day)) throw new ApiError(500, '今日已签到')
     const points = signPoints(db)
     q(db).insert.run(userId, day, points)
-    q(db).credit.run(points, userId)
+    creditPoints(db, userId, points, 'sign')
     return points
   })()
 }

@@ -17,7 +17,9 @@ import mileage from './mileage'
 import delivery from './delivery'
 import introduce from './introduce'
 import income from './income'
+import points from './points'
 
 export const routes: FastifyPluginAsyncTypebox[] = [
-  login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery, introduce, income
+  login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery, introduce, income,
+  points
 ]

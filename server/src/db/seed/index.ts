@@ -14,9 +14,10 @@ import { seed as address } from './address'
 import { seed as billing } from './billing'
 import { seed as delivery } from './delivery'
 import { seed as referral } from './referral'
+import { seed as points } from './points'
 
 export const seeds: [string, (db: DB) => void][] = Object.entries({
-  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral
+  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points
 })
 
 export function seedAll(db: DB): void {

@@ -1,0 +1,64 @@
+// The points balance (app_user.integral) and its ledger: every change of the balance writes one ledger row,
+// inside the caller's transaction.
+import type { DB } from '../db'
+import { perDb } from './statements'
+
+export type PointsChange = 'sign' | 'recharge' | 'locate' | 'route' | 'qcc' | 'opening'
+
+/** The ledger's text for each kind of change. */
+export const CHANGE_TEXT: Record<PointsChange, string> = {
+  sign: '每日签到',
+  recharge: '积分充值',
+  locate: '车辆定位',
+  route: '轨迹回放',
+  qcc: '企业查询',
+  opening: '期初余额'
+}
+
+export interface LedgerEntry {
+  modifyDate: string
+  modifyType: string
+  modifyTypeVal: string
+  modifyNum: number
+}
+
+const q = perDb((db) => ({
+  balance: db.prepare<[number], number>('SELECT integral FROM app_user WHERE user_id = ?').pluck(),
+  credit: db.prepare<[number, number]>('UPDATE app_user SET integral = integral + ? WHERE user_id = ?'),
+  // Takes the points only while the balance covers them: the row is not changed otherwise.
+  debit: db.prepare<[number, number, number]>('UPDATE app_user SET integral = integral - ? WHERE user_id = ? AND integral >= ?'),
+  log: db.prepare<[number, number, string, string | null]>(
+    'INSERT INTO points_ledger (user_id, modify_num, modify_type, order_id) VALUES (?, ?, ?, ?)'
+  ),
+  page: db.prepare<[number, number, number], { modifyDate: string; modifyType: PointsChange; modifyNum: number }>(
+    `SELECT datetime(created_at, '+8 hours') AS modifyDate, modify_type AS modifyType, modify_num AS modifyNum FROM points_ledger
+     WHERE user_id = ? ORDER BY ledger_id DESC LIMIT ? OFFSET ?`
+  ),
+  count: db.prepare<[number], number>('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck()
+}))
+
+export const balanceOf = (db: DB, userId: number): number => q(db).balance.get(userId) ?? 0
+
+/** Adds points (not below 1) and writes the ledger row; call inside a transaction with the event it records. */
+export function creditPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): void {
+  if (!Number.isInteger(points) || points <= 0) return
+  q(db).credit.run(points, userId)
+  q(db).log.run(userId, points, kind, orderId)
+}
+
+/** Takes points when the balance covers them; false (and nothing changed) when it does not. */
+export function debitPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): boolean {
+  if (q(db).debit.run(points, userId, points).changes !== 1) return false
+  q(db).log.run(userId, -points, kind, orderId)
+  return true
+}
+
+export function ledgerPage(db: DB, userId: number, limit: number, offset: number): { rows: LedgerEntry[]; total: number } {
+  const rows = q(db).page.all(userId, limit, offset).map((r) => ({ ...r, modifyTypeVal: CHANGE_TEXT[r.modifyType] ?? r.modifyType }))
+  return { rows, total: q(db).count.get(userId) ?? 0 }
+}
+
+/** A ledger row for a balance that came without one (demo accounts). */
+export const logOpening = (db: DB, userId: number, points: number): void => {
+  if (points !== 0) q(db).log.run(userId, points, 'opening', null)
+}

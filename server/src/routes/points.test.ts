@@ -1,0 +1,221 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { testApp, type TestApp } from '../testing'
+
+let t: TestApp
+beforeEach(async () => { t = await testApp() })
+afterEach(async () => { await t.close() })
+
+function newUser(name: string, integral = 0): { userId: number; token: string } {
+  const userId = t.addUser(name, { integral })
+  return { userId, token: t.tokenOf(userId) }
+}
+const balance = (userId: number) => t.value<number>('SELECT integral FROM app_user WHERE user_id = ?', userId)
+const ledger = (userId: number) => t.column<number>('SELECT modify_num FROM points_ledger WHERE user_id = ? ORDER BY ledger_id', userId)
+const recharge = (token: string, amount: number, payType = '1') =>
+  t.call('POST', '/wuliu/order/pre/app', { token, body: { licensePlate: '-', type: '3', color: '-', amount, payType } })
+const notify = (orderId: string, amount: number, transactionId = 'tx-' + orderId, channel = 'wechat') =>
+  t.call('POST', '/wuliu/order/notify/' + channel, { body: { orderId, transactionId, amount } })
+const confirm = (token: string, orderId: string) => t.call('GET', '/wuliu/order/confirm/' + orderId, { token })
+const truckQuery = { licensePlate: '浙A88888', type: '1', color: '2' }
+
+describe('balance and ledger', () => {
+  it('tells the balance in msg and lists every change, the sign-in included, newest first', async () => {
+    const a = newUser('a', 0)
+    await t.call('POST', '/wuliu/sign/doSign', { token: a.token })
+    const signed = balance(a.userId)
+    expect(signed).toBeGreaterThan(0)
+    const { data } = await recharge(a.token, 300)
+    await notify(data.orderId, 300)
+
+    expect((await t.call('GET', '/wuliu/integral/mine', { token: a.token })).msg).toBe(String(signed + 30))
+    const list = await t.call('GET', '/wuliu/integral/queryMineList', { token: a.token, query: { pageNum: '1', pageSize: '10' } })
+    expect(list.total).toBe(2)
+    expect(list.rows.map((r: { modifyNum: number; modifyTypeVal: string }) => [r.modifyNum, r.modifyTypeVal])).toEqual([
+      [30, '积分充值'],
+      [signed, '每日签到']
+    ])
+  })
+
+  it('seeds the demo balances with a ledger that adds up to them', () => {
+    const users = t.rows<{ userId: number; integral: number }>('SELECT user_id AS userId, integral FROM app_user WHERE integral > 0')
+    expect(users.length).toBeGreaterThan(0)
+    for (const u of users) expect(ledger(u.userId).reduce((s, n) => s + n, 0)).toBe(u.integral)
+  })
+
+  it.each(['/wuliu/integral/mine', '/wuliu/integral/queryMineList', '/wuliu/order/confirm/LC1'])('%s needs a login', async (path) => {
+    expect((await t.call('GET', path)).code).toBe(401)
+  })
+})
+
+describe('recharge through WeChat Pay and Alipay', () => {
+  it('credits nothing until the channel says the order is paid, then the stored amount once', async () => {
+    const a = newUser('a')
+    const pre = await recharge(a.token, 700)
+    expect(pre.code).toBe(200)
+    expect(pre.data).toMatchObject({ orderId: expect.any(String), prepayid: expect.any(String) })
+
+    const unpaid = await confirm(a.token, pre.data.orderId)
+    expect([unpaid.data, unpaid.msg]).toEqual([false, '订单未支付'])
+    expect(balance(a.userId)).toBe(0)
+
+    for (let i = 0; i < 20; i++) await notify(pre.data.orderId, 700)
+    expect((await confirm(a.token, pre.data.orderId)).data).toBe(true)
+    expect((await confirm(a.token, pre.data.orderId)).data).toBe(true)
+    expect(balance(a.userId)).toBe(70)
+    expect(ledger(a.userId)).toEqual([70])
+  })
+
+  it('takes the points from the stored order, not from a notify with another amount', async () => {
+    const a = newUser('a')
+    const { data } = await recharge(a.token, 100)
+    const forged = await notify(data.orderId, 100000)
+    expect(forged.code).toBe(500)
+    expect((await confirm(a.token, data.orderId)).data).toBe(false)
+    expect(balance(a.userId)).toBe(0)
+  })
+
+  it('gives Alipay the order string and credits it the same way', async () => {
+    const a = newUser('a')
+    const { data } = await recharge(a.token, 2000, '3')
+    expect(data.aliCode).toContain(data.orderId)
+    await notify(data.orderId, 2000, 'ali-1', 'alipay')
+    expect(balance(a.userId)).toBe(200)
+  })
+
+  it.each([
+    ['zero', 0, '1'],
+    ['less than a point', 5, '1'],
+    ['above the bound', 1_000_001, '1'],
+    ['App Store through pre/app', 100, '4'],
+    ['paid from points', 100, '2']
+  ])('refuses a recharge of %s', async (_, amount, payType) => {
+    const a = newUser('a')
+    const res = await recharge(a.token, amount, payType)
+    expect(res.code).not.toBe(200)
+    expect(t.value('SELECT COUNT(*) FROM pay_order WHERE user_id = ?', a.userId)).toBe(0)
+  })
+
+  it("answers another user's order like a missing one", async () => {
+    const a = newUser('a')
+    const b = newUser('b')
+    const { data } = await recharge(a.token, 100)
+    await notify(data.orderId, 100)
+    expect((await confirm(b.token, data.orderId)).data).toBe(false)
+    expect((await confirm(b.token, 'LCNOSUCHORDER')).data).toBe(false)
+    expect(balance(b.userId)).toBe(0)
+  })
+
+  it('refuses the simulated notify while simulators are off', async () => {
+    const real = await testApp({ simulators: false, auditPassword: 'not-the-demo-one' })
+    try {
+      const userId = real.addUser('a')
+      real.run("INSERT INTO pay_order (order_id, user_id, type, pay_type, amount, points) VALUES ('LCX1', ?, '3', '1', 100, 10)", userId)
+      const res = await real.call('POST', '/wuliu/order/notify/wechat', { body: { orderId: 'LCX1', transactionId: 't', amount: 100 } })
+      expect(res.code).toBe(500)
+      expect(real.value('SELECT paid FROM pay_order WHERE order_id = ?', 'LCX1')).toBe(0)
+      expect((await real.call('POST', '/wuliu/order/pre/app', { token: real.tokenOf(userId), body: { licensePlate: '-', type: '3', color: '-', amount: 100, payType: '1' } })).msg).toBe('微信支付未配置')
+    } finally {
+      await real.close()
+    }
+  })
+})
+
+describe('App Store purchases', () => {
+  const applePay = (token: string, receipt: string) =>
+    t.call('POST', '/wuliu/order/applePay', { token, body: { licensePlate: '-', type: '3', color: '-', amount: 0, payType: '4', receipt } })
+
+  it('credits the product table points once per transaction', async () => {
+    const a = newUser('a')
+    expect((await applePay(a.token, 'sim-receipt.T1.20')).code).toBe(200)
+    expect((await applePay(a.token, 'sim-receipt.T1.20')).code).toBe(200)
+    expect((await applePay(a.token, 'sim-receipt.T2.100')).code).toBe(200)
+    expect(balance(a.userId)).toBe(1200)
+  })
+
+  it.each([
+    ['an unknown product', 'sim-receipt.T3.99'],
+    ['a receipt that proves nothing', 'anything'],
+    ['an empty receipt', '']
+  ])('refuses %s', async (_, receipt) => {
+    const a = newUser('a')
+    expect((await applePay(a.token, receipt)).code).toBe(500)
+    expect(balance(a.userId)).toBe(0)
+  })
+
+  it("refuses a transaction already credited to another user", async () => {
+    const a = newUser('a')
+    const b = newUser('b')
+    await applePay(a.token, 'sim-receipt.T9.05')
+    expect((await applePay(b.token, 'sim-receipt.T9.05')).code).toBe(500)
+    expect([balance(a.userId), balance(b.userId)]).toEqual([50, 0])
+  })
+})
+
+describe('truck queries', () => {
+  it('pays from points while the balance covers 15, then asks for a payment', async () => {
+    const a = newUser('a', 30)
+    for (const left of [15, 0]) {
+      const res = await t.call('POST', '/wuliu/order/pre/jsapi', { token: a.token, body: truckQuery })
+      expect(res.data.payType).toBe('2')
+      expect(balance(a.userId)).toBe(left)
+    }
+    const qr = await t.call('POST', '/wuliu/order/pre', { token: a.token, body: truckQuery })
+    expect(qr.data.payType).not.toBe('2')
+    expect(qr.data.qrCodeUrl).toContain('weixin://')
+    expect((await confirm(a.token, qr.data.orderId)).data).toBe(false)
+    expect(ledger(a.userId)).toEqual([-15, -15])
+    expect(t.value('SELECT locate_num FROM app_user WHERE user_id = ?', a.userId)).toBe(2)
+
+    await notify(qr.data.orderId, 150)
+    expect((await confirm(a.token, qr.data.orderId)).data).toBe(true)
+    expect(balance(a.userId)).toBe(0)
+    expect(t.value('SELECT locate_num FROM app_user WHERE user_id = ?', a.userId)).toBe(3)
+  })
+
+  it('asks a route replay for its start time', async () => {
+    const a = newUser('a', 100)
+    const res = await t.call('POST', '/wuliu/order/pre', { token: a.token, body: { ...truckQuery, type: '2' } })
+    expect(res.msg).toBe('请选择起始时间')
+    expect(balance(a.userId)).toBe(100)
+  })
+})
+
+describe('racing requests on a listening server', () => {
+  async function listening(): Promise<(method: string, path: string, token?: string, body?: object) => Promise<any>> {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    return async (method, path, token, body) => {
+      const res = await fetch(`http://127.0.0.1:${port}/wuliu-api${path}`, {
+        method,
+        headers: { ...(token ? { authorization: 'Bearer ' + token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined
+      })
+      return res.json()
+    }
+  }
+
+  it('20 point payments with a balance for 3 succeed 3 times and never go below zero', async () => {
+    const http = await listening()
+    const a = newUser('a', 45)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => http('POST', '/wuliu/order/pre/jsapi', a.token, truckQuery)))
+    expect(replies.filter((r) => r.data?.payType === '2')).toHaveLength(3)
+    expect(balance(a.userId)).toBe(0)
+    expect(ledger(a.userId)).toEqual([-15, -15, -15])
+  })
+
+  it('the same notify 20 times, racing confirms, credits once', async () => {
+    const http = await listening()
+    const a = newUser('a')
+    const { data } = await http('POST', '/wuliu/order/pre/app', a.token, { licensePlate: '-', type: '3', color: '-', amount: 700, payType: '1' })
+    const body = { orderId: data.orderId, transactionId: 'tx-race', amount: 700 }
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => http('POST', '/wuliu/order/notify/wechat', undefined, body)),
+      ...Array.from({ length: 5 }, () => http('GET', '/wuliu/order/confirm/' + data.orderId, a.token))
+    ])
+    expect(balance(a.userId)).toBe(70)
+    expect(ledger(a.userId)).toEqual([70])
+    expect((await http('GET', '/wuliu/order/confirm/' + data.orderId, a.token)).data).toBe(true)
+  })
+})
+

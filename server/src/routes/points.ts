@@ -1,0 +1,55 @@
+// Points: the balance, its ledger, and the order operations that recharge it or spend it on truck queries.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { LedgerEntry, OrderBody, PreOrder } from '@lingchi/contracts/points'
+import { signedIn } from '../auth'
+import { ok, page, paging } from '../envelope'
+import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
+import { balanceOf, ledgerPage } from '../repositories/points'
+import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+
+const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
+
+const points: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { db, settings } = fastify
+
+  fastify.get('/wuliu/integral/mine', { ...signedIn, schema: { response: replies(Done) } }, async (req) =>
+    ok(undefined, { msg: String(balanceOf(db, req.user.userId)) })
+  )
+
+  fastify.get(
+    '/wuliu/integral/queryMineList',
+    { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(LedgerEntry)) } },
+    async (req) => {
+      const { limit, offset } = paging(req.query)
+      const { rows, total } = ledgerPage(db, req.user.userId, limit, offset)
+      return page(rows, total)
+    }
+  )
+
+  const preSchema = { body: OrderBody, response: replies(Ok(PreOrder)) }
+  fastify.post('/wuliu/order/pre/app', { ...signedIn, schema: preSchema }, async (req) =>
+    ok(startRecharge(db, settings, req.user.userId, req.body))
+  )
+  fastify.post('/wuliu/order/pre', { ...signedIn, schema: preSchema }, async (req) =>
+    ok(startQuery(db, settings, req.user.userId, req.body, 'qr'))
+  )
+  fastify.post('/wuliu/order/pre/jsapi', { ...signedIn, schema: preSchema }, async (req) =>
+    ok(startQuery(db, settings, req.user.userId, req.body, 'jsapi'))
+  )
+
+  fastify.post('/wuliu/order/applePay', { ...signedIn, schema: { body: OrderBody, response: replies(Ok(Type.Integer())) } }, async (req) =>
+    ok(await payByAppStore(db, settings, req.user.userId, req.body.receipt))
+  )
+
+  fastify.get('/wuliu/order/confirm/:orderId', { ...signedIn, schema: { params: OrderId, response: replies(Ok(Type.Boolean())) } }, async (req) => {
+    const paid = isPaid(db, req.user.userId, req.params.orderId)
+    return ok(paid, { msg: paid ? '支付成功' : '订单未支付' })
+  })
+
+  // The channels call these; what they say counts only once their gateway has checked it.
+  const notifySchema = { body: Type.Unknown(), response: replies(Done) }
+  fastify.post('/wuliu/order/notify/wechat', { schema: notifySchema }, async (req) => ok(undefined, { msg: acceptNotify(db, settings, 'wechat', req.body) }))
+  fastify.post('/wuliu/order/notify/alipay', { schema: notifySchema }, async (req) => ok(undefined, { msg: acceptNotify(db, settings, 'alipay', req.body) }))
+}
+
+export default points
