@@ -1,17 +1,13 @@
 // The address book's stored entries, the map tips for a typed address and the destination weather.
 import { Type, type Static } from 'typebox'
+import { AreaFields } from './zone'
 
 /** One stored entry of the user's address book. */
 export const Address = Type.Object({
   id: Type.Integer(),
   contactName: Type.String(),
   contactPhone: Type.String(),
-  province: Type.String(),
-  provinceCode: Type.String(),
-  city: Type.String(),
-  cityCode: Type.String(),
-  district: Type.String(),
-  districtCode: Type.String(),
+  ...AreaFields,
   address: Type.String(),
   /** "2" the default address, "0" an ordinary one. */
   isDefault: Type.String(),

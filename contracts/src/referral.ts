@@ -1,5 +1,6 @@
 // Referral partners: their introductions with the follow-up records, the income summary and the cash-outs.
 import { Type, type Static } from 'typebox'
+import { AreaFields } from './zone'
 
 /** Introduction statuses: "1" 待跟进, "2" 洽谈中, "3" 介绍成功, "4" 介绍失败. */
 export const IntroduceStatus = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')])
@@ -25,12 +26,7 @@ export const Introduction = Type.Object({
   company: Type.String(),
   contactName: Type.String(),
   contactPhone: Type.String(),
-  province: Type.String(),
-  provinceCode: Type.String(),
-  city: Type.String(),
-  cityCode: Type.String(),
-  district: Type.String(),
-  districtCode: Type.String(),
+  ...AreaFields,
   street: Type.String(),
   address: Type.String(),
   note: Type.String(),

@@ -7,3 +7,13 @@ export type ZoneLevel = Static<typeof ZoneLevel>
 
 export const Zone = Type.Object({ code: Type.String(), name: Type.String(), level: ZoneLevel, parentCode: Type.String() })
 export type Zone = Static<typeof Zone>
+
+/** Province, city and district of a record, names and codes. */
+export const AreaFields = {
+  province: Type.String(),
+  provinceCode: Type.String(),
+  city: Type.String(),
+  cityCode: Type.String(),
+  district: Type.String(),
+  districtCode: Type.String()
+}

@@ -1,19 +1,14 @@
 import { request, pathSegment } from '@/utils/request'
+import type { DistrictLookup } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
 
 export type { Introduction, IntroduceRow, OperateRecord }
 
 /** An introduction as the form sends it; the client never sends a status. */
-export interface IntroductionForm {
+export interface IntroductionForm extends DistrictLookup {
   company: string
   contactName: string
   contactPhone: string
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district: string
-  districtCode: string
   /** Province, city and district names joined without separators. */
   street: string
   address: string

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 import { addIntroduce, type IntroductionForm } from '@/api/introduce'
 import type { MapTip } from '@/api/address'
 import { areaOfTip, useMapTips } from '@/components/address/useMapTips'
-import type { ZoneArea } from '@/components/zone/zone'
+import { areaOf, type ZoneArea } from '@/components/zone/zone'
 import { LEAVE_DELAY } from '@/components/advise/useAdviseForm'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
@@ -28,12 +28,7 @@ export const emptyIntroduction = (): IntroductionForm => ({
   company: '',
   contactName: '',
   contactPhone: '',
-  province: '',
-  provinceCode: '',
-  city: '',
-  cityCode: '',
-  district: '',
-  districtCode: '',
+  ...areaOf([]),
   street: '',
   address: '',
   note: '',
