@@ -60,6 +60,14 @@ export const webViews: WebViews = iframeWebViews
 
 export { UnavailableError, Cancelled } from './errors'
 
+/** App payments (WeChat Pay, Alipay, App Store), loaded with the screen that pays. */
+export const loadPayments = (): Promise<import('./pay').Payments> =>
+  isNative
+    ? import('./pay/native').then((m) => m.nativePayments)
+    : useSimulators
+      ? import('./pay/sim').then((m) => m.simPayments)
+      : import('./pay/web').then((m) => m.webPayments)
+
 /** Bluetooth for the label printer, loaded with the printer panel (never at start-up). */
 export const loadBle = (): Promise<import('./ble').Ble> =>
   isNative

@@ -1,0 +1,20 @@
+// The order operations: pre-create, pay and confirm recharges and paid truck queries.
+import { pathSegment, request } from '@/utils/request'
+import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
+
+export type { OrderBody, PreOrder }
+
+export const preOrder = (body: OrderBody) => request<PreOrder>({ url: '/wuliu/order/pre', method: 'post', data: body })
+
+export const appPreOrder = (body: OrderBody) =>
+  request<PreOrder & Record<string, unknown>>({ url: '/wuliu/order/pre/app', method: 'post', data: body })
+
+export const preOrderJsapi = (body: OrderBody) =>
+  request<PreOrder & Record<string, string>>({ url: '/wuliu/order/pre/jsapi', method: 'post', data: body })
+
+export const applePay = (body: OrderBody) => request({ url: '/wuliu/order/applePay', method: 'post', data: body })
+
+export const confirm = (orderId: string) => request<boolean>({ url: '/wuliu/order/confirm/' + pathSegment(orderId), method: 'get' })
+
+export const queryMinePage = (query: { pageNum: number; pageSize: number }) =>
+  request<never>({ url: '/wuliu/locateHistory/queryMinePage', method: 'get', params: query })
