@@ -6,7 +6,8 @@ import { appPreOrder, applePay, confirm, type OrderBody } from '@/api/order'
 import { usePagedList, type ListControl, type PageSource } from '@/composables/usePagedList'
 import { loadPayments, system } from '@/platform'
 import type { StoreChannel, StoreTransaction } from '@/platform/pay'
-import { getStorage, setStorage } from '@/utils/storage'
+import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
+import { openLogin } from '@/utils/loginGate'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { isUnauthorized } from '@/utils/request'
 
@@ -59,7 +60,9 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     products: rechargeProducts()
   })
 
+  // Review mode opens the screen without a login: it then shows nothing of an account and asks nothing.
   const source: PageSource<LedgerEntry> = async (pageNum, pageSize) => {
+    if (!isLoggedIn()) return { rows: [], total: 0 }
     const res = await queryMineList({ pageNum, pageSize })
     if (isUnauthorized(res)) throw res
     return { rows: (res.rows ?? []) as LedgerEntry[], total: Number(res.total) || 0 }
@@ -67,6 +70,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   const ledger = usePagedList(source, listRef)
 
   async function readBalance(): Promise<void> {
+    if (!isLoggedIn()) return
     try {
       const res = await integralMine()
       if (!isUnauthorized(res) && res.msg !== undefined) state.balance = String(res.msg)
@@ -131,7 +135,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   function show(): void {
     void confirmHeld()
     state.isIos = system.isIOS()
-    if (!state.isIos) return
+    if (!state.isIos || !isLoggedIn()) return
     state.userName = storeUserName()
     if (getStorage('restoreFlag') === true) void restore()
   }
@@ -149,6 +153,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   async function buyProduct(): Promise<void> {
     const product = chosenProduct()
     if (!product) return
+    if (!isLoggedIn()) return openLogin()
     showLoading('加载中')
     const store = await storeChannel()
     if (!store) {
@@ -175,6 +180,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   function buyTyped(): void {
     const checked = checkAmount(state.amountText)
     if ('refused' in checked) return toast(checked.refused)
+    if (!isLoggedIn()) return openLogin()
     state.body.amount = checked.fen
     if (!system.isIOS()) state.sheetOpen = true
   }
