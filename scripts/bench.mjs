@@ -3,26 +3,14 @@
 // hello-world, both with the performance tools kept beside the repository (PERF_DIR, default
 // ../shared/perf); and the start-up weight against its budget. Timings are noisy: not part of npm test.
 // Loopback only; each server figure is 50 connections for a few seconds.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { ensureInstalled, buildClient, findChromium, root } from './lib.mjs'
+import { ensureInstalled, buildClient, findChromium, startReferenceServer, root } from './lib.mjs'
 
 const perfSource = path.resolve(process.env.PERF_DIR || path.join(root, '..', 'shared', 'perf'))
 const only = process.argv[2] // "client" or "server" for one half
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** The tools are read-only where they are kept: a copy of our own, installed once. */
 function perfTools() {
@@ -38,29 +26,8 @@ function perfTools() {
   return dir
 }
 
-async function startServer() {
-  const port = await freePort()
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    // the demo's settings, as npm start serves them
-    env: { ...process.env, SIMULATORS: process.env.SIMULATORS ?? '1', PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(data, 'bench.db'), UPLOAD_DIR: path.join(data, 'uploads') },
-    stdio: ['ignore', 'pipe', 'inherit']
-  })
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 30000)
-    child.stdout.on('data', (b) => {
-      if (String(b).includes('Server listening')) clearTimeout(timer), resolve()
-    })
-    child.once('exit', (code) => reject(new Error('the server exited with ' + code)))
-  })
-  // The request log goes on being read, so the pipe never fills.
-  child.stdout.resume()
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM'))).then(() => fs.rmSync(data, { recursive: true, force: true }))
-  }
-}
+// The demo's settings, as npm start serves them.
+const startServer = () => startReferenceServer('bench', { SIMULATORS: process.env.SIMULATORS ?? '1' })
 
 function runTool(dir, script, args) {
   const env = { ...process.env }

@@ -1,6 +1,8 @@
 // Shared steps of `npm start` and `npm test`.
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -50,4 +52,62 @@ export function ensureChromium() {
 
 export function buildClient(env = {}) {
   run('npm', ['run', 'build', '-w', 'app'], { env: { VITE_SIMULATORS: '1', ...env } })
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * A reference server of its own on a free loopback port, with a fresh database in a temporary folder
+ * (`tag` names it); `env` adds settings; `client: false` serves no client. Ready once it answers; `stop()`
+ * ends it and removes the folder.
+ */
+export async function startReferenceServer(tag, env = {}, { client = true } = {}) {
+  const port = await freePort()
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), `lingchi-${tag}-`))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(data, tag + '.db'),
+      UPLOAD_DIR: path.join(data, 'uploads'),
+      ...(client ? {} : { CLIENT_DIR: path.join(data, 'no-client') }),
+      ...env
+    },
+    stdio: ['ignore', 'pipe', 'inherit']
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const origin = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+    fs.rmSync(data, { recursive: true, force: true })
+  }
+  // The log is read and dropped, so the pipe never fills.
+  child.stdout.resume()
+  const until = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the server exited with ' + child.exitCode)
+    try {
+      await fetch(origin + '/wuliu-api/wuliu/zone/info?upper=-1&level=0', { signal: AbortSignal.timeout(1000) })
+      break
+    } catch {
+      if (Date.now() > until) {
+        await stop()
+        throw new Error('the server did not start')
+      }
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  return { origin, api: origin + '/wuliu-api', stop }
 }

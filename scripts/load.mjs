@@ -2,13 +2,8 @@
 // interface, for a fixed time. Prints orders acknowledged, orders stored, errors and latency; exits non-zero
 // unless every acknowledged order is stored once and nothing failed. Not part of npm test.
 //   LOAD_SHIPPERS (default 200), LOAD_SECONDS (default 60)
-import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { root } from './lib.mjs'
+import { startReferenceServer } from './lib.mjs'
 
 const SHIPPERS = Number(process.env.LOAD_SHIPPERS || 200)
 const SECONDS = Number(process.env.LOAD_SECONDS || 60)
@@ -23,61 +18,8 @@ const guard = setTimeout(() => {
 }, HARD_LIMIT_MS)
 guard.unref()
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-load-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: path.join(data, 'load.db'),
-      UPLOAD_DIR: path.join(data, 'uploads'),
-      CLIENT_DIR: path.join(data, 'no-client'),
-      RATE_LIMITS: '0',
-      SMS_FIXED_CODE: SMS_CODE,
-      SIMULATORS: '1',
-      LOG_LEVEL: 'warn'
-    },
-    stdio: ['ignore', 'pipe', 'inherit']
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  const api = `http://127.0.0.1:${port}/wuliu-api`
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    await exited
-    fs.rmSync(data, { recursive: true, force: true })
-  }
-  child.stdout.resume()
-  // Ready once it answers; the server logs only warnings here.
-  const until = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the server exited with ' + child.exitCode)
-    try {
-      await fetch(api + '/wuliu/zone/info?upper=-1&level=0', { signal: AbortSignal.timeout(1000) })
-      break
-    } catch {
-      if (Date.now() > until) {
-        await stop()
-        throw new Error('the server did not start')
-      }
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-  return { api, stop }
-}
+const startServer = () =>
+  startReferenceServer('load', { RATE_LIMITS: '0', SMS_FIXED_CODE: SMS_CODE, SIMULATORS: '1', LOG_LEVEL: 'warn' }, { client: false })
 
 async function call(api, method, url, { token, body, headers = {} } = {}) {
   const res = await fetch(api + url, {
