@@ -21,8 +21,10 @@ export const OrderBody = Type.Object({
   amount: Type.Optional(Type.Integer({ minimum: 0 })),
   payType: Type.Optional(Type.String({ maxLength: 2 })),
   receipt: Type.Optional(Type.String({ maxLength: 20000 })),
-  startTime: Type.Optional(Type.String({ maxLength: 20 })),
-  limitType: Type.Optional(Type.String({ maxLength: 2 }))
+  /** Route window: 1, 2 or 3 days back from dateTime. */
+  limitTime: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  /** Route start, milliseconds since 1970 UTC. */
+  dateTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]))
 })
 export type OrderBody = Static<typeof OrderBody>
 
@@ -37,3 +39,23 @@ export const PreOrder = Type.Object(
   { additionalProperties: true }
 )
 export type PreOrder = Static<typeof PreOrder>
+
+/** A truck query order: queryStatus "1" unpaid, "2" failed, "3" done. */
+export const TruckQuery = Type.Object({
+  id: Type.String(),
+  licensePlate: Type.String(),
+  color: Type.String(),
+  queryStatus: Type.String(),
+  type: Type.String(),
+  createTime: Type.String()
+})
+export type TruckQuery = Static<typeof TruckQuery>
+
+/** A company look-up: type "6" company, "7" risks, "8" qualifications. */
+export const QccLookup = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  val: Type.String(),
+  createTime: Type.String()
+})
+export type QccLookup = Static<typeof QccLookup>

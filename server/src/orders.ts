@@ -58,7 +58,7 @@ export type QueryPath = 'qr' | 'jsapi'
 /** A truck query: paid from points at once when the balance covers it, else a WeChat Pay order. */
 export function startQuery(db: DB, settings: Settings, userId: number, body: OrderBody, path: QueryPath): PreOrder {
   if (body.type !== '1' && body.type !== '2') throw new ApiError(500, '不支持的订单类型')
-  if (body.type === '2' && !body.startTime) throw new ApiError(500, '请选择起始时间')
+  if (body.type === '2' && !body.dateTime) throw new ApiError(500, '请选择起始时间')
   const order: NewOrder = {
     userId,
     type: body.type,
@@ -67,8 +67,8 @@ export function startQuery(db: DB, settings: Settings, userId: number, body: Ord
     points: QUERY_POINTS,
     licensePlate: body.licensePlate,
     color: body.color,
-    startTime: body.startTime ?? null,
-    limitType: body.limitType ?? null
+    startTime: body.type === '2' && body.dateTime ? new Date(body.dateTime).toISOString() : null,
+    limitType: body.type === '2' ? String(body.limitTime ?? 3) : null
   }
   const fromPoints = payQueryFromPoints(db, order, QUERY_DONE)
   if (fromPoints) return { orderId: fromPoints, payType: '2' }

@@ -2,7 +2,7 @@
 import { pathSegment, request } from '@/utils/request'
 import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
 
-export type { OrderBody, PreOrder }
+export type { OrderBody, PreOrder, TruckQuery } from '@lingchi/contracts/points'
 
 export const preOrder = (body: OrderBody) => request<PreOrder>({ url: '/wuliu/order/pre', method: 'post', data: body })
 

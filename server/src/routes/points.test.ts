@@ -181,6 +181,28 @@ describe('truck queries', () => {
   })
 })
 
+describe('query lists', () => {
+  it('lists the own truck queries and company look-ups, newest first, paged', async () => {
+    const shipper = t.tokenOf(1)
+    const trucks = await t.call('GET', '/wuliu/locateHistory/queryMinePage', { token: shipper, query: { pageNum: '1', pageSize: '2' } })
+    expect(trucks.total).toBe(3)
+    expect(trucks.rows.map((r: { id: string; queryStatus: string }) => [r.id, r.queryStatus])).toEqual([['LCDEMO0003', '2'], ['LCDEMO0002', '3']])
+    const qcc = await t.call('GET', '/wuliu/qccHistory/queryMineList', { token: shipper })
+    expect(qcc.rows.map((r: { type: string }) => r.type)).toEqual(['8', '6'])
+    expect(t.value('SELECT locate_num FROM app_user WHERE user_id = 1')).toBe(trucks.total)
+    expect(t.value('SELECT qcc_num FROM app_user WHERE user_id = 1')).toBe(qcc.total)
+  })
+
+  it('keeps recharges out of the truck list and other users out of both', async () => {
+    const a = newUser('a', 15)
+    await recharge(a.token, 100)
+    await t.call('POST', '/wuliu/order/pre', { token: a.token, body: { ...truckQuery, type: '2', dateTime: Date.UTC(2026, 11, 1), limitTime: 2 } })
+    const trucks = await t.call('GET', '/wuliu/locateHistory/queryMinePage', { token: a.token })
+    expect(trucks.rows.map((r: { type: string; queryStatus: string }) => [r.type, r.queryStatus])).toEqual([['2', '3']])
+    expect((await t.call('GET', '/wuliu/qccHistory/queryMineList', { token: a.token })).total).toBe(0)
+  })
+})
+
 describe('racing requests on a listening server', () => {
   async function listening(): Promise<(method: string, path: string, token?: string, body?: object) => Promise<any>> {
     await t.app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,10 +1,11 @@
 // Points: the balance, its ledger, and the order operations that recharge it or spend it on truck queries.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LedgerEntry, OrderBody, PreOrder } from '@lingchi/contracts/points'
+import { LedgerEntry, OrderBody, PreOrder, QccLookup, TruckQuery } from '@lingchi/contracts/points'
 import { signedIn } from '../auth'
 import { ok, page, paging } from '../envelope'
 import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
 import { balanceOf, ledgerPage } from '../repositories/points'
+import { qccLookups, truckQueries } from '../repositories/queryHistory'
 import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
 
 const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
@@ -22,6 +23,26 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     async (req) => {
       const { limit, offset } = paging(req.query)
       const { rows, total } = ledgerPage(db, req.user.userId, limit, offset)
+      return page(rows, total)
+    }
+  )
+
+  fastify.get(
+    '/wuliu/locateHistory/queryMinePage',
+    { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(TruckQuery)) } },
+    async (req) => {
+      const { limit, offset } = paging(req.query)
+      const { rows, total } = truckQueries(db, req.user.userId, limit, offset)
+      return page(rows, total)
+    }
+  )
+
+  fastify.get(
+    '/wuliu/qccHistory/queryMineList',
+    { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(QccLookup)) } },
+    async (req) => {
+      const { limit, offset } = paging(req.query)
+      const { rows, total } = qccLookups(db, req.user.userId, limit, offset)
       return page(rows, total)
     }
   )

@@ -15,9 +15,10 @@ import { seed as billing } from './billing'
 import { seed as delivery } from './delivery'
 import { seed as referral } from './referral'
 import { seed as points } from './points'
+import { seed as queries } from './queries'
 
 export const seeds: [string, (db: DB) => void][] = Object.entries({
-  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points
+  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points, queries
 })
 
 export function seedAll(db: DB): void {
