@@ -14,6 +14,8 @@ import { routes } from './routes'
 import { requireReplySchema } from './schemas'
 import type { CurrentUser } from './auth'
 import { sitePages } from './site'
+import { crossOrigin } from './cors'
+import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
 
 declare module 'fastify' {
@@ -49,6 +51,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   app.setErrorHandler(errorHandler)
   app.addHook('preHandler', refuseNonFinite)
   await securityHeaders(app, settings)
+  await crossOrigin(app, settings)
   await addressLimits(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
 
@@ -62,6 +65,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
     { prefix: API_PREFIX }
   )
   await app.register(sitePages)
+  await app.register(wellKnown)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

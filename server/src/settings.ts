@@ -48,8 +48,17 @@ export interface Settings {
   rechargeMaxFen: number
   /** Origin of the links the server hands out (tools, banners, uploads); empty = the request's own (demo only). */
   publicOrigin: string
-  /** Origins of the native client shells, which may frame the company site's pages. */
+  /** Origins of the native client shells, which may frame the company site's pages and call the API. */
   clientOrigins: string[]
+  /** Further origins that may call the API from a browser (a web build hosted elsewhere); PUBLIC_ORIGIN always may. */
+  corsOrigins: string[]
+  /** The native apps the company site's links open: package / bundle id, Apple team id, signing certificates. */
+  appId: string
+  appleTeamId: string
+  /** SHA-256 fingerprints (AA:BB:…) of the Android release signing certificates; empty = no app link is verified. */
+  androidCertFingerprints: string[]
+  /** QQ application id: the "/qq_conn/<id>/" return path. */
+  qqAppId: string
   /** Map service web API (map tips, weather) and its key; either empty = the local places list. */
   mapWebUrl: string
   mapWebKey: string
@@ -90,6 +99,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeMaxFen: Number(env.RECHARGE_MAX_FEN || 1_000_000),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     clientOrigins: list(env.CLIENT_ORIGINS ?? 'https://localhost,capacitor://localhost'),
+    corsOrigins: list(env.CORS_ORIGINS ?? ''),
+    appId: env.APP_ID || 'com.lingchi.wuliu',
+    appleTeamId: env.APPLE_TEAM_ID || 'LINGCHI001',
+    androidCertFingerprints: list(env.ANDROID_CERT_SHA256 ?? '').map((f) => f.toUpperCase()),
+    qqAppId: env.QQ_APP_ID || '102000000',
     mapWebUrl: env.MAP_WEB_URL || '',
     mapWebKey: env.MAP_WEB_KEY || '',
     logLevel: env.LOG_LEVEL || 'info'
