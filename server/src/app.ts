@@ -51,12 +51,13 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   app.setErrorHandler(errorHandler)
   app.addHook('preHandler', refuseNonFinite)
   await securityHeaders(app, settings)
-  await crossOrigin(app, settings)
   await addressLimits(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
 
   await app.register(
     async (api) => {
+      // Only the API is called cross-origin (the phone shells); pages and files stay same-origin.
+      await crossOrigin(api, settings)
       await compressReplies(api)
       api.addHook('onRoute', requireReplySchema)
       for (const r of routes) await api.register(r)
