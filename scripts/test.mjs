@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type checks, unit tests, build and browser tests.
+// npm test: install what is missing, then type checks, unit tests, build, the native projects' check and browser tests.
 import { ensureInstalled, ensureChromium, buildClient, run } from './lib.mjs'
 
 ensureInstalled()
@@ -6,4 +6,6 @@ ensureChromium()
 run('npm', ['run', 'typecheck'])
 run('npm', ['run', 'test:unit'])
 buildClient()
+// The phone projects take the built client and the plugins (no SDK needed), then are read back.
+run('npm', ['run', 'native:check', '-w', 'app'])
 run('npm', ['run', 'test:e2e'])

@@ -1,0 +1,5 @@
+package com.lingchi.wuliu;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
