@@ -1,6 +1,6 @@
-// Start-up of the shell: the navigator, the system back action, the launch handler (splash screen,
+// Start-up of the shell: the navigator, the system back action and the iOS back-swipe, the launch handler (splash screen,
 // device facts, stored switches, middle button) and the show handler on every foreground.
-import { startNavigator, systemBack } from '@/nav'
+import { startNavigator, systemBack, hasScreenBelow, navigateBack } from '@/nav'
 import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
@@ -8,6 +8,10 @@ import { onAppShow } from '@/shell/show'
 export function startShell(): void {
   startNavigator('pages/index')
   appShell.onBackButton(() => systemBack())
+  // The swipe closes a screen; unlike the back button it never leaves the app.
+  appShell.onBackSwipe(() => {
+    if (hasScreenBelow.value) navigateBack()
+  })
   launch()
   appShell.onForeground(() => void onAppShow())
 }

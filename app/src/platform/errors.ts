@@ -55,3 +55,12 @@ export class BleError extends Error {
     this.name = 'BleError'
   }
 }
+
+/** The code a Capacitor plugin call failed with ('UNIMPLEMENTED' when this build has no native side for it). */
+export const pluginErrorCode = (e: unknown): string | undefined => {
+  const code = (e as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : undefined
+}
+
+/** This build's shell has no native side for the plugin: nothing the user can install changes that. */
+export const isUnimplemented = (e: unknown): boolean => pluginErrorCode(e) === 'UNIMPLEMENTED'

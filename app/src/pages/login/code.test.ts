@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<typeof import('@/api/login')>()), getCaptchaSms: vi.fn() }))
 vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('@/utils/dialog', () => ({ showAlert: vi.fn(async () => undefined) }))
 
 import CodeScreen from './code.vue'
 import { getCaptchaSms } from '@/api/login'
@@ -13,6 +14,8 @@ import { nav, reLaunch, navigateTo, topEntry, buildRoute, parseRoute } from '@/n
 import { SCREEN } from '@/nav/lifecycle'
 import { wxInfoParam } from '@/components/login/finish'
 import { getStorage } from '@/utils/storage'
+import { wechat } from '@/platform'
+import { showAlert } from '@/utils/dialog'
 
 let store: ReturnType<typeof useUserStore>
 
@@ -101,6 +104,19 @@ describe('code screen', () => {
     await typeCode(w, '1234')
     expect(topEntry.value?.def.path).toBe('pages/login/index')
     expect(parseRoute(topEntry.value!.route).query).toEqual(query)
+    expect(getStorage('isLogin')).toBe('')
+  })
+
+  it('on a build that cannot sign in with WeChat, a 1999 reply says what to do instead of opening a WeChat-only screen', async () => {
+    vi.spyOn(wechat, 'unavailable').mockResolvedValue('本版本暂不支持微信登录')
+    vi.mocked(store.SmsLogin).mockRejectedValueOnce({ code: 1999, msg: '13900001999', data: 'tk' })
+    const w = await open('pages/login/code?phoneNumber=13900001999&wxInfo=null')
+    await typeCode(w, '1234')
+    expect(topEntry.value?.def.path).toBe('pages/login/code')
+    expect(showAlert).toHaveBeenCalledTimes(1)
+    const [message, title] = vi.mocked(showAlert).mock.calls[0]
+    expect(title).toBe('需要绑定微信')
+    expect(message).toContain('该手机号需先绑定微信才能登录，本版本暂不支持微信登录。')
     expect(getStorage('isLogin')).toBe('')
   })
 })

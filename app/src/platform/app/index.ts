@@ -12,4 +12,6 @@ export interface AppShell {
   onBackground(handler: () => void): void
   /** Calls the handler on the system back action (Android back button, browser back). */
   onBackButton(handler: () => void): void
+  /** Calls the handler on the back-swipe from the left edge (iOS phone builds; elsewhere the system has its own). */
+  onBackSwipe(handler: () => void): void
 }

@@ -1,7 +1,10 @@
-// Capacitor: App plugin for back button, state and opened URLs; SplashScreen for the splash.
+// Capacitor: App plugin for back button, state and opened URLs; SplashScreen for the splash. Both load with
+// their first use, not with the first screen.
 import type { AppShell } from './index'
-import { App } from '@capacitor/app'
-import { SplashScreen } from '@capacitor/splash-screen'
+import { Capacitor } from '@capacitor/core'
+import { watchEdgeSwipe } from './edgeSwipe'
+
+const app = () => import('@capacitor/app').then((m) => m.App)
 
 /**
  * A link that opens the app from the background raises both `appUrlOpen` and `appStateChange`, in an
@@ -25,29 +28,35 @@ export function coalesce(fn: () => void, ms: number): () => void {
 
 export const nativeAppShell: AppShell = {
   exitApp() {
-    void App.exitApp()
+    void app().then((App) => App.exitApp())
   },
   hideSplash() {
-    void SplashScreen.hide()
+    void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
   },
   async launchArguments() {
     if (lastUrl) return lastUrl
-    const launch = await App.getLaunchUrl().catch(() => undefined)
+    const launch = await (await app()).getLaunchUrl().catch(() => undefined)
     return launch?.url ?? ''
   },
   onForeground(handler) {
     const show = coalesce(handler, SHOW_SETTLE_MS)
     show()
-    void App.addListener('appStateChange', ({ isActive }) => { if (isActive) show() })
-    void App.addListener('appUrlOpen', ({ url }) => {
-      lastUrl = url
-      show()
+    void app().then((App) => {
+      void App.addListener('appStateChange', ({ isActive }) => { if (isActive) show() })
+      void App.addListener('appUrlOpen', ({ url }) => {
+        lastUrl = url
+        show()
+      })
     })
   },
   onBackground(handler) {
-    void App.addListener('appStateChange', ({ isActive }) => { if (!isActive) handler() })
+    void app().then((App) => App.addListener('appStateChange', ({ isActive }) => { if (!isActive) handler() }))
   },
   onBackButton(handler) {
-    void App.addListener('backButton', () => handler())
+    void app().then((App) => App.addListener('backButton', () => handler()))
+  },
+  onBackSwipe(handler) {
+    // Android has its back button and gesture (the backButton event); iOS has neither for our own stack.
+    if (Capacitor.getPlatform() === 'ios') watchEdgeSwipe(document, handler)
   }
 }

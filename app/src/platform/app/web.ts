@@ -34,7 +34,9 @@ export const webAppShell: AppShell = {
     history.replaceState({ lingchi: 'base' }, '')
     history.pushState({ lingchi: 'guard' }, '')
     window.addEventListener('popstate', onPop)
-  }
+  },
+  // A browser's own back gesture goes through history, which onBackButton already catches.
+  onBackSwipe() {}
 }
 
 let backHandler: (() => void) | undefined

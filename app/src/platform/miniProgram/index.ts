@@ -2,7 +2,7 @@
 export interface MiniProgramLauncher {
   /**
    * Opens mini program `id` at `path` in WeChat.
-   * Native: rejects with `UnavailableError` (no WeChat SDK plugin in this build).
+   * Native: through the WeChat plugin; `UnavailableError` when WeChat is missing or this build has no native side.
    * Web: rejects with `UnavailableError` (a browser cannot reach WeChat).
    * Simulator: a sheet names the mini program and path; resolves when confirmed, rejects with `Cancelled` otherwise.
    */

@@ -1,9 +1,12 @@
-// No WeChat SDK plugin is installed in the phone builds: launching fails clearly.
+// Phone builds: mini programs open in WeChat through the app's own WeChat plugin.
 import type { MiniProgramLauncher } from './index'
-import { weChatMissing } from '../wechat/unavailable'
+import { readyWeChat, weChatFailure } from '../wechat/unavailable'
 
 export const nativeMiniProgram: MiniProgramLauncher = {
-  async launch() {
-    throw weChatMissing()
+  async launch(id, path) {
+    const WeChat = await readyWeChat('miniProgram')
+    await WeChat.launchMiniProgram({ userName: id, path }).catch((e: unknown) => {
+      throw weChatFailure(e, 'miniProgram')
+    })
   }
 }

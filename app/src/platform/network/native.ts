@@ -1,16 +1,19 @@
-// Capacitor's Network plugin.
+// Capacitor's Network plugin, loaded with its first use.
 import type { NetworkWatcher } from './index'
-import { Network } from '@capacitor/network'
+
+const plugin = () => import('@capacitor/network').then((m) => m.Network)
 
 export const nativeNetwork: NetworkWatcher = {
   async isOnline() {
-    return (await Network.getStatus()).connected
+    return (await (await plugin()).getStatus()).connected
   },
   watch(handler) {
     let removed = false
-    const listening = Network.addListener('networkStatusChange', (s) => {
-      if (!removed) handler(s.connected)
-    })
+    const listening = plugin().then((Network) =>
+      Network.addListener('networkStatusChange', (s) => {
+        if (!removed) handler(s.connected)
+      })
+    )
     return () => {
       removed = true
       void listening.then((l) => l.remove())

@@ -1,15 +1,17 @@
+// Platform facts from Capacitor; the Device plugin loads with its first use.
 import type { SystemInfo } from './index'
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
+
+const device = () => import('@capacitor/device').then((m) => m.Device)
 
 export const nativeSystem: SystemInfo = {
   isIOS: () => Capacitor.getPlatform() === 'ios',
   isAndroid: () => Capacitor.getPlatform() === 'android',
   async deviceType() {
-    const info = await Device.getInfo()
+    const info = await (await device()).getInfo()
     return /iPad/i.test(info.model) ? 'pad' : 'phone'
   },
   async uuid() {
-    return (await Device.getId()).identifier
+    return (await (await device()).getId()).identifier
   }
 }

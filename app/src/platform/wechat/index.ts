@@ -6,4 +6,6 @@ export interface WeChatSignIn {
    * (no native plugin in this build; the web build without simulators).
    */
   authorize(): Promise<string>
+  /** '' when WeChat sign-in can be offered now; otherwise what stands in the way, as the user is told it. */
+  unavailable(): Promise<string>
 }

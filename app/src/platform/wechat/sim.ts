@@ -16,5 +16,8 @@ export const simWeChat: WeChatSignIn = {
     })
     if (!ok) throw new Cancelled('微信授权')
     return 'sim-wx:' + key
+  },
+  async unavailable() {
+    return ''
   }
 }

@@ -5,5 +5,8 @@ import { weChatMissing } from './unavailable'
 export const webWeChat: WeChatSignIn = {
   async authorize() {
     throw weChatMissing()
+  },
+  async unavailable() {
+    return weChatMissing().message
   }
 }
