@@ -160,7 +160,7 @@ describe('after cap sync', () => {
     const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]
     expect(android.map((p) => p.pkg).sort()).toEqual([...plugins].sort())
     const podfile = read('ios/App/Podfile')
-    const pods = [...podfile.matchAll(/pod '[^']+', :path => '[./]*node_modules\/([^']+)'/g)].map((m) => m[1])
+    const pods = [...podfile.matchAll(/pod '[^']+', :path => '[^']*node_modules\/([^']+)'/g)].map((m) => m[1])
     expect(pods.filter((p) => !p.startsWith('@capacitor/ios')).sort()).toEqual([...plugins].sort())
   })
 
