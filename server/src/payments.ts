@@ -54,7 +54,14 @@ const simWechat: PayGateway = {
     amount: o.amount
   }),
   qrCode: (o) => `weixin://wxpay/bizpayurl?pr=sim-${o.orderId}`,
-  jsapiPayment: (o) => ({ timestamp: seconds(), nonceStr: nonce(), package: 'prepay_id=sim-prepay-' + o.orderId, signType: 'RSA', paySign: 'sim' }),
+  jsapiPayment: (o) => ({
+    timestamp: seconds(),
+    nonceStr: nonce(),
+    package: 'prepay_id=sim-prepay-' + o.orderId,
+    signType: 'RSA',
+    paySign: 'sim',
+    amount: String(o.amount)
+  }),
   verifyNotify: simNotice
 }
 

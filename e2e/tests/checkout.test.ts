@@ -1,0 +1,130 @@
+// Paid truck queries: the checkout's profile check, plate test and warning; paid from points or through
+// the simulated in-browser WeChat payment; the route replay's start time.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, type TestServer } from '../harness'
+
+let server: TestServer
+let browser: Browser
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+})
+
+const ROUTE = 'pages/wuliu/chooseLocateType'
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last().waitFor()
+const balance = async (token: string) => Number((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg)
+
+/** A new account; `named` completes its profile, so only the points decide. */
+async function account(phone: string, named: boolean): Promise<string> {
+  const token = await loginToken(server, phone)
+  if (named) {
+    const res = await api(server, 'PUT', '/system/user/profile', { nickName: '周师傅', phoneNumber: phone, email: '', company: '' }, token)
+    assert.equal(res.code, 200)
+  }
+  return token
+}
+
+async function openForm(token: string): Promise<Page> {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await nav(page).open(ROUTE)
+  return page
+}
+
+const form = (page: Page) => screen(page, ROUTE)
+
+async function buy(page: Page, plate: string, field = 'consume-plate'): Promise<void> {
+  await form(page).locator(`[data-test="${field}"] input`).fill(plate)
+  await form(page).locator('[data-test="checkout-buy"]').click()
+}
+
+async function confirmWarning(page: Page): Promise<void> {
+  const warning = page.locator('.van-dialog').filter({ hasText: '12吨以上才有北斗查询' })
+  await warning.waitFor({ state: 'visible' })
+  await warning.locator('.van-dialog__confirm').click()
+}
+
+test('an invalid plate with the profile still "微信用户" gets the profile prompt, not the plate message', async () => {
+  const token = await account('13700000161', false)
+  const page = await openForm(token)
+  await buy(page, '123')
+  const prompt = page.locator('.van-dialog').filter({ hasText: '填写个人信息后即可使用' })
+  await prompt.waitFor({ state: 'visible' })
+  assert.equal(await page.locator('.van-toast').filter({ hasText: '请输入正确的车牌号' }).isVisible(), false)
+  await prompt.locator('.van-dialog__confirm').click()
+  await screen(page, 'pages/wuliu/info').waitFor({ state: 'visible' })
+  await page.context().close()
+})
+
+test('with enough points "浙A88888" is paid at once: no payment step, the map page of the order, 15 points fewer', async () => {
+  const token = await account('13700000162', true)
+  // 30 points from a simulated recharge of 3 yuan.
+  const pre = await api(server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
+  await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-162', amount: 300 })
+  assert.equal(await balance(token), 30)
+
+  const page = await openForm(token)
+  await buy(page, '浙A8888')
+  await toastShown(page, '请输入正确的车牌号，如浙A88888')
+
+  const sent = page.waitForRequest((r) => r.url().includes('/wuliu/order/pre/jsapi'))
+  await buy(page, '浙A88888')
+  await confirmWarning(page)
+  assert.deepEqual((await sent).postDataJSON(), { licensePlate: '浙A88888', type: '1', color: '2' })
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
+  const { stack, query } = await nav(page).state()
+  assert.deepEqual(stack, ['pages/wuliu/h5'])
+  const address = Buffer.from(String(query?.url), 'base64').toString('utf8')
+  assert.match(address, new RegExp(`^${server.origin}/locate/pages/wuliu/map\\?orderId=LC[0-9A-Z]+$`))
+  assert.equal(await page.locator('[data-test="sim-sheet"]').isVisible(), false)
+  assert.equal(await balance(token), 15)
+  await page.context().close()
+})
+
+test('without points the in-browser payment is simulated, confirmed and opens the result; cancelled, it asks nothing', async () => {
+  const token = await account('13700000163', true)
+  const page = await openForm(token)
+  await buy(page, '沪B12345')
+  await confirmWarning(page)
+  const sheet = page.locator('[data-test="sim-sheet"]').filter({ hasText: '¥1.50' })
+  await sheet.locator('[data-test="sim-cancel"]').click()
+  await settled(page)
+  assert.equal(await nav(page).top(), ROUTE)
+
+  const confirmed = page.waitForResponse((r) => r.url().includes('/wuliu/order/confirm/'))
+  await buy(page, '沪B12345')
+  await confirmWarning(page)
+  await sheet.locator('[data-test="sim-confirm"]').click()
+  assert.equal((await (await confirmed).json()).data, true)
+  await toastShown(page, '支付成功!')
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
+  assert.equal(await balance(token), 0)
+  const orders = await api(server, 'GET', '/wuliu/locateHistory/queryMinePage', undefined, token)
+  assert.deepEqual(orders.rows.map((r: { queryStatus: string }) => r.queryStatus), ['3', '1'])
+  await page.context().close()
+})
+
+test('route replay: no start time says "请选择起始时间"; a picked one goes with the default window 3', async () => {
+  const token = await account('13700000164', true)
+  const page = await openForm(token)
+  await form(page).locator('[data-test="locate-service"] .van-radio').filter({ hasText: '货车轨迹' }).click()
+  await buy(page, '浙A88888', 'route-plate')
+  await toastShown(page, '请选择起始时间')
+
+  await form(page).locator('[data-test="route-start"]').click()
+  await page.locator('.van-picker-group .van-picker__confirm').click()
+  const start = await form(page).locator('[data-test="route-start"] input').inputValue()
+  assert.match(start, /^\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分$/)
+
+  const sent = page.waitForRequest((r) => r.url().includes('/wuliu/order/pre/jsapi'))
+  await form(page).locator('[data-test="checkout-buy"]').click()
+  await confirmWarning(page)
+  const body = (await sent).postDataJSON()
+  assert.equal(body.type, '2')
+  assert.equal(body.limitTime, 3)
+  assert.ok(Math.abs(body.dateTime - Date.now()) < 5 * 60_000)
+  await page.context().close()
+})
