@@ -1,5 +1,6 @@
 // The user's paid truck queries and company look-ups, newest first.
 import type { DB } from '../db'
+import { debitPoints } from './points'
 import { perDb } from './statements'
 
 export interface TruckQueryRow {
@@ -9,6 +10,12 @@ export interface TruckQueryRow {
   queryStatus: string
   type: string
   createTime: string
+}
+
+export interface TruckPosition {
+  lng: number
+  lat: number
+  at: string
 }
 
 export interface QccRow {
@@ -29,8 +36,35 @@ const q = perDb((db) => ({
     `SELECT id, type, val, datetime(created_at, '+8 hours') AS createTime FROM qcc_history
      WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`
   ),
-  qccCount: db.prepare<[number], number>('SELECT COUNT(*) FROM qcc_history WHERE user_id = ?').pluck()
+  qccCount: db.prepare<[number], number>('SELECT COUNT(*) FROM qcc_history WHERE user_id = ?').pluck(),
+  positions: db.prepare<[string, number], TruckPosition>(
+    `SELECT p.lng, p.lat, p.at FROM truck_position p JOIN pay_order o ON o.order_id = p.order_id
+     WHERE p.order_id = ? AND o.user_id = ? AND o.query_status = '3' ORDER BY p.seq`
+  ),
+  addQcc: db.prepare<[number, string, string]>('INSERT INTO qcc_history (user_id, type, val) VALUES (?, ?, ?)'),
+  countQcc: db.prepare<[number]>('UPDATE app_user SET qcc_num = qcc_num + 1 WHERE user_id = ?')
 }))
+
+/** Points each company look-up kind costs. */
+export const QCC_COSTS: Record<string, number> = { '6': 20, '7': 10, '8': 5 }
+
+/** Records a look-up paid from points; undefined (and nothing changed) when the balance does not cover it. */
+export function addQccLookup(db: DB, userId: number, type: string, val: string): number | undefined {
+  try {
+    return db.transaction(() => {
+      const id = Number(q(db).addQcc.run(userId, type, val).lastInsertRowid)
+      // The row is rolled back with the transaction when the points do not cover it.
+      if (!debitPoints(db, userId, QCC_COSTS[type], 'qcc', 'qcc:' + id)) throw new NotCovered()
+      q(db).countQcc.run(userId)
+      return id
+    }).immediate()
+  } catch (e) {
+    if (e instanceof NotCovered) return undefined
+    throw e
+  }
+}
+
+class NotCovered extends Error {}
 
 export const truckQueries = (db: DB, userId: number, limit: number, offset: number) => ({
   rows: q(db).trucks.all(userId, limit, offset),
@@ -41,3 +75,6 @@ export const qccLookups = (db: DB, userId: number, limit: number, offset: number
   rows: q(db).qcc.all(userId, limit, offset),
   total: q(db).qccCount.get(userId) ?? 0
 })
+
+/** What a done query of the user's own found; another user's order answers like one without data. */
+export const truckPositions = (db: DB, orderId: string, userId: number): TruckPosition[] => q(db).positions.all(orderId, userId)

@@ -203,6 +203,45 @@ describe('query lists', () => {
   })
 })
 
+describe('company look-ups', () => {
+  const lookUp = (token: string, type: string, val = '宁波远洋物流有限公司') => t.call('POST', '/wuliu/qccHistory', { token, body: { type, val } })
+
+  it('takes the kind\'s points from the server table and records the look-up only when they are covered', async () => {
+    const a = newUser('a', 30)
+    expect((await lookUp(a.token, '6')).code).toBe(200)
+    expect((await lookUp(a.token, '7')).code).toBe(200)
+    const refused = await lookUp(a.token, '6')
+    expect([refused.code, refused.msg]).toEqual([500, '积分不足，请先充值'])
+    expect(balance(a.userId)).toBe(0)
+    expect(ledger(a.userId)).toEqual([-20, -10])
+    const list = await t.call('GET', '/wuliu/qccHistory/queryMineList', { token: a.token })
+    expect(list.rows.map((r: { type: string }) => r.type)).toEqual(['7', '6'])
+    expect(t.value('SELECT qcc_num FROM app_user WHERE user_id = ?', a.userId)).toBe(2)
+  })
+
+  it.each([['9', 'x'], ['6', '']])('refuses kind %j with %j', async (type, val) => {
+    const a = newUser('a', 100)
+    expect((await lookUp(a.token, type, val)).code).not.toBe(200)
+    expect(balance(a.userId)).toBe(100)
+  })
+})
+
+describe('route replay on the truck-locating web app', () => {
+  const replay = async (orderId: string, token: string) =>
+    (await t.app.inject({ method: 'GET', url: `/locate/?isApp=true&orderId=${orderId}&token=${token}` })).body
+
+  it("shows the positions of the owner's done query in time order, and another user's like one without data", async () => {
+    const own = await replay('LCDEMO0002', t.tokenOf(1))
+    const points = [...own.matchAll(/data-test="route-point">([^<]+)</g)].map((m) => m[1])
+    expect(points).toHaveLength(6)
+    expect(points[0]).toContain('2026-12-04 08:00')
+    expect(points[5]).toContain('120.1551')
+    const other = await replay('LCDEMO0002', t.tokenOf(2))
+    expect(other).toContain('data-test="no-data"')
+    expect(other).not.toContain('route-point')
+  })
+})
+
 describe('racing requests on a listening server', () => {
   async function listening(): Promise<(method: string, path: string, token?: string, body?: object) => Promise<any>> {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
@@ -224,6 +263,15 @@ describe('racing requests on a listening server', () => {
     expect(replies.filter((r) => r.data?.payType === '2')).toHaveLength(3)
     expect(balance(a.userId)).toBe(0)
     expect(ledger(a.userId)).toEqual([-15, -15, -15])
+  })
+
+  it('10 company look-ups with points for 6 record 6 and leave the balance at zero', async () => {
+    const http = await listening()
+    const a = newUser('a', 30)
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => http('POST', '/wuliu/qccHistory', a.token, { type: '8', val: '公司' + i })))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(6)
+    expect(balance(a.userId)).toBe(0)
+    expect(t.value('SELECT COUNT(*) FROM qcc_history WHERE user_id = ?', a.userId)).toBe(6)
   })
 
   it('the same notify 20 times, racing confirms, credits once', async () => {

@@ -2,10 +2,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LedgerEntry, OrderBody, PreOrder, QccLookup, TruckQuery } from '@lingchi/contracts/points'
 import { signedIn } from '../auth'
-import { ok, page, paging } from '../envelope'
+import { ApiError, ok, page, paging } from '../envelope'
 import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
 import { balanceOf, ledgerPage } from '../repositories/points'
-import { qccLookups, truckQueries } from '../repositories/queryHistory'
+import { addQccLookup, qccLookups, truckQueries } from '../repositories/queryHistory'
 import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
 
 const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
@@ -46,6 +46,14 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
       return page(rows, total)
     }
   )
+
+  // A company look-up paid from points at its kind's cost (the look-up web app records it).
+  const QccBody = Type.Object({ type: Type.Union([Type.Literal('6'), Type.Literal('7'), Type.Literal('8')]), val: Text(100, { minLength: 1 }) })
+  fastify.post('/wuliu/qccHistory', { ...signedIn, schema: { body: QccBody, response: replies(Ok(Type.Integer())) } }, async (req) => {
+    const id = addQccLookup(db, req.user.userId, req.body.type, req.body.val)
+    if (id === undefined) throw new ApiError(500, '积分不足，请先充值')
+    return ok(id)
+  })
 
   const preSchema = { body: OrderBody, response: replies(Ok(PreOrder)) }
   fastify.post('/wuliu/order/pre/app', { ...signedIn, schema: preSchema }, async (req) =>

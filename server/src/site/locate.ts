@@ -2,6 +2,7 @@
 // a route replay opened by order id, and the map page that shows the position the client appended.
 import type { FastifyPluginAsync } from 'fastify'
 import { escapeHtml } from './render'
+import { truckPositions } from '../repositories/queryHistory'
 import { anyQuery, appPage, loginNotice, pageUser, param, postButton, received, sendHtml, type Query } from './page'
 
 const coordinate = (v: string | undefined) => (v !== undefined && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : undefined)
@@ -15,7 +16,16 @@ export const locatePages: FastifyPluginAsync = async (fastify) => {
     let body = received(q)
     if (orderId) {
       // Route replay of a paid query: only its owner may see it.
-      body += pageUser(db, q) ? `<p class="notice" data-test="no-data">订单 ${escapeHtml(orderId)} 暂无轨迹数据</p>` : loginNotice()
+      const user = pageUser(db, q)
+      const points = user ? truckPositions(db, orderId, user.userId) : []
+      if (!user) body += loginNotice()
+      else if (!points.length) body += `<p class="notice" data-test="no-data">订单 ${escapeHtml(orderId)} 暂无轨迹数据</p>`
+      else {
+        body +=
+          `<ol data-test="route">` +
+          points.map((p) => `<li data-test="route-point">${escapeHtml(p.at)} 经度 ${p.lng}，纬度 ${p.lat}</li>`).join('') +
+          '</ol>'
+      }
     } else {
       body +=
         '<p>输入车牌号即可查询货车当前位置或历史轨迹（限12吨以上货车或安装北斗定位终端的车辆）。</p>' +
