@@ -17,3 +17,7 @@ export const AreaFields = {
   district: Type.String(),
   districtCode: Type.String()
 }
+
+/** Province, city and district of a district code. */
+export const DistrictArea = Type.Object(AreaFields)
+export type DistrictArea = Static<typeof DistrictArea>

@@ -4,8 +4,9 @@ import crypto from 'node:crypto'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { places, zoneLocation, parseLocation } from './geo'
-import { districtArea, zonesNamed, type DistrictArea } from './repositories/zone'
+import { districtArea, zonesNamed } from './repositories/zone'
 import type { MapTip, Weather } from '@lingchi/contracts/address'
+import type { DistrictArea } from '@lingchi/contracts/zone'
 
 export interface MapService {
   /** Places for a typed text, those in or near the district `city` first. */

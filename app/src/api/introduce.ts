@@ -1,11 +1,11 @@
 import { request, pathSegment } from '@/utils/request'
-import type { DistrictLookup } from './zone'
+import type { DistrictArea } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
 
 export type { Introduction, IntroduceRow, OperateRecord }
 
 /** An introduction as the form sends it; the client never sends a status. */
-export interface IntroductionForm extends DistrictLookup {
+export interface IntroductionForm extends DistrictArea {
   company: string
   contactName: string
   contactPhone: string

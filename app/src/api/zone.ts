@@ -1,7 +1,7 @@
 import { request } from '@/utils/request'
-import type { Zone, ZoneLevel } from '@lingchi/contracts/zone'
+import type { DistrictArea, Zone, ZoneLevel } from '@lingchi/contracts/zone'
 
-export type { Zone, ZoneLevel }
+export type { DistrictArea, Zone, ZoneLevel }
 
 /** Upper code that asks for the provinces. */
 export const PROVINCES = '-1'
@@ -11,14 +11,5 @@ export const getZoneInfo = (upper: string | number, level: ZoneLevel) =>
   request<Zone[]>({ url: '/wuliu/zone/info', method: 'get', params: { upper, level } })
 
 /** Province, city and district of a district code. */
-export interface DistrictLookup {
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district: string
-  districtCode: string
-}
-
 export const searchByDistrictCode = (districtCode: string) =>
-  request<DistrictLookup>({ url: '/wuliu/zone/searchByDistrictCode', method: 'get', params: { districtCode } })
+  request<DistrictArea>({ url: '/wuliu/zone/searchByDistrictCode', method: 'get', params: { districtCode } })

@@ -2,6 +2,7 @@
 import type { DB } from '../db'
 import { billingRules, distanceKm } from '../geo'
 import { perDb } from './statements'
+import type { Estimate } from '@lingchi/contracts/delivery'
 
 interface Rate {
   unitPrice: number
@@ -12,12 +13,6 @@ interface Rate {
 const statements = perDb((db) => ({
   rate: db.prepare<[string], Rate>('SELECT unit_price AS unitPrice, lng, lat FROM billing_rate WHERE province_code = ?')
 }))
-
-export interface Estimate {
-  /** Yuan, whole. */
-  price: number
-  days: number
-}
 
 /** Halves up, without the binary fraction of a product like 1.1 × 2.5 falling just below the half. */
 const roundHalfUp = (n: number) => Math.floor(n + 0.5 + 1e-9)

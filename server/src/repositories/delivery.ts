@@ -1,32 +1,9 @@
 // Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key.
+import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import { sha256 } from '../auth'
 import { ApiError } from '../envelope'
 import { perDb } from './statements'
-
-/** The order record as the client sends it; stored and returned as sent. */
-export type DeliveryRecord = Record<string, unknown> & {
-  sendAddress: string
-  sendContactName: string
-  sendContactPhone: string
-  receiveAddress: string
-  receiveContactName: string
-  receiveContactPhone: string
-  goodsName?: string
-  goodsWeight?: string | number
-  goodsVolume?: string | number
-  goodsPieces?: string | number
-  note?: string
-  type: number
-  carSpecs?: string
-  carSpecs2?: string
-  putInStorage?: string
-  collection?: string
-  estimatePrice?: string | number
-  estimateDay?: string | number
-  goodsImg?: string
-  sendTime?: string
-}
 
 export interface StoredOrder {
   id: number
@@ -169,10 +146,13 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
     .immediate()
 }
 
-/** The order as it was sent, with `id`, `createTime`, `orderNo`; `type` and `putInStorage` as texts. */
-function orderOf(row: Row): Record<string, unknown> {
+/**
+ * The order as it was sent, with `id`, `createTime`, `orderNo`; `type` and `putInStorage` as texts. Stored
+ * records were checked against `DeliveryRecord` when they came in.
+ */
+function orderOf(row: Row): DeliveryOrder {
   const added = { id: row.id, createTime: row.create_time, orderNo: row.order_no, type: row.type, putInStorage: row.put_in_storage }
-  if (row.record) return { ...(JSON.parse(row.record) as object), ...added }
+  if (row.record) return { ...(JSON.parse(row.record) as DeliveryRecord), ...added }
   // Orders stored before whole records were kept (the demo seed).
   return {
     sendAddress: row.send_address,
@@ -201,12 +181,12 @@ function orderOf(row: Row): Record<string, unknown> {
   }
 }
 
-export function getDelivery(db: DB, userId: number, id: number): Record<string, unknown> | undefined {
+export function getDelivery(db: DB, userId: number, id: number): DeliveryOrder | undefined {
   const row = statements(db).get.get(userId, id)
   return row && orderOf(row)
 }
 
-export function listDeliveries(db: DB, userId: number, limit: number, offset: number): { rows: Record<string, unknown>[]; total: number } {
+export function listDeliveries(db: DB, userId: number, limit: number, offset: number): { rows: DeliveryOrder[]; total: number } {
   const s = statements(db)
   return { rows: s.page.all(userId, limit, offset).map(orderOf), total: s.count.get(userId) ?? 0 }
 }

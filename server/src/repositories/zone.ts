@@ -1,16 +1,7 @@
 // Administrative division zones: one level's zones under another, a district's province and city, and zones named by a text.
-import type { Zone } from '@lingchi/contracts/zone'
+import type { DistrictArea, Zone } from '@lingchi/contracts/zone'
 import type { DB } from '../db'
 import { perDb } from './statements'
-
-export interface DistrictArea {
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district: string
-  districtCode: string
-}
 
 export interface NamedZone {
   name: string

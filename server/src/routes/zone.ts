@@ -1,6 +1,6 @@
 // Administrative division zones, one level below a given zone, and a district's province and city (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Zone } from '@lingchi/contracts/zone'
+import { DistrictArea, Zone } from '@lingchi/contracts/zone'
 import { ApiError, ok } from '../envelope'
 import { districtArea, listZones } from '../repositories/zone'
 import { Ok, Type, replies } from '../schemas'
@@ -8,15 +8,6 @@ import { Ok, Type, replies } from '../schemas'
 const ZoneQuery = Type.Object({
   upper: Type.String({ pattern: '^(-1|[0-9]{6,12})$' }),
   level: Type.Integer({ minimum: 0, maximum: 3 })
-})
-
-const DistrictArea = Type.Object({
-  province: Type.String(),
-  provinceCode: Type.String(),
-  city: Type.String(),
-  cityCode: Type.String(),
-  district: Type.String(),
-  districtCode: Type.String()
 })
 
 const zone: FastifyPluginAsyncTypebox = async (fastify) => {

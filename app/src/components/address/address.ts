@@ -1,6 +1,6 @@
 // Address records: display forms, validation, and what a map tip or a pasted text makes of a record.
 import type { AddressRecord, MapTip } from '@/api/address'
-import type { DistrictLookup } from '@/api/zone'
+import type { DistrictArea } from '@/api/zone'
 import type { ParsedAddress } from '@/platform/addressParser'
 import { isMobile } from '@/components/login/finish'
 
@@ -43,7 +43,7 @@ export function validateAddress(r: AddressRecord, fields = Object.keys(ADDRESS_R
 }
 
 /** A chosen map tip: the area of its district and its street address followed by its name. */
-export const applyTip = (r: AddressRecord, tip: MapTip, area: DistrictLookup): AddressRecord => ({
+export const applyTip = (r: AddressRecord, tip: MapTip, area: DistrictArea): AddressRecord => ({
   ...r,
   ...area,
   address: `${tip.address ?? ''}${tip.name ?? ''}`

@@ -1,7 +1,7 @@
 // Map tips for a typed address and the area of a chosen tip, shared by the address forms.
 import { ref } from 'vue'
 import { getMapTips, type MapTip } from '@/api/address'
-import { searchByDistrictCode, type DistrictLookup } from '@/api/zone'
+import { searchByDistrictCode, type DistrictArea } from '@/api/zone'
 
 export function useMapTips() {
   const tips = ref<MapTip[]>([])
@@ -21,7 +21,7 @@ export function useMapTips() {
 }
 
 /** The province, city and district of a tip's district; undefined when the lookup failed. */
-export async function areaOfTip(tip: MapTip): Promise<DistrictLookup | undefined> {
+export async function areaOfTip(tip: MapTip): Promise<DistrictArea | undefined> {
   try {
     return (await searchByDistrictCode(tip.adcode)).data ?? undefined
   } catch {

@@ -1,9 +1,15 @@
 // The price estimate: when to ask, with which weight and volume, and which reply the form may show.
 import { computed, ref } from 'vue'
-import { calc, type CalcRequest, type Estimate } from '@/api/delivery'
+import { calc, type CalcRequest } from '@/api/delivery'
 import type { AddressRecord } from '@/api/address'
 
 /** A weight counts when it is a non-empty text or a non-zero number. */
+/** The estimate the form shows and sends: none yet, or the reply, its price in two decimals in a customs area. */
+export interface ShownEstimate {
+  price?: string | number
+  days?: string | number
+}
+
 const present = (w: unknown) => (typeof w === 'string' ? w !== '' : typeof w === 'number' && w !== 0)
 
 /** The request for the current addresses and goods; undefined while one may not go out. */
@@ -34,7 +40,7 @@ export const twoDecimals = (price: string | number) => Number(price).toFixed(2)
  * while that request is the one the current addresses and goods make. A late reply to an older one is dropped.
  */
 export function useEstimate(current: () => CalcRequest | undefined, customsArea: () => boolean, ask = calc) {
-  const answered = ref<{ key: string; data: Estimate }>()
+  const answered = ref<{ key: string; data: ShownEstimate }>()
 
   function request(): void {
     const req = current()
@@ -43,7 +49,7 @@ export function useEstimate(current: () => CalcRequest | undefined, customsArea:
     ask(req).then(
       (res) => {
         if (key !== keyOf(current())) return
-        const data: Estimate = { ...(res.data ?? {}) }
+        const data: ShownEstimate = { ...(res.data ?? {}) }
         if (customsArea() && data.price !== undefined && data.price !== null && data.price !== '') data.price = twoDecimals(data.price)
         answered.value = { key, data }
       },
@@ -51,7 +57,7 @@ export function useEstimate(current: () => CalcRequest | undefined, customsArea:
     )
   }
 
-  const estimate = computed<Estimate>(() =>
+  const estimate = computed<ShownEstimate>(() =>
     answered.value && answered.value.key === keyOf(current()) ? answered.value.data : {}
   )
   return { estimate, request }
@@ -59,11 +65,11 @@ export function useEstimate(current: () => CalcRequest | undefined, customsArea:
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const priceLine = (e: Estimate) => (has(e.price) ? '¥ ' + e.price : '暂无')
-export const daysLine = (e: Estimate) => (has(e.days) ? e.days + '天' : '暂无')
+export const priceLine = (e: ShownEstimate) => (has(e.price) ? '¥ ' + e.price : '暂无')
+export const daysLine = (e: ShownEstimate) => (has(e.days) ? e.days + '天' : '暂无')
 
 /** `estimatePrice` and `estimateDay` of the order, only those the estimate has. */
-export const estimateFields = (e: Estimate) => ({
+export const estimateFields = (e: ShownEstimate) => ({
   ...(has(e.price) ? { estimatePrice: e.price } : {}),
   ...(has(e.days) ? { estimateDay: e.days } : {})
 })

@@ -1,7 +1,10 @@
 // Goods input: volumes from dimensions and the totals of the detailed rows.
 import type { GoodsRow } from '@/api/delivery'
 
-export const emptyRow = (): GoodsRow => ({ length: '', width: '', height: '', pieces: '', weight: '', volume: '' })
+/** One row of detailed goods input: texts as typed (empty when not typed). */
+export type GoodsInput = Record<keyof GoodsRow, string>
+
+export const emptyRow = (): GoodsInput => ({ length: '', width: '', height: '', pieces: '', weight: '', volume: '' })
 
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 const num = (v: unknown) => (filled(v) ? Number(v) || 0 : 0)
@@ -28,7 +31,7 @@ export const emptySimple = (): SimpleGoods => ({ pieces: '', weight: '', volume:
 export const simpleVolume = (g: SimpleGoods): string => volumeOf(g.length, g.width, g.height) ?? g.volume ?? ''
 
 /** Each row whose three dimensions are filled gets its computed volume. */
-export const withRowVolumes = (rows: GoodsRow[]): GoodsRow[] =>
+export const withRowVolumes = (rows: GoodsInput[]): GoodsInput[] =>
   rows.map((r) => {
     const v = volumeOf(r.length, r.width, r.height)
     return v === undefined ? r : { ...r, volume: v }
@@ -43,8 +46,8 @@ export interface GoodsTotals {
   volume: string
 }
 
-export function totalsOf(rows: GoodsRow[]): GoodsTotals {
-  const sum = (f: keyof GoodsRow) => rows.reduce((s, r) => s + num(r[f]), 0)
+export function totalsOf(rows: GoodsInput[]): GoodsTotals {
+  const sum = (f: keyof GoodsInput) => rows.reduce((s, r) => s + num(r[f]), 0)
   return { pieces: Math.round(rows.filter((r) => filled(r.pieces)).reduce((s, r) => s + num(r.pieces), 0)), weight: sum('weight').toFixed(1), volume: sum('volume').toFixed(1) }
 }
 

@@ -1,9 +1,9 @@
 // The order record of the quick shipping form, built from its state.
 import type { AddressRecord } from '@/api/address'
-import type { DeliveryRecord, Estimate, GoodsRow } from '@/api/delivery'
+import type { DeliveryRecord } from '@/api/delivery'
 import { fullAddress } from '@/components/address/address'
-import { simpleVolume, totalsOf, type SimpleGoods } from './goods'
-import { estimateFields } from './estimate'
+import { simpleVolume, totalsOf, type GoodsInput, type SimpleGoods } from './goods'
+import { estimateFields, type ShownEstimate } from './estimate'
 import { vehicleTexts, type VehicleChoice } from './vehicles'
 
 export interface FormState {
@@ -15,12 +15,12 @@ export interface FormState {
   sendTime: string
   goodsName: string
   simple: SimpleGoods
-  rows: GoodsRow[]
+  rows: GoodsInput[]
   collection: string
   note: string
   photos: string[]
   vehicle: VehicleChoice
-  estimate: Estimate
+  estimate: ShownEstimate
 }
 
 export function buildRecord(s: FormState): DeliveryRecord {

@@ -19,7 +19,7 @@ describe('vehicle choice', () => {
     expect(vehicleTexts(v)).toEqual({ carSpecs: '4米2-厢式', carSpecs2: '海关监管车' })
   })
 
-  it('a new length keeps the spec and the category', () => {
+  it('a new length keeps the body type and the category', () => {
     const v = chooseLength({ ...chooseSpec(initialVehicle(), 1), category: 1 }, 3)
     expect(vehicleTexts(v)).toEqual({ carSpecs: '9米6-高栏', carSpecs2: '危险品车' })
   })

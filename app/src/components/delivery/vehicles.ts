@@ -59,7 +59,7 @@ export function chooseSpec(v: VehicleChoice, spec: number): VehicleChoice {
   return { ...v, spec, category: 0, categories: OTHER_SPEC_CATEGORIES }
 }
 
-/** A new length keeps the spec, unless the length has no such spec: then its first spec is chosen. */
+/** A new length keeps the body type, unless the length has no such body type: then its first one is chosen. */
 export function chooseLength(v: VehicleChoice, length: number): VehicleChoice {
   const next = { ...v, length }
   return v.spec < carList[length].carSpecsList.length ? next : chooseSpec(next, 0)
