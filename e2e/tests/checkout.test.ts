@@ -128,3 +128,37 @@ test('route replay: no start time says "请选择起始时间"; a picked one goe
   assert.ok(Math.abs(body.dateTime - Date.now()) < 5 * 60_000)
   await page.context().close()
 })
+
+test('on a PC the unpaid order shows its payment QR code; "我已支付" opens the result only once the channel said paid', async () => {
+  const token = await account('13700000165', true)
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  // Start-up stores the device type; this one stands for a PC from here on.
+  await page.waitForFunction(() => localStorage.getItem('isPc') !== null)
+  await page.evaluate(() => localStorage.setItem('isPc', 'true'))
+  await nav(page).open(ROUTE)
+
+  const pre = page.waitForResponse((r) => r.url().endsWith('/wuliu/order/pre'))
+  await buy(page, '粤B12345')
+  await confirmWarning(page)
+  const { data } = await (await pre).json()
+  assert.notEqual(data.payType, '2')
+  const popup = page.locator('[data-test="checkout-qr"]')
+  await popup.locator('img[alt="支付二维码"]').waitFor({ state: 'visible' })
+  assert.match(String(await popup.locator('img').getAttribute('src')), /^data:image\/png;base64,/)
+
+  await popup.locator('[data-test="checkout-qr-paid"]').click()
+  await toastShown(page, '未查询到支付信息!')
+  assert.equal(await nav(page).top(), ROUTE)
+
+  const paid = await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: data.orderId, transactionId: 't-165', amount: 150 })
+  assert.equal(paid.code, 200)
+  await popup.locator('[data-test="checkout-qr-paid"]').click()
+  await toastShown(page, '支付成功!')
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
+  const { query } = await nav(page).state()
+  assert.equal(Buffer.from(String(query?.url), 'base64').toString('utf8'), `${server.origin}/locate/pages/wuliu/map?orderId=${data.orderId}`)
+  await ctx.close()
+})

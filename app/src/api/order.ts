@@ -18,3 +18,10 @@ export const confirm = (orderId: string) => request<boolean>({ url: '/wuliu/orde
 
 export const queryMinePage = (query: { pageNum: number; pageSize: number }) =>
   request<never>({ url: '/wuliu/locateHistory/queryMinePage', method: 'get', params: query })
+
+/** Signature of a page for WeChat's in-browser script interface. */
+export const getSignature = (url: string) =>
+  request<{ noncestr: string; timestamp: string; signature: string }>({ url: '/wx/accessToken/signature', method: 'get', params: { url } })
+
+export const sendFinishLogin = (sessionId: string) =>
+  request({ url: '/wx/accessToken/finishLogin', method: 'post', params: { sessionId } })

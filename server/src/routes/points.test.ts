@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { testApp, type TestApp } from '../testing'
+import { signPage } from '../jsapiTicket'
 
 let t: TestApp
 beforeEach(async () => { t = await testApp() })
@@ -239,6 +240,27 @@ describe('route replay on the truck-locating web app', () => {
     const other = await replay('LCDEMO0002', t.tokenOf(2))
     expect(other).toContain('data-test="no-data"')
     expect(other).not.toContain('route-point')
+  })
+})
+
+describe("WeChat's in-browser signature", () => {
+  it('signs the page address without its fragment; refuses other addresses and a server without simulators', async () => {
+    const a = newUser('a')
+    const url = 'https://www.example.com/locate/pages/wuliu/consume?x=1'
+    const res = await t.call('GET', '/wx/accessToken/signature', { token: a.token, query: { url: url + '#top' } })
+    const { noncestr, timestamp, signature } = res.data
+    expect(signature).toBe(signPage('sim-jsapi-ticket', url, noncestr, timestamp))
+    expect(signature).not.toBe(signPage('sim-jsapi-ticket', url + '&y=2', noncestr, timestamp))
+    expect((await t.call('GET', '/wx/accessToken/signature', { token: a.token, query: { url: 'javascript:alert(1)' } })).code).toBe(400)
+    expect((await t.call('GET', '/wx/accessToken/signature', { query: { url } })).code).toBe(401)
+
+    const real = await testApp({ simulators: false, auditPassword: 'not-the-demo-one' })
+    try {
+      const refused = await real.call('GET', '/wx/accessToken/signature', { token: real.tokenOf(real.addUser('b')), query: { url } })
+      expect([refused.code, refused.msg]).toEqual([500, '微信公众号未配置'])
+    } finally {
+      await real.close()
+    }
   })
 })
 

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LedgerEntry, OrderBody, PreOrder, QccLookup, TruckQuery } from '@lingchi/contracts/points'
 import { signedIn } from '../auth'
 import { ApiError, ok, page, paging } from '../envelope'
+import { jsapiSignature } from '../jsapiTicket'
 import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
 import { balanceOf, ledgerPage } from '../repositories/points'
 import { addQccLookup, qccLookups, truckQueries } from '../repositories/queryHistory'
@@ -74,6 +75,13 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     const paid = isPaid(db, req.user.userId, req.params.orderId)
     return ok(paid, { msg: paid ? '支付成功' : '订单未支付' })
   })
+
+  const Signature = Type.Object({ noncestr: Type.String(), timestamp: Type.String(), signature: Type.String() })
+  fastify.get(
+    '/wx/accessToken/signature',
+    { ...signedIn, schema: { querystring: Type.Object({ url: Text(1000, { pattern: '^https?://' }) }), response: replies(Ok(Signature)) } },
+    async (req) => ok(jsapiSignature(settings, req.query.url))
+  )
 
   // The channels call these; what they say counts only once their gateway has checked it.
   const notifySchema = { body: Type.Unknown(), response: replies(Done) }
