@@ -135,3 +135,24 @@ test('iPhone: buying needs a chosen tile; a purchase whose credit failed is sent
   assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '200')
   await page.context().close()
 })
+
+test('iPhone: a purchase cut off before its credit is credited when the app starts again and the screen shows', async () => {
+  const { page, token } = await openAs('iphone', '13700000154')
+  let refused = true
+  await page.route('**/wuliu/order/applePay', (route) => (refused ? route.abort() : route.continue()))
+  await view(page).locator('[data-test="integral-product"]').filter({ hasText: '50元' }).click()
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().includes('/wuliu/order/applePay'))
+  await view(page).locator('[data-test="integral-buy"]').click()
+  await page.locator('[data-test="sim-sheet"]').filter({ hasText: 'App Store' }).locator('[data-test="sim-confirm"]').click()
+  await cut
+  assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '0')
+
+  // A new run of the app: the unfinished transaction and restoreFlag are still on the device.
+  refused = false
+  await page.reload()
+  await nav(page).open(ROUTE)
+  await toastShown(page, '支付成功！')
+  await balanceIs(page, 500)
+  assert.equal(await page.evaluate(() => localStorage.getItem('restoreFlag')), 'false')
+  await page.context().close()
+})

@@ -25,3 +25,11 @@ export const getSignature = (url: string) =>
 
 export const sendFinishLogin = (sessionId: string) =>
   request({ url: '/wx/accessToken/finishLogin', method: 'post', params: { sessionId } })
+
+/** Results of a paid truck query; the truck-locating web app shows them, no screen of the client. */
+export const getLocationRes = (orderId: string) => request({ url: '/wuliu/order/locationRes/' + pathSegment(orderId), method: 'get' })
+
+export const getRouteRes = (orderId: string) => request({ url: '/wuliu/order/routeRes/' + pathSegment(orderId), method: 'get' })
+
+export const existRouteTime = (orderId: string) =>
+  request<boolean>({ url: '/wuliu/order/existRouteTime/' + pathSegment(orderId), method: 'get' })

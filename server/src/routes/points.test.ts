@@ -264,6 +264,22 @@ describe("WeChat's in-browser signature", () => {
   })
 })
 
+describe('query results', () => {
+  it("answers the owner's positions and window, another user's like an order without data", async () => {
+    const shipper = t.tokenOf(1)
+    const route = await t.call('GET', '/wuliu/order/routeRes/LCDEMO0002', { token: shipper })
+    expect(route.data).toHaveLength(6)
+    expect((await t.call('GET', '/wuliu/order/locationRes/LCDEMO0002', { token: shipper })).data).toEqual(route.data[5])
+    expect((await t.call('GET', '/wuliu/order/routeRes/LCDEMO0002', { token: t.tokenOf(2) })).data).toEqual([])
+    expect((await t.call('GET', '/wuliu/order/locationRes/LCDEMO0002', { token: t.tokenOf(2) })).data).toBeNull()
+
+    const a = newUser('a', 15)
+    const { data } = await t.call('POST', '/wuliu/order/pre', { token: a.token, body: { ...truckQuery, type: '2', dateTime: Date.UTC(2026, 11, 1), limitTime: 1 } })
+    expect((await t.call('GET', '/wuliu/order/existRouteTime/' + data.orderId, { token: a.token })).data).toBe(true)
+    expect((await t.call('GET', '/wuliu/order/existRouteTime/' + data.orderId, { token: shipper })).data).toBe(false)
+  })
+})
+
 describe('racing requests on a listening server', () => {
   async function listening(): Promise<(method: string, path: string, token?: string, body?: object) => Promise<any>> {
     await t.app.listen({ port: 0, host: '127.0.0.1' })

@@ -6,7 +6,8 @@ import { ApiError, ok, page, paging } from '../envelope'
 import { jsapiSignature } from '../jsapiTicket'
 import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
 import { balanceOf, ledgerPage } from '../repositories/points'
-import { addQccLookup, qccLookups, truckQueries } from '../repositories/queryHistory'
+import { addQccLookup, qccLookups, truckPositions, truckQueries } from '../repositories/queryHistory'
+import { ownOrder } from '../repositories/payOrders'
 import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
 
 const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
@@ -81,6 +82,19 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wx/accessToken/signature',
     { ...signedIn, schema: { querystring: Type.Object({ url: Text(1000, { pattern: '^https?://' }) }), response: replies(Ok(Signature)) } },
     async (req) => ok(jsapiSignature(settings, req.query.url))
+  )
+
+  // Results of the user's own done truck queries (another user's order answers like one without data).
+  const Position = Type.Object({ lng: Type.Number(), lat: Type.Number(), at: Type.String() })
+  const own = { ...signedIn, schema: { params: OrderId } }
+  fastify.get('/wuliu/order/locationRes/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Union([Position, Type.Null()]))) } }, async (req) =>
+    ok(truckPositions(db, req.params.orderId, req.user.userId).at(-1) ?? null)
+  )
+  fastify.get('/wuliu/order/routeRes/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Array(Position))) } }, async (req) =>
+    ok(truckPositions(db, req.params.orderId, req.user.userId))
+  )
+  fastify.get('/wuliu/order/existRouteTime/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Boolean())) } }, async (req) =>
+    ok(!!ownOrder(db, req.params.orderId, req.user.userId)?.startTime)
   )
 
   // The channels call these; what they say counts only once their gateway has checked it.
