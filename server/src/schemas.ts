@@ -34,6 +34,20 @@ export const DigitId = (max = 15) => Type.String({ pattern: `^[0-9]{1,${max}}$` 
 
 export const Strings = Type.Array(Type.String())
 
+/** A division code of the zone list, or none. */
+export const ZoneCode = Type.String({ pattern: '^[0-9]{0,12}$' })
+
+/** Province, city and district as a form sends them: names and codes, only the district required. */
+export const AreaInput = {
+  province: Type.Optional(Text(50)),
+  provinceCode: Type.Optional(ZoneCode),
+  city: Type.Optional(Text(50)),
+  cityCode: Type.Optional(ZoneCode),
+  district: Text(50, { minLength: 1 }),
+  districtCode: Type.Optional(ZoneCode)
+}
+export type AreaRecord = Static<ReturnType<typeof Type.Object<typeof AreaInput>>>
+
 /** Start-up fails for an operation without a reply schema: every reply's shape is written down. */
 export function requireReplySchema(route: RouteOptions): void {
   const response = route.schema?.response as Record<string, unknown> | undefined

@@ -1,19 +1,14 @@
 import { request, pathSegment } from '@/utils/request'
 import type { MapTip, Weather } from '@lingchi/contracts/address'
+import type { DistrictArea } from '@lingchi/contracts/zone'
 
 export type { MapTip, Weather }
 
 /** One entry of the user's address book. */
-export interface AddressRecord {
+export interface AddressRecord extends DistrictArea {
   id?: number | string
   contactName: string
   contactPhone: string
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district: string
-  districtCode: string
   address: string
   /** "2" the default address, "0" an ordinary one. */
   isDefault: string

@@ -1,18 +1,13 @@
 // Address book entries; every read and write is limited to the caller's own records.
 import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
+import type { AreaRecord } from '../schemas'
 import { perDb } from './statements'
 
 /** A record as the client sends it. */
-export interface AddressRecord {
+export interface AddressRecord extends AreaRecord {
   contactName: string
   contactPhone: string
-  province?: string
-  provinceCode?: string
-  city?: string
-  cityCode?: string
-  district: string
-  districtCode?: string
   address: string
   isDefault?: string
   streetCode?: string | null

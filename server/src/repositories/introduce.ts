@@ -1,21 +1,16 @@
 // Introductions of referral partners and their follow-up records. A partner reads only their own; the
 // company (managers) adds follow-up records and moves statuses.
 import type { DB } from '../db'
+import type { AreaRecord } from '../schemas'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { Introduction, IntroduceRow, IntroduceStatus, OperateRecord } from '@lingchi/contracts/referral'
 import { perDb } from './statements'
 
 /** An introduction as the partner sends it. */
-export interface NewIntroduction {
+export interface NewIntroduction extends AreaRecord {
   company: string
   contactName: string
   contactPhone: string
-  province?: string
-  provinceCode?: string
-  city?: string
-  cityCode?: string
-  district: string
-  districtCode?: string
   street?: string
   address: string
   note?: string

@@ -5,22 +5,15 @@ import { ok, ApiError } from '../envelope'
 import { chooseMaps } from '../maps'
 import { listAddresses, getAddress, addAddress, editAddress, deleteAddresses, setDefaultAddress } from '../repositories/address'
 import { Address, MapTip, Weather } from '@lingchi/contracts/address'
-import { DigitId, Done, Ok, Text, Type, replies } from '../schemas'
-
-const Code = Type.String({ pattern: '^[0-9]{0,12}$' })
+import { AreaInput, DigitId, Done, Ok, Text, Type, ZoneCode, replies } from '../schemas'
 
 const AddressFields = {
   contactName: Text(50, { minLength: 1 }),
   contactPhone: Type.String({ pattern: '^1[0-9]{10}$' }),
-  province: Type.Optional(Text(50)),
-  provinceCode: Type.Optional(Code),
-  city: Type.Optional(Text(50)),
-  cityCode: Type.Optional(Code),
-  district: Text(50, { minLength: 1 }),
-  districtCode: Type.Optional(Code),
+  ...AreaInput,
   address: Text(200, { minLength: 1 }),
   isDefault: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('2')])),
-  streetCode: Type.Optional(Type.Union([Code, Type.Null()]))
+  streetCode: Type.Optional(Type.Union([ZoneCode, Type.Null()]))
 }
 const NewAddress = Type.Object(AddressFields)
 const EditedAddress = Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), DigitId()]), ...AddressFields })
@@ -44,7 +37,7 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/address/mapTips',
     {
       schema: {
-        querystring: Type.Object({ keywords: Text(100), city: Type.Optional(Code) }),
+        querystring: Type.Object({ keywords: Text(100), city: Type.Optional(ZoneCode) }),
         response: replies(Ok(Type.Object({ pois: Type.Array(MapTip) })))
       }
     },

@@ -6,9 +6,8 @@ import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/
 import { MANAGER, rolesOnly, signedIn } from '../auth'
 import { ApiError, ok, page } from '../envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
-import { Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../schemas'
 
-const Code = Type.String({ pattern: '^[0-9]{0,12}$' })
 const Required = (max: number) => Text(max, { minLength: 1 })
 
 const NewIntroduction = Type.Object({
@@ -16,12 +15,7 @@ const NewIntroduction = Type.Object({
   contactName: Required(50),
   // Any form of number passes, as on the form; only its length is bounded.
   contactPhone: Required(30),
-  province: Type.Optional(Text(50)),
-  provinceCode: Type.Optional(Code),
-  city: Type.Optional(Text(50)),
-  cityCode: Type.Optional(Code),
-  district: Required(50),
-  districtCode: Type.Optional(Code),
+  ...AreaInput,
   street: Type.Optional(Text(150)),
   address: Required(200),
   note: Type.Optional(Text(500)),

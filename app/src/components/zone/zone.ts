@@ -1,5 +1,5 @@
 // Zone records as the cascading picker takes them, and the area a finished pick yields.
-import type { Zone } from '@/api/zone'
+import type { DistrictArea, Zone } from '@/api/zone'
 
 /** A zone offered by the picker: `label` and `value` as the picker reads them, `key` unique over all levels. */
 export interface ZoneOption extends Zone {
@@ -11,15 +11,8 @@ export interface ZoneOption extends Zone {
   children?: ZoneOption[]
 }
 
-/** The chosen province, city and district. */
-export interface ZoneArea {
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district: string
-  districtCode: string
-}
+/** The chosen province, city and district: the same record the district lookup answers. */
+export type ZoneArea = DistrictArea
 
 export const toOptions = (zones: Zone[], withChildren: boolean): ZoneOption[] =>
   zones.map((z) => ({
