@@ -4,6 +4,7 @@ import { startNavigator, systemBack, hasScreenBelow, navigateBack } from '@/nav'
 import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
+import { afterFirstScreen } from '@/utils/afterPaint'
 
 export function startShell(): void {
   startNavigator('pages/index')
@@ -12,6 +13,7 @@ export function startShell(): void {
   appShell.onBackSwipe(() => {
     if (hasScreenBelow.value) navigateBack()
   })
-  launch()
+  // The launch reads wait for the first screen to be drawn.
+  afterFirstScreen(launch)
   appShell.onForeground(() => void onAppShow())
 }

@@ -1,6 +1,18 @@
 // The screen registry: every screen of the client, in registry order (the first is the entry screen),
 // and the tab bar. A screen at path P lives in src/P.vue and is loaded on first open.
 import type { Component } from 'vue'
+// The entry screen is drawn at start-up: it comes with the start-up script rather than after it.
+import HomeScreen from '@/pages/index.vue'
+// The tab bar's icons travel inside the start-up script (a few hundred bytes each), not as requests of their own.
+import tabHome from '@/assets/tab/home.svg?inline'
+import tabHomeOn from '@/assets/tab/home-on.svg?inline'
+import tabCheck from '@/assets/tab/check.svg?inline'
+import tabCheckOn from '@/assets/tab/check-on.svg?inline'
+import tabAbout from '@/assets/tab/about.svg?inline'
+import tabAboutOn from '@/assets/tab/about-on.svg?inline'
+import tabMine from '@/assets/tab/mine.svg?inline'
+import tabMineOn from '@/assets/tab/mine-on.svg?inline'
+import tabMid from '@/assets/tab/mid.svg?inline'
 
 export interface ScreenFlags {
   /** A tab of the tab bar: switched to or opened by replacing the stack, never pushed. */
@@ -28,7 +40,7 @@ const screen = (path: string, title: string, flags: ScreenFlags, load: ScreenDef
   ({ path, title, flags, load })
 
 export const screens: ScreenDef[] = [
-  screen('pages/index', '翎驰物流', { tab: true, quit: true, noTitleBar: true }, () => import('@/pages/index.vue')),
+  screen('pages/index', '翎驰物流', { tab: true, quit: true, noTitleBar: true }, () => Promise.resolve({ default: HomeScreen })),
   screen('pages/wuliu/authority', '隐私政策', {}, () => import('@/pages/wuliu/authority.vue')),
   screen('pages/wuliu/teamDetail', '组织架构', {}, () => import('@/pages/wuliu/teamDetail.vue')),
   screen('pages/wuliu/protocol', '用户协议', {}, () => import('@/pages/wuliu/protocol.vue')),
@@ -91,12 +103,12 @@ export const tabBar = {
   selectedColor: '#0078c4',
   height: 50,
   borderTop: 'rgba(0,0,0,0.4)',
-  midButton: { width: 80, height: 60, icon: '/static/images/tab/mid.svg' },
+  midButton: { width: 80, height: 60, icon: tabMid },
   list: [
-    { path: 'pages/index', label: '首页', visible: true, icon: '/static/images/tab/home.svg', selectedIcon: '/static/images/tab/home-on.svg' },
-    { path: 'pages/wuliu/check', label: '查件', visible: true, icon: '/static/images/tab/check.svg', selectedIcon: '/static/images/tab/check-on.svg' },
-    { path: 'pages/about/index', label: '关于翎驰', visible: true, icon: '/static/images/tab/about.svg', selectedIcon: '/static/images/tab/about-on.svg' },
-    { path: 'pages/mine/index', label: '我的', visible: true, icon: '/static/images/tab/mine.svg', selectedIcon: '/static/images/tab/mine-on.svg' },
+    { path: 'pages/index', label: '首页', visible: true, icon: tabHome, selectedIcon: tabHomeOn },
+    { path: 'pages/wuliu/check', label: '查件', visible: true, icon: tabCheck, selectedIcon: tabCheckOn },
+    { path: 'pages/about/index', label: '关于翎驰', visible: true, icon: tabAbout, selectedIcon: tabAboutOn },
+    { path: 'pages/mine/index', label: '我的', visible: true, icon: tabMine, selectedIcon: tabMineOn },
     { path: 'pages/wuliu/introduce/index', label: '', visible: false },
     { path: 'pages/wuliu/introduce/none', label: '', visible: false }
   ] as TabEntry[]

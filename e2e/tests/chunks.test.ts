@@ -9,18 +9,19 @@ useHarness((s, b) => ((server = s), (browser = b)))
 
 const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!
 
-/** Each screen's own chunk, read from the built registry: every screen entry is a path followed by its import. */
+/** Each screen's own chunk, read from the built registry: every screen entry is a path followed by its import,
+ *  but the entry screen (the first), which comes inside the start-up script. */
 async function screenChunks(page: Page, scripts: string[]): Promise<Map<string, string>> {
   const paths = (await nav(page).registry()).map((s) => s.path)
   for (const url of scripts) {
     const text = await (await page.request.get(url)).text()
     if (!text.includes('"pages/wuliu/newsDetail"')) continue
     const chunks = new Map<string, string>()
-    // Minified entries read: "path","title",{flags},()=>…import("./chunk.js")
-    const entry = /"(pages\/[\w/]+)","[^"]*",\{[^}]*\},\(\)=>[^]*?import\("\.\/([^"]+\.js)"\)/g
+    // Minified entries read: "path","title",{flags},()=>…import("./chunk.js"); no quote before the import.
+    const entry = /"(pages\/[\w/]+)","[^"]*",\{[^}]*\},\(\)=>[^"]*?import\("\.\/([^"]+\.js)"\)/g
     for (const m of text.matchAll(entry)) chunks.set(m[1], m[2])
-    assert.deepEqual([...chunks.keys()], paths, 'every registered screen has a chunk of its own')
-    assert.equal(new Set(chunks.values()).size, paths.length, 'no two screens share a chunk')
+    assert.deepEqual([...chunks.keys()], paths.slice(1), 'every registered screen but the entry screen has a chunk of its own')
+    assert.equal(new Set(chunks.values()).size, paths.length - 1, 'no two screens share a chunk')
     return chunks
   }
   throw new Error('registry not found in the scripts of the first load')
@@ -43,9 +44,8 @@ test('the first load fetches the home screen only; another screen fetches its ch
   const state = await nav(page).state()
   const open = [...state.tabs, ...state.stack]
   assert.deepEqual(open, ['pages/index'])
-  assert.ok(first.map(fileOf).includes(chunks.get('pages/index')!), 'the home chunk is loaded')
-  const others = [...chunks].filter(([path]) => path !== 'pages/index')
-  const early = others.filter(([, file]) => first.map(fileOf).includes(file)).map(([path]) => path)
+  assert.equal(open[0], (await nav(page).registry())[0].path, 'home is the entry screen, inside the start-up script')
+  const early = [...chunks].filter(([, file]) => first.map(fileOf).includes(file)).map(([path]) => path)
   assert.deepEqual(early, [], 'screens loaded with home')
   assert.deepEqual(first.filter((u) => u.includes('.wasm')), [], 'no WebAssembly at start')
 

@@ -24,7 +24,8 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
     bar.locator('.tab-bar__item').evaluateAll((items) =>
       items.map((el) => {
         const img = el.querySelector('img')!
-        return { selected: img.src.endsWith('-on.svg'), loaded: img.complete && img.naturalWidth > 0, color: getComputedStyle(el).color }
+        // The selected pictures are drawn in the selected colour.
+        return { selected: decodeURIComponent(img.src).includes('#0078c4'), loaded: img.complete && img.naturalWidth > 0, color: getComputedStyle(el).color }
       })
     )
   const expectSelected = async (index: number) => {
