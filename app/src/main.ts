@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia } from '@/store'
 import { initTokenStore } from '@/utils/auth'
+import { preparePlatform } from '@/platform'
 import { simulators } from '@/settings'
 
-initTokenStore().finally(() => {
+Promise.allSettled([initTokenStore(), preparePlatform()]).finally(() => {
   createApp(App).use(pinia).mount('#app')
 })
 

@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-/** Most gzip bytes the start-up scripts and styles may weigh together: 82 132 when it was set, plus 5 %. */
-export const STARTUP_BUDGET_BYTES = 86_240
+/** Most gzip bytes the start-up scripts and styles may weigh together: 76 201 when it was set, plus 5 %. */
+export const STARTUP_BUDGET_BYTES = 80_011
 
 interface ManifestChunk {
   file: string

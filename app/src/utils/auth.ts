@@ -1,6 +1,6 @@
 // Token helpers. The web build keeps the bearer token in localStorage; on native it lives in the
 // platform's secure storage, with an in-memory copy so that reads stay synchronous.
-import { Capacitor } from '@capacitor/core'
+import { inPhoneShell } from '@/platform/shell'
 
 const TOKEN_KEY = 'App-Token'
 let cached: string | undefined
@@ -27,7 +27,7 @@ async function secureStore(): Promise<SecureStore> {
 
 /** Loads the token into memory once at start-up (native only; the web reads localStorage directly). */
 export async function initTokenStore(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!inPhoneShell()) return
   try {
     const value = await (await secureStore()).get(TOKEN_KEY)
     cached = typeof value === 'string' ? value : ''
@@ -37,12 +37,12 @@ export async function initTokenStore(): Promise<void> {
 }
 
 export function getToken(): string {
-  if (Capacitor.isNativePlatform()) return cached ?? ''
+  if (inPhoneShell()) return cached ?? ''
   return localStorage.getItem(TOKEN_KEY) ?? ''
 }
 
 export function setToken(token: string): void {
-  if (Capacitor.isNativePlatform()) {
+  if (inPhoneShell()) {
     cached = token
     void secureStore().then((s) => s.set(TOKEN_KEY, token))
     return
@@ -51,7 +51,7 @@ export function setToken(token: string): void {
 }
 
 export function removeToken(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (inPhoneShell()) {
     cached = ''
     void secureStore().then((s) => s.remove(TOKEN_KEY))
     return

@@ -102,7 +102,8 @@ describe('code screen', () => {
     vi.mocked(store.SmsLogin).mockRejectedValueOnce(failure)
     const w = await open('pages/login/code?phoneNumber=13900001999&wxInfo=null')
     await typeCode(w, '1234')
-    expect(topEntry.value?.def.path).toBe('pages/login/index')
+    // The WeChat adapter loads with its first call.
+    await vi.waitFor(() => expect(topEntry.value?.def.path).toBe('pages/login/index'))
     expect(parseRoute(topEntry.value!.route).query).toEqual(query)
     expect(getStorage('isLogin')).toBe('')
   })
