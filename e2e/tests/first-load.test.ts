@@ -117,3 +117,24 @@ test('while the replies wait, the notice, banners and grids hold their places: t
   assert.deepEqual(await where(), waiting)
   await ctx.close()
 })
+
+test('the first screen comes before its reads: no read starts before the page has loaded, then home fills', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await homeFilled(page)
+  const { loaded, reads, tile } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return {
+      loaded: nav.loadEventEnd,
+      reads: resources.filter((r) => r.name.includes('/wuliu-api/')).map((r) => ({ path: new URL(r.name).pathname, at: r.startTime })),
+      tile: resources.find((r) => r.name.endsWith('/tile-delivery.png'))?.startTime ?? Infinity
+    }
+  })
+  assert.ok(loaded > 0, 'the page finished loading')
+  assert.ok(reads.length >= 5, 'the launch and home reads were sent')
+  assert.deepEqual(reads.filter((r) => r.at < loaded), [], 'reads sent before the load')
+  assert.ok(tile < loaded, 'the quick-shipping tile is part of the load')
+  await ctx.close()
+})
