@@ -1,5 +1,5 @@
 // The screen registry: every screen of the client, in registry order (the first is the entry screen),
-// and the tab bar. A screen at path P lives in src/P.vue and is loaded on first open.
+// and the tab bar. A screen at path P lives in src/P.vue and is loaded on first open, but the entry screen.
 import type { Component } from 'vue'
 // The entry screen is drawn at start-up: it comes with the start-up script rather than after it.
 import HomeScreen from '@/pages/index.vue'
