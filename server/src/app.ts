@@ -17,6 +17,7 @@ import { sitePages } from './site'
 import { crossOrigin } from './cors'
 import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
+import { stdoutLines } from './logLines'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,11 +31,13 @@ export const API_PREFIX = '/wuliu-api'
 /** `logStream` takes the log lines instead of stdout (tests). */
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
-  db ??= openDb(settings.dbFile)
+  db ??= openDb(settings.dbFile, { exclusive: settings.dbExclusive })
   const app = Fastify({
     trustProxy: settings.trustProxy,
     logger:
-      settings.logLevel === 'silent' ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream },
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream ?? stdoutLines() },
     bodyLimit: 1024 * 1024,
     // Infinity (a query "1e999") is no number; a union type (an amount as number or text) keeps the type sent.
     ajv: { customOptions: { strictNumbers: true, allowUnionTypes: true } },
@@ -50,7 +53,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   // Failures are envelopes too: the client reads only the body's code.
   app.setErrorHandler(errorHandler)
   app.addHook('preHandler', refuseNonFinite)
-  await securityHeaders(app, settings)
+  await securityHeaders(app, settings, API_PREFIX)
   await addressLimits(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
 

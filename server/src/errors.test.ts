@@ -34,6 +34,7 @@ describe('refused requests', () => {
     const res = await send()
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(logged.some((l) => l.level >= 50)).toBe(false)
     expect(logged.find((l) => l.msg === 'request refused')?.level).toBe(30)
   })

@@ -42,7 +42,7 @@ export function clientError(err: FastifyError & { validation?: ValidationItem[] 
 
 /** Failures are sent as plain JSON, not through the route's reply schema, which describes its successful data. */
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  reply.serializer(JSON.stringify)
+  reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
   if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message, err.data))
   const refused = clientError(err)
   if (refused) {
@@ -54,22 +54,20 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
 }
 
 /** Path ("pageNum", "list.0") of the first Infinity in a parsed request part (JSON.parse and the query read 1e999 so). */
-export function nonFinitePath(value: unknown, at: string[] = []): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : at.join('.')
+export function nonFinitePath(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : ''
   if (value === null || typeof value !== 'object') return undefined
-  for (const [k, v] of Object.entries(value)) {
-    const found = nonFinitePath(v, [...at, k])
-    if (found !== undefined) return found
+  // The path is put together only on the way back from a find: nothing is allocated for a sound request.
+  for (const k of Object.keys(value)) {
+    const found = nonFinitePath((value as Record<string, unknown>)[k])
+    if (found !== undefined) return found === '' ? k : k + '.' + found
   }
   return undefined
 }
 
 /** Numbers are finite: a query, path or body holding Infinity is refused like a failed schema check. */
-export async function refuseNonFinite(req: FastifyRequest): Promise<void> {
-  for (const part of [req.params, req.query, req.body]) {
-    const field = nonFinitePath(part)
-    if (field !== undefined) {
-      throw Object.assign(new Error('number not finite: ' + field), { statusCode: 400, validation: [{ instancePath: '/' + field }] })
-    }
-  }
+export function refuseNonFinite(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+  const field = nonFinitePath(req.params) ?? nonFinitePath(req.query) ?? nonFinitePath(req.body)
+  if (field === undefined) return done()
+  done(Object.assign(new Error('number not finite: ' + field), { statusCode: 400, validation: [{ instancePath: '/' + field }] }))
 }

@@ -24,7 +24,7 @@ afterAll(async () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/wuliu-api/wuliu/tool/list?type=1', '/wuliu-api/none', '/missing.js'])('are on %s', async (url) => {
+  it.each(['/', '/missing.js', '/uploads/none.jpg'])('of the client are on the page or file %s', async (url) => {
     const res = await app.inject({ url })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -40,6 +40,24 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 
+  it.each(['/wuliu-api/wuliu/tool/list?type=1', '/wuliu-api/none', '/wuliu-api/wuliu/news/list'])(
+    'of the API forbid everything on %s and leave out the page set',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(directives(String(res.headers['content-security-policy']))).toEqual({
+        'default-src': ["'none'"],
+        'frame-ancestors': ["'none'"]
+      })
+      for (const page of ['referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection', 'x-dns-prefetch-control']) {
+        expect(res.headers[page], page).toBeUndefined()
+      }
+      expect(res.headers['strict-transport-security']).toBeUndefined()
+    }
+  )
+
   it('let the native client frame the company site pages, and nobody else', async () => {
     const res = await app.inject({ url: '/customs/pages/wuliu/protocol' })
     expect(res.statusCode).toBe(200)
@@ -50,14 +68,16 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('name the public origin and ask for https when it is https', async () => {
+  it('name the public origin and ask for https when it is https, on pages and the API', async () => {
     const pub = await buildApp(testSettings({ publicOrigin: 'https://wuliu.example' }))
-    const res = await pub.inject({ url: '/wuliu-api/none' })
-    const csp = directives(String(res.headers['content-security-policy']))
+    const page = await pub.inject({ url: '/missing.js' })
+    const csp = directives(String(page.headers['content-security-policy']))
     expect(csp['connect-src']).toContain('https://wuliu.example')
     expect(csp['img-src']).toContain('https://wuliu.example')
     expect(csp).toHaveProperty('upgrade-insecure-requests')
-    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+$/)
+    const api = await pub.inject({ url: '/wuliu-api/none' })
+    for (const res of [page, api]) expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+$/)
+    expect(api.headers['x-frame-options']).toBe('DENY')
     expect(directives(String((await app.inject({ url: '/' })).headers['content-security-policy']))).not.toHaveProperty(
       'upgrade-insecure-requests'
     )

@@ -1,4 +1,5 @@
-// Security headers on everything the server serves, with a Content-Security-Policy that fits the client.
+// Security headers on everything the server serves: a Content-Security-Policy that fits the client on pages and
+// files, a short set that forbids everything on the API's JSON replies.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -36,7 +37,14 @@ export const policyText = (d: Directives): string =>
 /** The policy of stored uploads: nothing in them runs, even when opened as a page. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
 
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+/**
+ * JSON replies of the API are never a page: nothing in them may load, run or be framed, and the browser must not
+ * read them as anything but JSON. Far fewer bytes than the page set, on the calls made most often.
+ */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/** Headers of pages and files (the client's policy) and of the API's JSON replies (under `apiPrefix`). */
+export async function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string): Promise<void> {
   const https = settings.publicOrigin.startsWith('https:')
   const setHeaders = helmet({
     contentSecurityPolicy: {
@@ -49,11 +57,21 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
     strictTransportSecurity: https ? { maxAge: 180 * 86400, includeSubDomains: false } : false
   })
   // The headers are the same for every request: worked out once, then copied onto each reply.
-  const headers: [string, string][] = []
-  const collect = { setHeader: (k: string, v: string) => void headers.push([k, v]), removeHeader: () => undefined }
+  const pageHeaders: [string, string][] = []
+  const collect = { setHeader: (k: string, v: string) => void pageHeaders.push([k, v]), removeHeader: () => undefined }
   setHeaders({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined)
-  app.addHook('onRequest', (_req, reply, done) => {
-    for (const [k, v] of headers) reply.raw.setHeader(k, v)
+  const apiHeaders: [string, string][] = [
+    ['x-content-type-options', 'nosniff'],
+    ['content-security-policy', API_POLICY],
+    ['x-frame-options', 'DENY'],
+    ...pageHeaders.filter(([k]) => k.toLowerCase() === 'strict-transport-security')
+  ]
+  const api = apiPrefix + '/'
+  app.addHook('onRequest', (req, reply, done) => {
+    // API replies carry their headers in Fastify's own set (written in one go); pages keep them on the raw
+    // reply, where the framed pages' hook replaces them.
+    if (req.url.startsWith(api)) for (const [k, v] of apiHeaders) reply.header(k, v)
+    else for (const [k, v] of pageHeaders) reply.raw.setHeader(k, v)
     done()
   })
 }

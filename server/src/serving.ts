@@ -35,9 +35,17 @@ export function clientFiles(dir: string): FastifyPluginAsync {
   }
 }
 
+const BODILESS = new Set(['GET', 'HEAD'])
+
 /** Compression of the API's replies (registered inside the API scope, so files keep their own copies). */
-export const compressReplies = (api: FastifyInstance) =>
-  api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+export async function compressReplies(api: FastifyInstance): Promise<void> {
+  // A request without a body has nothing to inflate: its routes go without the plugin's request hook.
+  api.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.every((m) => BODILESS.has(m))) route.decompress ??= false
+  })
+  await api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+}
 
 /** One line per finished request; the query is left out, as it may carry sign-in codes or tickets. */
 export function requestLog(app: FastifyInstance): void {

@@ -11,6 +11,8 @@ export interface Settings {
   host: string
   /** SQLite file, or ':memory:'. */
   dbFile: string
+  /** The server keeps the database file to itself while it runs (faster reads); off lets other processes open it. */
+  dbExclusive: boolean
   /** Folder of stored uploads. */
   uploadDir: string
   /** Built client served at "/"; absent folder = no client. */
@@ -75,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT || 8080),
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'lingchi.db'),
+    dbExclusive: env.DB_EXCLUSIVE !== '0',
     uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',

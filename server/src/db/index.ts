@@ -9,12 +9,26 @@ export type DB = Database.Database
 
 const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema')
 
-export function openDb(file: string): DB {
+/**
+ * `exclusive`: the connection keeps the file locked for its whole life, so no other process can open the
+ * database meanwhile; in return no statement pays for taking and leaving the file's shared locks.
+ */
+export function openDb(file: string, { exclusive = false }: { exclusive?: boolean } = {}): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  migrate(db)
+  // Set before WAL: the WAL index then lives in this process's memory, not in a shared file.
+  if (exclusive) db.pragma('locking_mode = EXCLUSIVE')
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db)
+  } catch (err) {
+    db.close()
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(`${file} is in use by another process (a server started with DB_EXCLUSIVE=1 keeps it to itself)`, { cause: err })
+    }
+    throw err
+  }
   return db
 }
 

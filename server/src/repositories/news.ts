@@ -3,11 +3,13 @@ import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 import type { DB } from '../db'
 import { paging } from '../envelope'
 import { perDb } from './statements'
+import { cachedRead } from './readCache'
 
+// A bare "LIMIT ?" makes SQLite prepare the statement again for every new binding; the CASTs keep the plan.
 const q = perDb((db) => ({
   page: db.prepare<[string, number, number], NewsItem>(
     `SELECT news_id AS id, title, pub_date AS pubDateStr FROM news WHERE type = ?
-     ORDER BY pub_date DESC, news_id DESC LIMIT ? OFFSET ?`
+     ORDER BY pub_date DESC, news_id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`
   ),
   total: db.prepare<[string], number>('SELECT COUNT(*) FROM news WHERE type = ?').pluck(),
   article: db.prepare<[number], NewsArticle>(
@@ -15,9 +17,16 @@ const q = perDb((db) => ({
   )
 }))
 
+const readPage = (db: DB, type: string, limit: number, offset: number): { rows: NewsItem[]; total: number } => ({
+  rows: q(db).page.all(type, limit, offset),
+  total: q(db).total.get(type) ?? 0
+})
+
+const cachedPage = cachedRead(readPage, (type, limit, offset) => `${type}:${limit}:${offset}`)
+
 export function listNews(db: DB, type: string, query: { pageNum?: unknown; pageSize?: unknown }): { rows: NewsItem[]; total: number } {
   const { limit, offset } = paging(query)
-  return { rows: q(db).page.all(type, limit, offset), total: q(db).total.get(type) ?? 0 }
+  return cachedPage(db, type, limit, offset)
 }
 
 export const getArticle = (db: DB, id: number): NewsArticle | undefined => q(db).article.get(id)

@@ -1,0 +1,61 @@
+// Public reads that seldom change (tracking records, news pages), answered from memory until the database
+// changes: any write through this connection, or a commit by any other connection (another process too).
+// Only for data that is the same for every caller at every moment: nothing per user, nothing that ages.
+import type { DB } from '../db'
+import { perDb } from './statements'
+
+/** Entries one cached read keeps per database; when full, the oldest goes. */
+export const CACHE_ENTRIES = 256
+/** Longer keys (say a long scanned link sent as a waybill number) are read each time, never kept. */
+const MAX_KEY_LENGTH = 100
+
+// `total_changes()` moves when this connection writes, `PRAGMA data_version` when another one commits. No other
+// connection can write to a database held in exclusive locking mode or kept in memory: only the first is asked.
+const versionOf = perDb((db) => {
+  const own = db.prepare<[], number>('SELECT total_changes()').pluck()
+  const shared = !db.memory && db.pragma('locking_mode', { simple: true }) !== 'exclusive'
+  const others = shared ? db.prepare<[], number>('PRAGMA data_version').pluck() : undefined
+  return { own, others }
+})
+
+interface Entries<T> {
+  others: number
+  own: number
+  values: Map<string, T>
+}
+
+/** Kept values are shared by every later caller: frozen, so no caller can change what the next one gets. */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
+
+/**
+ * `read` answered from memory while the database is unchanged since the value was read. Inside a transaction
+ * (which may still roll back) it always reads.
+ */
+export function cachedRead<A extends unknown[], T>(read: (db: DB, ...args: A) => T, keyOf: (...args: A) => string) {
+  const entriesOf = perDb((): Entries<T> => ({ others: -1, own: -1, values: new Map() }))
+  return (db: DB, ...args: A): T => {
+    const key = keyOf(...args)
+    if (db.inTransaction || key.length > MAX_KEY_LENGTH) return read(db, ...args)
+    const entries = entriesOf(db)
+    const version = versionOf(db)
+    const others = (version.others?.get() as number | undefined) ?? 0
+    const own = version.own.get() as number
+    if (others !== entries.others || own !== entries.own) {
+      entries.values.clear()
+      entries.others = others
+      entries.own = own
+    }
+    const kept = entries.values.get(key)
+    if (kept !== undefined) return kept
+    const value = deepFreeze(read(db, ...args))
+    if (entries.values.size >= CACHE_ENTRIES) entries.values.delete(entries.values.keys().next().value as string)
+    entries.values.set(key, value)
+    return value
+  }
+}
