@@ -78,6 +78,20 @@ describe('API replies', () => {
   })
 })
 
+describe('API requests', () => {
+  it('with a compressed body are still read', async () => {
+    const app = await buildApp(testSettings())
+    const body = JSON.stringify({ phoneNumber: '13800000001', smsCode: '0000' })
+    const send = (payload: string | Buffer, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: '/wuliu-api/smsLogin', payload, headers: { 'content-type': 'application/json', ...headers } })
+    const plain = await send(body)
+    const gzipped = await send(zlib.gzipSync(body), { 'content-encoding': 'gzip' })
+    await app.close()
+    expect(plain.statusCode).toBe(200)
+    expect(gzipped.json()).toEqual(plain.json())
+  })
+})
+
 describe('request log', () => {
   async function logged(level: string, url: string): Promise<Record<string, unknown>[]> {
     const lines: string[] = []

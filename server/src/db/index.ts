@@ -13,9 +13,10 @@ const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schem
  * `exclusive`: the connection keeps the file locked for its whole life, so no other process can open the
  * database meanwhile; in return no statement pays for taking and leaving the file's shared locks.
  */
-export function openDb(file: string, { exclusive = false }: { exclusive?: boolean } = {}): DB {
+export function openDb(file: string, { exclusive = false, timeout = 5000 }: { exclusive?: boolean; timeout?: number } = {}): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
+  // `timeout`: how long a statement waits for another connection's lock.
+  const db = new Database(file, { timeout })
   // Set before WAL: the WAL index then lives in this process's memory, not in a shared file.
   if (exclusive) db.pragma('locking_mode = EXCLUSIVE')
   try {

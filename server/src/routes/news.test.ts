@@ -22,6 +22,20 @@ describe('news list', () => {
     expect(Object.keys(all[0]).sort()).toEqual(['id', 'pubDateStr', 'title'])
   })
 
+  it('lists articles of one day newest first and follows new and changed articles', async () => {
+    const add = (title: string) => Number(t.run("INSERT INTO news (type, title, pub_date) VALUES ('2', ?, '2099-05-01')", title).lastInsertRowid)
+    const before = await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')
+    const older = add('同日较早')
+    const newer = add('同日较晚')
+    const page = await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')
+    expect(page.rows.map((r: { id: number }) => r.id)).toEqual([newer, older])
+    expect(page.total).toBe(before.total + 2)
+    t.run("UPDATE news SET title = '改过的标题' WHERE news_id = ?", older)
+    expect((await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')).rows[1].title).toBe('改过的标题')
+    const next = await get('/wuliu/news/list?pageNum=2&pageSize=2&type=2')
+    expect(next.rows.map((r: { id: number }) => r.id)).toEqual(before.rows.map((r: { id: number }) => r.id))
+  })
+
   it('has articles in each of the six types', async () => {
     for (const type of ['1', '2', '3', '4', '5', '6']) {
       expect((await get('/wuliu/news/list?pageNum=1&pageSize=10&type=' + type)).total, type).toBeGreaterThan(0)
