@@ -3,18 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 import { ApiError, ok, page } from '../envelope'
 import { getArticle, listNews } from '../repositories/news'
+import { keptReplies } from '../keptReplies'
 import { Ok, Page, Paging, Type, replies } from '../schemas'
 
 const NewsType = Type.Union(['1', '2', '3', '4', '5', '6'].map((t) => Type.Literal(t)))
+
+const sendPage = keptReplies(({ rows, total }: { rows: NewsItem[]; total: number }) => page(rows, total))
 
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/news/list',
     { schema: { querystring: Type.Object({ type: NewsType, ...Paging }), response: replies(Page(NewsItem)) } },
-    async (req) => {
-      const { rows, total } = listNews(fastify.db, req.query.type, req.query)
-      return page(rows, total)
-    }
+    async (req, reply) => sendPage(reply, listNews(fastify.db, req.query.type, req.query))
   )
 
   fastify.get(
