@@ -22,6 +22,9 @@ async function servedSince(from: number): Promise<string[]> {
   return paths.slice(0, paths.indexOf(marker))
 }
 
+/** The client's longest wait for its first screen before the reads go out. */
+const FIRST_SCREEN_LIMIT_MS = 1000
+
 const isScriptOrStyle = (p: string) => /\.(js|css)$/.test(p)
 
 test('a second visit to home fetches no script or style again: hashed files come from the cache', async () => {
@@ -134,7 +137,8 @@ test('the first screen comes before its reads: no read starts before the page ha
   })
   assert.ok(loaded > 0, 'the page finished loading')
   assert.ok(reads.length >= 5, 'the launch and home reads were sent')
-  assert.deepEqual(reads.filter((r) => r.at < loaded), [], 'reads sent before the load')
+  // A page slower to load than the client's limit (1 s from start) sends them at the limit instead.
+  assert.deepEqual(reads.filter((r) => r.at < Math.min(loaded, FIRST_SCREEN_LIMIT_MS)), [], 'reads sent before the load')
   assert.ok(tile < loaded, 'the quick-shipping tile is part of the load')
   await ctx.close()
 })
