@@ -3,6 +3,7 @@ import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
 import type { AreaRecord } from '../schemas'
 import { perDb } from './statements'
+import { areaColumns } from './area'
 
 /** A record as the client sends it. */
 export interface AddressRecord extends AreaRecord {
@@ -46,12 +47,7 @@ const params = (userId: number, r: AddressRecord) => ({
   userId,
   contactName: r.contactName,
   contactPhone: r.contactPhone,
-  province: r.province ?? '',
-  provinceCode: r.provinceCode ?? '',
-  city: r.city ?? '',
-  cityCode: r.cityCode ?? '',
-  district: r.district,
-  districtCode: r.districtCode ?? '',
+  ...areaColumns(r),
   address: r.address,
   isDefault: r.isDefault === DEFAULT ? DEFAULT : '0',
   streetCode: r.streetCode ?? null

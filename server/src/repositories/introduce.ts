@@ -5,6 +5,7 @@ import type { AreaRecord } from '../schemas'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { Introduction, IntroduceRow, IntroduceStatus, OperateRecord } from '@lingchi/contracts/referral'
 import { perDb } from './statements'
+import { areaColumns } from './area'
 
 /** An introduction as the partner sends it. */
 export interface NewIntroduction extends AreaRecord {
@@ -57,12 +58,7 @@ export const addIntroduction = (db: DB, userId: number, r: NewIntroduction): num
       company: r.company,
       contactName: r.contactName,
       contactPhone: r.contactPhone,
-      province: r.province ?? '',
-      provinceCode: r.provinceCode ?? '',
-      city: r.city ?? '',
-      cityCode: r.cityCode ?? '',
-      district: r.district,
-      districtCode: r.districtCode ?? '',
+      ...areaColumns(r),
       street: r.street ?? '',
       address: r.address,
       note: r.note ?? '',
