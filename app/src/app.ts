@@ -4,7 +4,7 @@ import { startNavigator, systemBack, hasScreenBelow, navigateBack } from '@/nav'
 import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
-import { afterFirstScreen } from '@/utils/afterPaint'
+import { afterFirstScreen } from '@/utils/firstScreen'
 
 export function startShell(): void {
   startNavigator('pages/index')

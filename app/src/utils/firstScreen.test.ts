@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS } from './afterPaint'
+import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS } from './firstScreen'
 
 describe('afterFirstScreen', () => {
   let frames: FrameRequestCallback[]
