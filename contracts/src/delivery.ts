@@ -53,8 +53,8 @@ const fields = {
   goodsVolume: Type.Optional(Amount),
   goodsPieces: Type.Optional(Amount),
   note: Type.Optional(Text(200)),
-  /** 0 part-load, 1 full truck. */
-  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  /** 0 part-load, 1 full truck; the form sends a number, a record read back holds the text. */
+  type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
   /** Length and body of the vehicle, e.g. 9米6-厢式. */
   carSpecs: Type.Optional(Text(30)),
   /** Vehicle category, e.g. 普货车 (the back-end's name for it). */

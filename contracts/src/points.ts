@@ -23,8 +23,8 @@ export const OrderBody = Type.Object({
   receipt: Type.Optional(Type.String({ maxLength: 20000 })),
   /** Route window: 1, 2 or 3 days back from dateTime. */
   limitTime: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-  /** Route start, milliseconds since 1970 UTC. */
-  dateTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]))
+  /** Route start, milliseconds since 1970 UTC, at most the last moment of the year 9999. */
+  dateTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 253402300799999 }), Type.Null()]))
 })
 export type OrderBody = Static<typeof OrderBody>
 

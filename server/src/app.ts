@@ -11,7 +11,7 @@ import { fail } from './envelope'
 import { errorHandler, refuseNonFinite } from './errors'
 import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
-import { requireReplySchema } from './schemas'
+import { buildValidator, requireReplySchema } from './schemas'
 import type { CurrentUser } from './auth'
 import { sitePages } from './site'
 import { crossOrigin } from './cors'
@@ -41,6 +41,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
     bodyLimit: 1024 * 1024,
     // Infinity (a query "1e999") is no number; a union type (an amount as number or text) keeps the type sent.
     ajv: { customOptions: { strictNumbers: true, allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     // Fastify's own two lines per request give way to the one line of requestLog.
     logController: new LogController({ disableRequestLogging: true })
   }).withTypeProvider<TypeBoxTypeProvider>()

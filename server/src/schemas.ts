@@ -1,5 +1,6 @@
 // Schemas shared by the routes: the reply envelope, paged lists and common fields. Handler types come from them.
 import type { RouteOptions } from 'fastify'
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler'
 import { Type, type Static, type TSchema } from 'typebox'
 
 const code = Type.Integer()
@@ -23,9 +24,12 @@ export const Text = (max: number, more: { minLength?: number; pattern?: string }
 
 export const Phone = Text(20)
 
+/** The last page a list is asked for: its offset stays far inside SQLite's integers. */
+export const MAX_PAGE_NUM = 1_000_000
+
 /** Paging arguments of a list (pageNum from 1). */
 export const Paging = {
-  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUM })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }))
 }
 
@@ -47,6 +51,19 @@ export const AreaInput = {
   districtCode: Type.Optional(ZoneCode)
 }
 export type AreaRecord = Static<ReturnType<typeof Type.Object<typeof AreaInput>>>
+
+const ajvCompilers = AjvCompiler()
+
+/**
+ * Validators by request part. A JSON body keeps the types it was sent with (a text field takes only text, so
+ * 1e999 or true is refused instead of stored as "Infinity" or "true"); query, path and headers arrive as text
+ * and are converted to their schema's types.
+ */
+export const buildValidator: ValidatorFactory = (external, options) => {
+  const converting = ajvCompilers(external, options)
+  const asSent = ajvCompilers(external, { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options)
+  return (route) => (route.httpPart === 'body' ? asSent : converting)(route)
+}
 
 /** Start-up fails for an operation without a reply schema: every reply's shape is written down. */
 export function requireReplySchema(route: RouteOptions): void {
