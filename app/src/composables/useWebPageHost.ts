@@ -1,7 +1,7 @@
 // The web page host: the address it loads, the page's requests (route, scan, print, preview, map,
 // document) and the turns taken by the page, the printer panel, the permission prompt and the preview.
 import { computed, reactive } from 'vue'
-import { site } from '@/settings'
+import { locateSite, site } from '@/settings'
 import { closeEntry, navigateTo, onLoad, onReady, switchTab, useScreenEntry, type Query } from '@/nav'
 import { loadDocument, loadMap, loadPosition } from '@/platform'
 import { getToken } from '@/utils/auth'
@@ -54,7 +54,7 @@ export function useWebPageHost() {
   }
 
   onLoad((q: Query) => {
-    const target = hostAddress(q, getToken(), site)
+    const target = hostAddress(q, getToken(), site, locateSite)
     if (target.kind === 'page') state.address = target.address
     else if (target.kind === 'map') state.kept = target.address
     else state.note = target.reason

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { encodeBase64 } from '@/utils/base64'
-import { BAD_LINK, NOT_A_PAGE, hostAddress, isSiteAddress, mapAddress, scanHostParams, shareableAddress, wantsToken } from './webAddress'
+import { BAD_LINK, NOT_A_PAGE, hostAddress, isMapPage, isSiteAddress, mapAddress, scanHostParams, shareableAddress, wantsToken } from './webAddress'
 
 const SITE = 'https://www.lingchi.example'
+const LOCATE = 'https://locate.lingchi.example'
 const TOKEN = 'tok-123'
 
 describe('the company web site is an origin, not a text prefix', () => {
@@ -42,6 +43,33 @@ describe('hostAddress', () => {
     ['a look-alike host gets no token', { url: 'https://www.lingchi.example.evil/?isApp=true' }, 'https://www.lingchi.example.evil/?isApp=true'],
     ['a user part before another host gets no token', { url: 'https://www.lingchi.example@evil.example/?isApp=true' }, 'https://www.lingchi.example@evil.example/?isApp=true'],
     [
+      'a page routed by its fragment gets the ids and the token in its query, before the fragment',
+      { url: SITE + '/admin/?isApp=true#/storage', orderId: 'RC1' },
+      SITE + '/admin/?isApp=true&orderId=RC1&token=' + TOKEN + '#/storage'
+    ],
+    [
+      'the fragment\'s own query is left to the page',
+      { url: SITE + '/admin/?isApp=true#/storage?tab=2', entryId: 'E1' },
+      SITE + '/admin/?isApp=true&entryId=E1&token=' + TOKEN + '#/storage?tab=2'
+    ],
+    [
+      'an id holding "#" cannot push the token into a fragment',
+      { url: SITE + '/admin/?isApp=true', entryId: 'E1#/x' },
+      SITE + '/admin/?isApp=true&entryId=E1%23/x&token=' + TOKEN
+    ],
+    ['an address without a query starts one', { url: SITE + '/customs/pages/wuliu/protocol', orderId: '7' }, SITE + '/customs/pages/wuliu/protocol?orderId=7'],
+    [
+      'a mention of the map page in the query is a plain page',
+      { url: 'http://other.example/x?next=pages/wuliu/map', orderId: '7' },
+      'http://other.example/x?next=pages/wuliu/map&orderId=7'
+    ],
+    ['the map page\'s path on another host is a plain page', { url: 'https://other.example/locate/pages/wuliu/map?isApp=true' }, 'https://other.example/locate/pages/wuliu/map?isApp=true'],
+    [
+      'a path that goes on past the map page on the site is a plain page',
+      { url: SITE + '/locate/pages/wuliu/map/edit?isApp=true' },
+      SITE + '/locate/pages/wuliu/map/edit?isApp=true&token=' + TOKEN
+    ],
+    [
       'a Base64 address is loaded decoded, whole, without the token',
       { url: encodeBase64(SITE + '/qcc/pages/wuliu/detail/?isApp=true&historyId=9'), base64: 'true' },
       SITE + '/qcc/pages/wuliu/detail/?isApp=true&historyId=9'
@@ -69,7 +97,30 @@ describe('hostAddress', () => {
     const url = SITE + '/locate/pages/wuliu/map?isApp=true'
     expect(hostAddress({ url, orderId: '5' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url })
     expect(hostAddress({ url: encodeBase64(url + '&orderId=5'), base64: 'true' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url + '&orderId=5' })
-    expect(mapAddress(url, 116.41, 39.916)).toBe(url + '&lon=116.41&lat=39.916')
+    expect(hostAddress({ url: LOCATE + '/pages/wuliu/map?isApp=true' }, TOKEN, SITE, LOCATE)).toEqual({ kind: 'map', address: LOCATE + '/pages/wuliu/map?isApp=true' })
+  })
+
+  it.each([
+    [SITE + '/locate/pages/wuliu/map?isApp=true', true],
+    [SITE + '/pages/wuliu/map', true],
+    [LOCATE + '/locate/pages/wuliu/map/?x=1#top', true],
+    ['http://other.example/x?next=pages/wuliu/map', false],
+    ['http://other.example/locate/pages/wuliu/map', false],
+    [SITE + '/x?next=pages/wuliu/map', false],
+    [SITE + '/x#/pages/wuliu/map', false],
+    [SITE + '/locate/pages/wuliu/mapper', false],
+    [SITE + '/locate/xpages/wuliu/map', false],
+    ['https://locate.lingchi.example.evil/pages/wuliu/map', false]
+  ])('map page: %s → %s', (address, map) => {
+    expect(isMapPage(address, [SITE, LOCATE])).toBe(map)
+  })
+
+  it.each([
+    [SITE + '/locate/pages/wuliu/map?isApp=true', SITE + '/locate/pages/wuliu/map?isApp=true&lon=116.41&lat=39.916'],
+    [SITE + '/locate/pages/wuliu/map', SITE + '/locate/pages/wuliu/map?lon=116.41&lat=39.916'],
+    [SITE + '/locate/pages/wuliu/map?isApp=true#/here', SITE + '/locate/pages/wuliu/map?isApp=true&lon=116.41&lat=39.916#/here']
+  ])('the position goes into the query of %s', (url, loaded) => {
+    expect(mapAddress(url, 116.41, 39.916)).toBe(loaded)
   })
 })
 
@@ -80,6 +131,8 @@ describe('shareableAddress', () => {
     [SITE + '/admin/?isApp=true&%74oken=abc&token=def#top', SITE + '/admin/?isApp=true#top'],
     [SITE + '/admin/?token=abc', SITE + '/admin/'],
     [SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep', SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep'],
+    [SITE + '/admin/?isApp=true#/storage&token=abc', SITE + '/admin/?isApp=true#/storage'],
+    [SITE + '/admin/#/storage?isApp=true&token=abc', SITE + '/admin/#/storage?isApp=true'],
     ['not a url', '']
   ])('%s → %s', (address, shared) => {
     expect(shareableAddress(address)).toBe(shared)

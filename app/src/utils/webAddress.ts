@@ -1,8 +1,9 @@
 // Addresses of the web page host: what it loads for its parameters, when the login token goes along,
 // what it shares and where a scan leads.
+import { withoutToken } from '@lingchi/contracts/shareLink'
 import { decodeBase64, encodeBase64 } from '@/utils/base64'
 
-/** The truck-locating web app's map page: it is loaded only with the phone's position. */
+/** The truck-locating web app's map page (the end of its path): it is loaded only with the phone's position. */
 export const MAP_PAGE = 'pages/wuliu/map'
 
 export interface HostQuery {
@@ -15,7 +16,7 @@ export interface HostQuery {
 export type HostAddress =
   /** A page to load as it is. */
   | { kind: 'page'; address: string }
-  /** The map page: `address` + "&lon=…&lat=…" once the position is known. */
+  /** The map page: `address` with lon and lat once the position is known. */
   | { kind: 'map'; address: string }
   /** Nothing to load; `reason` says why. */
   | { kind: 'refused'; reason: string }
@@ -53,18 +54,37 @@ export function wantsToken(address: string, site: string): boolean {
 const given = (v: string | undefined): v is string => v !== undefined && v !== ''
 const isBase64 = (q: HostQuery): boolean => given(q.base64) && q.base64 !== 'false'
 
-function rejoin(address: string, q: HostQuery): string {
-  let a = address
-  if (given(q.entryId)) a += '&entryId=' + q.entryId
-  if (given(q.orderId)) a += '&orderId=' + q.orderId
-  return a
+/**
+ * `address` with name=value pairs added to its query, before any fragment, where the page reads them. A "#"
+ * in a value is escaped: it would start a fragment and carry the pairs after it out of the query.
+ */
+export function withParams(address: string, pairs: [string, string][]): string {
+  if (!pairs.length) return address
+  const hash = address.indexOf('#')
+  const main = hash < 0 ? address : address.slice(0, hash)
+  const fragment = hash < 0 ? '' : address.slice(hash)
+  const sep = !main.includes('?') ? '?' : /[?&]$/.test(main) ? '' : '&'
+  return main + sep + pairs.map(([k, v]) => k + '=' + v.replace(/#/g, '%23')).join('&') + fragment
+}
+
+const ids = (q: HostQuery): [string, string][] =>
+  (['entryId', 'orderId'] as const).filter((k) => given(q[k])).map((k) => [k, q[k] as string])
+
+/**
+ * The truck map page: on one of the company's own origins (`sites`: the company web site, the
+ * truck-locating site) and with a path that ends in the map page's; a mention elsewhere is no map page.
+ */
+export function isMapPage(address: string, sites: string[]): boolean {
+  const u = parse(address)
+  return !!u && sites.some((s) => isSiteAddress(address, s)) && /(^|\/)pages\/wuliu\/map\/?$/.test(u.pathname)
 }
 
 /**
  * The address the host loads for its parameters. A Base64 address is decoded first and never gets the
- * token; otherwise `entryId` and `orderId` are re-joined and the token added for the company's app pages.
+ * token; otherwise `entryId` and `orderId` are added and the token for the company's app pages, all in
+ * the query. The map page of `site` or `locateSite` waits for the position instead.
  */
-export function hostAddress(q: HostQuery, token: string, site: string): HostAddress {
+export function hostAddress(q: HostQuery, token: string, site: string, locateSite = site): HostAddress {
   let address: string
   if (isBase64(q)) {
     const decoded = decodeBase64(q.url ?? '')
@@ -74,30 +94,19 @@ export function hostAddress(q: HostQuery, token: string, site: string): HostAddr
     address = q.url ?? ''
   }
   if (!isWebAddress(address)) return { kind: 'refused', reason: address ? NOT_A_PAGE : BAD_LINK }
-  if (address.includes(MAP_PAGE)) return { kind: 'map', address }
-  address = rejoin(address, q)
-  if (!isBase64(q) && token && wantsToken(address, site)) address += '&token=' + encodeURIComponent(token)
+  if (isMapPage(address, [site, locateSite])) return { kind: 'map', address }
+  address = withParams(address, ids(q))
+  if (!isBase64(q) && token && wantsToken(address, site)) address = withParams(address, [['token', encodeURIComponent(token)]])
   return { kind: 'page', address }
 }
 
 /** The map page's address with the position (GCJ-02 degrees). */
-export const mapAddress = (address: string, lon: number, lat: number): string => `${address}&lon=${lon}&lat=${lat}`
+export const mapAddress = (address: string, lon: number, lat: number): string =>
+  withParams(address, [['lon', String(lon)], ['lat', String(lat)]])
 
-/** The address without any `token` parameter, for sharing; the rest of the query is kept as written. */
+/** The address without any `token` parameter (query or fragment), for sharing; the rest is kept as written. */
 export function shareableAddress(address: string): string {
-  const u = parse(address)
-  if (!u) return ''
-  const pairs = u.search.slice(1).split('&').filter((p) => p !== '')
-  const kept = pairs.filter((p) => {
-    const name = p.split('=')[0].replace(/\+/g, ' ')
-    try {
-      return decodeURIComponent(name) !== 'token'
-    } catch {
-      return true
-    }
-  })
-  u.search = kept.length ? '?' + kept.join('&') : ''
-  return u.toString()
+  return parse(address) ? withoutToken(address) : ''
 }
 
 /**
