@@ -13,7 +13,7 @@ import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
 import { buildValidator, requireReplySchema } from './schemas'
 import type { CurrentUser } from './auth'
-import { sitePages } from './site'
+import { pageNotFound, sitePages } from './site'
 import { crossOrigin } from './cors'
 import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
@@ -81,9 +81,10 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   })
 
   // Static files answer unknown paths through the root handler: API paths still get an envelope.
-  app.setNotFoundHandler((req, reply) => {
+  const notFound = pageNotFound(settings)
+  app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith(API_PREFIX + '/')) return reply.code(200).send(fail(404, '访问资源不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return notFound(req, reply)
   })
 
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {

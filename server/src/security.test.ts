@@ -24,7 +24,7 @@ afterAll(async () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/missing.js', '/uploads/none.jpg'])('of the client are on the page or file %s', async (url) => {
+  it.each(['/', '/index.html'])('of the client are on the page or file %s', async (url) => {
     const res = await app.inject({ url })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -58,14 +58,20 @@ describe('security headers', () => {
     }
   )
 
-  it('let the native client frame the company site pages, and nobody else', async () => {
-    const res = await app.inject({ url: '/customs/pages/wuliu/protocol' })
-    expect(res.statusCode).toBe(200)
+  it.each([
+    ['/customs/pages/wuliu/protocol', 200],
+    ['/missing.js', 404],
+    ['/uploads/none.jpg', 404]
+  ])('let the native client frame the company site pages and the page of an unknown address (%s), and nobody else', async (url, status) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
     expect(res.headers['x-frame-options']).toBeUndefined()
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost'])
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(csp['object-src']).toEqual(["'none'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
   })
 
   it('name the public origin and ask for https when it is https, on pages and the API', async () => {

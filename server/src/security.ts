@@ -82,7 +82,12 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings, 
  * Add it to a route (`onRequest: framedByClient(settings)`) or to a plugin with `addHook('onRequest', …)`.
  */
 export function framedByClient(settings: Pick<Settings, 'publicOrigin' | 'clientOrigins'>) {
-  const policy = policyText({ ...clientPolicy(settings), 'frame-ancestors': ["'self'", ...settings.clientOrigins] })
+  const https = settings.publicOrigin.startsWith('https:')
+  const policy = policyText({
+    ...clientPolicy(settings),
+    'frame-ancestors': ["'self'", ...settings.clientOrigins],
+    ...(https ? { 'upgrade-insecure-requests': [] } : {})
+  })
   return async (_req: FastifyRequest, reply: FastifyReply) => {
     reply.raw.removeHeader('x-frame-options')
     reply.raw.setHeader('content-security-policy', policy)

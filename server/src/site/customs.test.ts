@@ -43,6 +43,18 @@ describe('share landing page', () => {
   })
 
   it.each([
+    ['in the query', 'https://www.lingchi.example/admin/?token=SECRET&isApp=true', 'https://www.lingchi.example/admin/?isApp=true'],
+    ['after the fragment', 'https://www.lingchi.example/admin/?isApp=true#/storage&token=SECRET', 'https://www.lingchi.example/admin/?isApp=true#/storage'],
+    ['in the fragment\'s query', 'https://www.lingchi.example/admin/#/storage?isApp=true&token=SECRET', 'https://www.lingchi.example/admin/#/storage?isApp=true'],
+    ['in a route', 'pages/wuliu/h5?url=x&token=SECRET', 'pages/wuliu/h5?url=x']
+  ])('a token %s is neither shown nor passed to the app', async (_where, target, shown) => {
+    const res = await get('/customs/pages/wuliu/appIntro?url=' + b64(target))
+    expect(res.body).not.toContain('SECRET')
+    expect(res.body).toContain(`<p class="target">${escapeHtml(shown)}</p>`)
+    expect(res.body).toContain(`href="lingchi://${b64(shown)}">`)
+  })
+
+  it.each([
     ['not Base64', '?url=%%%not'],
     ['missing padding', '?url=' + b64('ab').replace(/=+$/, '')],
     ['bytes that are not UTF-8', '?url=' + Buffer.from([0xff, 0xfe, 0xfd]).toString('base64')],

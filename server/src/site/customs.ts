@@ -1,6 +1,7 @@
 // The company site's public pages under /customs/: the legal texts and the share-link landing page.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { privacyPolicy, userAgreement, PRODUCT } from '@lingchi/contracts/legal'
+import { withoutToken } from '@lingchi/contracts/shareLink'
 import { escapeHtml, htmlPage, renderDocument } from './render'
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -30,8 +31,10 @@ export function rawUrlParam(requestUrl: string): string {
   return ''
 }
 
+/** The landing page of a share link. A login token the target carries is neither shown nor passed on. */
 export function renderAppIntro(encoded: string): string {
-  const target = decodeBase64(encoded)
+  const decoded = decodeBase64(encoded)
+  const target = decoded === undefined ? undefined : withoutToken(decoded)
   const intro =
     `<h1>${escapeHtml(PRODUCT)}</h1>` +
     '<p>翎驰物流的手机客户端：运单查询与扫码查件、快速发货、标签打印、客户介绍与佣金、积分充值与货车定位、企业查询、' +
@@ -42,7 +45,7 @@ export function renderAppIntro(encoded: string): string {
     intro +
       '<p>分享的内容：</p>' +
       `<p class="target">${escapeHtml(target)}</p>` +
-      `<a class="btn" href="lingchi://${escapeHtml(encoded)}">打开翎驰APP</a>` +
+      `<a class="btn" href="lingchi://${escapeHtml(target === decoded ? encoded : Buffer.from(target).toString('base64'))}">打开翎驰APP</a>` +
       '<p class="note">如未安装翎驰APP，请先在应用商店下载安装。</p>'
   )
 }

@@ -1,21 +1,44 @@
-// Stand-ins for the company web site's pages (/admin/, /locate/, /qcc/, /customs/).
-import type { FastifyPluginAsync } from 'fastify'
+// Stand-ins for the company web site's pages (/admin/, /locate/, /qcc/, /customs/) and the home site's
+// complaints page (/message.html).
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { customsPages } from './customs'
 import { framedByClient } from '../security'
+import type { Settings } from '../settings'
 import { adminPages } from './admin'
 import { locatePages } from './locate'
 import { qccPages } from './qcc'
-import { pageScript } from './page'
+import { messagePage } from './message'
+import { pageScript, sendHtml } from './page'
+import { htmlPage } from './render'
 
-const families: FastifyPluginAsync[] = [customsPages, adminPages, locatePages, qccPages]
+const families: FastifyPluginAsync[] = [customsPages, adminPages, locatePages, qccPages, messagePage]
+
+/** The pages receive the login token in their address: it must not leave in a Referer header. */
+const noReferrer = async (_req: FastifyRequest, reply: FastifyReply) => {
+  reply.raw.setHeader('referrer-policy', 'no-referrer')
+}
 
 export const sitePages: FastifyPluginAsync = async (fastify) => {
   // The client shows these pages in its web page host, from its own origin on every platform.
   fastify.addHook('onRequest', framedByClient(fastify.settings))
+  fastify.addHook('onRequest', noReferrer)
   // Each web app serves the one script that posts the page messages.
   for (const family of ['admin', 'locate', 'qcc']) {
     fastify.get(`/${family}/assets/site.js`, async (_req, reply) =>
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(pageScript))
   }
   for (const f of families) await fastify.register(f)
+}
+
+export const NOT_FOUND = '页面不存在'
+const notFoundHtml = htmlPage(NOT_FOUND, `<h1>${NOT_FOUND}</h1><p class="note">您访问的页面不存在或已被移除。</p>`)
+
+/** The answer to an address nothing here knows: a page in Chinese, which the client's web page host may show. */
+export function pageNotFound(settings: Settings) {
+  const framed = framedByClient(settings)
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    await framed(req, reply)
+    await noReferrer(req, reply)
+    return sendHtml(reply.code(404), notFoundHtml)
+  }
 }

@@ -140,6 +140,22 @@ describe('framing and headers', () => {
     }
   })
 
+  it.each([
+    ['/admin/?isApp=true&token=T'],
+    ['/admin/pages/wuliu/storage/storageOrderDetail?isApp=true&orderId=RC20250301001&token=T'],
+    ['/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2&token=T'],
+    ['/admin/pages/wuliu/storage/printPreview?storageId=1&type=2&token=T'],
+    ['/locate/?isApp=true&orderId=77&token=T'],
+    ['/locate/pages/wuliu/map?isApp=true&lon=1&lat=2'],
+    ['/qcc?isApp=true&token=T'],
+    ['/qcc/pages/wuliu/detail/?isApp=true&historyId=5&token=T'],
+    ['/customs/pages/wuliu/appIntro?url=']
+  ])('%s asks that no Referer carry its address', async (url) => {
+    const res = await get(url.replace(/=T$/, '=' + tokens.operator))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
   it('the pages\' script posts a button\'s record to the parent window', async () => {
     const res = await get('/qcc/assets/site.js')
     expect(res.headers['content-type']).toMatch(/^text\/javascript/)
