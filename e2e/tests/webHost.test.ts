@@ -1,6 +1,7 @@
 // The web page host against the company web site stand-ins: the address it loads (token, Base64, another
-// host, look-alike hosts, refused schemes), the share link, messages of other origins, the map page's
-// position, the entry screens of truck locating and company look-up, and the web-app tools of home.
+// host, look-alike hosts, refused schemes, a page routed by its fragment), the share link and its landing
+// page, messages of other origins, the map page's position (and addresses that only mention it), the entry
+// screens of truck locating and company look-up, and the web-app tools of home.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import net from 'node:net'
@@ -147,6 +148,38 @@ test('sharing a page cuts the token out of the shared address', async () => {
   const shared = Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString()
   assert.equal(shared, url + '&orderId=RC20250305012')
   assert.ok(!link.includes(operatorToken))
+  await ctx.close()
+})
+
+test('a page routed by its fragment gets the id and the token in its query; its share and landing page carry no token', async () => {
+  const { ctx, page } = await client({ token: operatorToken })
+  const url = server.origin + '/admin/?isApp=true#/storage'
+  const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
+  assert.equal(src, server.origin + '/admin/?isApp=true&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken) + '#/storage')
+  assert.deepEqual(await received(page), { token: 'present', params: { isApp: 'true', orderId: 'RC20250305012' } })
+
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
+  const link = /链接：(\S+)/.exec(await page.locator('[data-test="sim-sheet"]').innerText())?.[1] ?? ''
+  await page.click('[data-test="sim-confirm"]')
+  const shared = Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString()
+  assert.equal(shared, server.origin + '/admin/?isApp=true&orderId=RC20250305012#/storage')
+
+  // Whoever gets the link sees the landing page: the address shared, no token.
+  const landing = await ctx.newPage()
+  await landing.goto(link)
+  assert.equal(await landing.locator('.target').textContent(), shared)
+  assert.ok(!(await landing.content()).includes(operatorToken))
+  await ctx.close()
+})
+
+test('an address that only mentions the map page loads as a plain page, without the position', async () => {
+  const { ctx, page } = await client({ geolocation: true })
+  for (const url of [otherHost() + '/x?next=pages/wuliu/map', server.origin + '/locate/?next=pages/wuliu/map', otherHost() + '/locate/pages/wuliu/map?isApp=true']) {
+    assert.equal(await hostSrc(page, { url }), url)
+    assert.equal(await page.locator('[data-test="permission-prompt"]').count(), 0, url)
+    await nav(page).back()
+  }
   await ctx.close()
 })
 
