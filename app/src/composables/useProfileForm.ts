@@ -1,8 +1,9 @@
 // The profile form: loads the user's profile, applies the rules in their order and sends it back.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { navigateBack } from '@/nav'
 import { getUserProfile, updateUserProfile, type ProfileUpdate } from '@/api/user'
 import { isUnauthorized } from '@/utils/request'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/utils/toast'
 
 /** Name given to new accounts; a profile still carrying it counts as incomplete. */
@@ -23,7 +24,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? ''
 
 export function useProfileForm() {
   const form = reactive<ProfileUpdate>({ nickName: '', phoneNumber: '', email: '', company: '' })
-  const sending = ref(false)
+  const { sending, submit: sendOnce } = useSubmit({ closes: true })
 
   async function load(): Promise<void> {
     try {
@@ -38,15 +39,9 @@ export function useProfileForm() {
 
   /** `fieldsValid` runs the field rules (their messages show at the fields). */
   async function submit(fieldsValid: () => Promise<boolean>): Promise<void> {
-    if (sending.value) return
-    sending.value = true
-    let saved = false
-    try {
-      saved = await check(fieldsValid) && (await save())
-    } finally {
-      sending.value = false
-    }
-    if (!saved) return
+    if (sending.value || !(await check(fieldsValid))) return
+    const record: ProfileUpdate = { nickName: form.nickName, phoneNumber: form.phoneNumber, email: form.email, company: form.company }
+    if (!(await sendOnce(() => updateUserProfile(record)))) return // the form stays as typed
     toast('修改信息成功！')
     navigateBack()
   }
@@ -59,15 +54,6 @@ export function useProfileForm() {
     const problem = profileProblem(form)
     if (problem) toast(problem)
     return problem === null
-  }
-
-  async function save(): Promise<boolean> {
-    const record: ProfileUpdate = { nickName: form.nickName, phoneNumber: form.phoneNumber, email: form.email, company: form.company }
-    try {
-      return !isUnauthorized(await updateUserProfile(record))
-    } catch {
-      return false // the request routine has shown the failure; the form stays as typed
-    }
   }
 
   return { form, sending, load, submit }

@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue'
 import { addBuyerAddress, editBuyerAddress, getBuyerAddress, type AddressRecord, type MapTip } from '@/api/address'
 import type { ZoneArea } from '@/components/zone/zone'
+import { useSubmit } from '@/composables/useSubmit'
 import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
@@ -17,7 +18,7 @@ export function useAddressForm() {
   const chooseType = ref<ChooseType>('1')
   const { tips, ask: askTips } = useMapTips()
   const pasted = ref('')
-  const saving = ref(false)
+  const { sending: saving, submit: sendOnce } = useSubmit({ closes: true })
 
   onLoad((query) => {
     picking.value = !!query.choose
@@ -75,19 +76,14 @@ export function useAddressForm() {
     const found = validateAddress(record.value)
     for (const k of ['contactName', 'contactPhone', 'district', 'address'] as AddressField[]) errors[k] = found[k] ?? ''
     if (Object.keys(found).length) return
-    saving.value = true
     const r = record.value
-    try {
-      if (r.id !== undefined && r.id !== '') {
-        await editBuyerAddress(r)
-        publish(r, '2')
-      } else {
-        const res = await addBuyerAddress(r)
-        publish(picking.value ? { ...r, id: res.data } : r, '1')
-      }
-    } catch {
-      saving.value = false
-      return // shown by the request routine; the form stays as it was
+    if (r.id !== undefined && r.id !== '') {
+      if (!(await sendOnce(() => editBuyerAddress(r)))) return // the form stays as it was
+      publish(r, '2')
+    } else {
+      const res = await sendOnce(() => addBuyerAddress(r))
+      if (!res) return
+      publish(picking.value ? { ...r, id: res.data } : r, '1')
     }
     navigateBack()
   }

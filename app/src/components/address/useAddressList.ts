@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { listSellerAddress, deleteBuyerAddress, setDefaultBuyerAddress, type AddressRecord } from '@/api/address'
 import { navigateBack, navigateTo, onLoad, onUnload } from '@/nav'
+import { confirmed } from '@/composables/useSubmit'
 import { on, off, emit } from '@/utils/events'
 import { setStorage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
@@ -73,12 +74,8 @@ export function useAddressList() {
   const add = () => navigateTo('pages/wuliu/delivery/addAddress')
 
   async function makeDefault(record: AddressRecord): Promise<void> {
-    if (record.id === undefined) return
-    try {
-      await setDefaultBuyerAddress(record.id)
-    } catch {
-      return
-    }
+    const id = record.id
+    if (id === undefined || !(await confirmed(() => setDefaultBuyerAddress(id)))) return
     void load()
     setStorage('defaultBuyerAddress', record)
     toast('设置成功')
@@ -87,11 +84,7 @@ export function useAddressList() {
   async function removeSelected(): Promise<void> {
     const ids = [...selected.value].filter((id): id is number | string => id !== undefined)
     if (!ids.length) return toast('请选择收货地址')
-    try {
-      await deleteBuyerAddress(ids)
-    } catch {
-      return
-    }
+    if (!(await confirmed(() => deleteBuyerAddress(ids)))) return
     selected.value = new Set()
     void load()
     toast('删除成功')

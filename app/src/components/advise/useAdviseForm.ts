@@ -1,6 +1,7 @@
 // State and submission of the feedback form.
 import { ref } from 'vue'
 import { addAdvise } from '@/api/advise'
+import { useSubmit } from '@/composables/useSubmit'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
@@ -15,19 +16,14 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
   const content = ref('')
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
-  const sending = ref(false)
+  const { sending, submit: sendOnce } = useSubmit({ closes: true })
 
   async function submit(): Promise<void> {
     if (sending.value) return
     if (pictures.blocking()) return toast('图片上传中')
     if (!content.value) return toast('请输入内容')
-    sending.value = true
-    try {
-      await addAdvise({ type: type.value, content: content.value, imgList: pictures.urls().join(',') })
-    } catch {
-      sending.value = false
-      return // the request routine has shown the failure; what was entered stays
-    }
+    const record = { type: type.value, content: content.value, imgList: pictures.urls().join(',') }
+    if (!(await sendOnce(() => addAdvise(record)))) return // what was entered stays
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)
   }

@@ -4,6 +4,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import type { AddressRecord } from '@/api/address'
 import { addDelivery, type DeliveryRecord } from '@/api/delivery'
 import type { ChooseEvent, ChooseType } from '@/components/address/useAddressList'
+import { useSubmit } from '@/composables/useSubmit'
 import { navigateTo, onLoad, onUnload, reLaunch } from '@/nav'
 import { readConfig } from '@/utils/config'
 import { on, off } from '@/utils/events'
@@ -44,7 +45,7 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   const photos = usePictureList(upload)
   const vehicle = ref(initialVehicle())
   const remote = reactive({ line: '', special: '', declaration: '', inspection: '' })
-  const sending = ref(false)
+  const { sending, submit: sendOnce } = useSubmit({ closes: true })
 
   const totals = computed(() => totalsOf(rows.value))
   const shownVolume = computed(() => simpleVolume(simple))
@@ -142,13 +143,8 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const gap = missingInput(s)
     if (gap) return toast(gap)
     const { record, key } = submissionFor(s)
-    sending.value = true
-    try {
-      await addDelivery(record, key)
-    } catch {
-      sending.value = false
-      return // shown by the request routine; the form stays as it was and may be sent again
-    }
+    // Not confirmed: the form stays as it was and may be sent again.
+    if (!(await sendOnce(() => addDelivery(record, key)))) return
     toast('提交成功')
     setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
   }

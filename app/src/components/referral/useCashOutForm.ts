@@ -2,6 +2,7 @@
 // the account holder and the checks in their order. The server judges the amount against the balance.
 import { ref } from 'vue'
 import { addCashOut, incomeInfo, type IncomeInfo } from '@/api/cashOut'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 import { incomeOf } from './amount'
@@ -17,7 +18,7 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
   const pictures = usePictureList(upload)
   const bankUserName = ref('')
   /** A request is on its way: taps meanwhile send nothing. */
-  const sending = ref(false)
+  const { sending, submit: sendOnce } = useSubmit()
 
   function loadSummary(): void {
     incomeInfo().then(
@@ -37,14 +38,8 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
     if (pictures.blocking()) return toast('图片上传中')
     const payImg = picture.url
     if (!bankUserName.value) return toast('请输入收款人姓名')
-    sending.value = true
-    try {
-      await addCashOut({ money: money.value, income, payType: payType.value, payImg, bankUserName: bankUserName.value })
-    } catch {
-      return // the request routine has shown why; the form keeps its values
-    } finally {
-      sending.value = false
-    }
+    const request = { money: money.value, income, payType: payType.value, payImg, bankUserName: bankUserName.value }
+    if (!(await sendOnce(() => addCashOut(request)))) return // the form keeps its values
     toast('提交成功')
   }
 

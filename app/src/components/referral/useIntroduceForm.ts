@@ -5,6 +5,7 @@ import type { MapTip } from '@/api/address'
 import { areaOfTip, useMapTips } from '@/components/address/useMapTips'
 import { areaOf, type ZoneArea } from '@/components/zone/zone'
 import { LEAVE_DELAY } from '@/components/advise/useAdviseForm'
+import { useSubmit } from '@/composables/useSubmit'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
@@ -44,7 +45,7 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
   const { tips, ask: askTips } = useMapTips()
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
-  const sending = ref(false)
+  const { sending, submit: sendOnce } = useSubmit({ closes: true })
 
   /** Applies one field's rule; true when it passes. */
   function check(field: IntroduceField): boolean {
@@ -79,13 +80,8 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
     if (pictures.blocking()) return toast('图片上传中')
     const passed = FIELDS.map(check)
     if (passed.includes(false)) return
-    sending.value = true
-    try {
-      await addIntroduce({ ...form.value, imgList: pictures.urls().join(',') })
-    } catch {
-      sending.value = false
-      return // the request routine has shown the failure; what was typed stays
-    }
+    const record = { ...form.value, imgList: pictures.urls().join(',') }
+    if (!(await sendOnce(() => addIntroduce(record)))) return // what was typed stays
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)
   }
