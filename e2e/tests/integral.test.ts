@@ -41,7 +41,8 @@ test('Android: a typed 007 is paid as 700 fen through WeChat Pay and 70 points a
 
   await buy.click()
   await toastShown(page, '请输入正确的价格!')
-  for (const typed of ['1.5', '-3']) {
+  // What is typed stays as typed, and every text that is not digits alone is refused.
+  for (const typed of ['1 5', '12a', 'abc', ' ', '1.5', '-3']) {
     await amount.fill(typed)
     assert.equal(await amount.inputValue(), typed)
     await buy.click()
