@@ -113,9 +113,8 @@ test('an introduction: rules at the fields, a tip overwrites the picked region, 
   await form.locator('[data-test="introduce-area"]').click()
   const picker = page.locator('[data-test="zone-picker"]')
   const level = (n: number) => picker.locator('.van-tab__panel-wrapper').nth(n).locator('.van-cascader__option')
+  // A district that has streets is enough: the sheet closes on it.
   for (const [n, name] of ['广东省', '深圳市', '南山区'].entries()) await level(n).filter({ hasText: new RegExp(`^${name}$`) }).click()
-  // The fourth level offers the streets; the one picked is not stored.
-  await level(3).first().click()
   await picker.waitFor({ state: 'hidden' })
   assert.match((await form.locator('[data-test="introduce-area"]').textContent())!, /广东省深圳市南山区/)
 

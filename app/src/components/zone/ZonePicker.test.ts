@@ -64,7 +64,7 @@ async function settle() {
 describe('ZonePicker', () => {
   beforeEach(() => (document.body.innerHTML = ''))
 
-  it('loads each level when a zone above it is tapped and yields the three names and codes', async () => {
+  it('loads each level when a zone above it is tapped and yields the three names and codes; a district with streets ends it', async () => {
     const w = await openPicker()
     expect(namesAt(0)).toEqual(['广东省', '北京市', '香港特别行政区'])
     await tap(0, '广东省')
@@ -87,26 +87,6 @@ describe('ZonePicker', () => {
     for (const [level, name] of names.entries()) await tap(level, name)
     expect(w.emitted('finish')?.[0][0]).toMatchObject({ province: names[0], city: names[1], district: names[2], ...codes })
     w.unmount()
-  })
-
-  it('with four levels, a street ends the pick and the first three zones are the area; a district without streets ends it too', async () => {
-    const w = mount(ZonePicker, { props: { show: true, depth: 4 }, attachTo: document.body })
-    await flushPromises()
-    for (const [level, name] of ['广东省', '深圳市', '南山区'].entries()) await tap(level, name)
-    expect(namesAt(3)).toEqual(['粤海街道', '南头街道'])
-    expect(w.emitted('finish')).toBeUndefined()
-    await tap(3, '南头街道')
-    expect(w.emitted('finish')?.[0][0]).toEqual({
-      province: '广东省', provinceCode: '440000', city: '深圳市', cityCode: '440300', district: '南山区', districtCode: '440305'
-    })
-    w.unmount()
-    document.body.innerHTML = ''
-
-    const again = mount(ZonePicker, { props: { show: true, depth: 4 }, attachTo: document.body })
-    await flushPromises()
-    for (const [level, name] of ['广东省', '东莞市', '东莞市'].entries()) await tap(level, name)
-    expect(again.emitted('finish')?.[0][0]).toMatchObject({ city: '东莞市', district: '东莞市', districtCode: '441900' })
-    again.unmount()
   })
 
   it('a failed load leaves the level empty and finishes nothing; tapping the zone again loads it', async () => {
