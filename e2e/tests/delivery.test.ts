@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 import { picture } from '../lib/pictures'
 
 const h = useHarness()
@@ -246,6 +246,32 @@ test('a customs-area receiving address: the notice for both kinds, and a price w
   await toastShown(page, '提交成功')
   assert.equal(posts(requests)[0].postDataJSON().estimatePrice, '120.00')
   assert.equal((await orders(h.server)).rows[0].estimatePrice, '120.00')
+  await page.context().close()
+})
+
+test('the weather of an earlier receiving address never shows for a customs address whose weather reply is empty', async () => {
+  const { page } = await openForm()
+  // Shanghai's weather is not known today.
+  await page.route(
+    (url) => url.pathname.endsWith('/wuliu/address/getWeather') && url.searchParams.get('city') === '上海',
+    (route) => route.fulfill({ json: { code: 200, msg: '操作成功' } })
+  )
+  const notice = page.locator('[data-test="delivery-notice"]')
+  await pickFromBook(page, '2', '周强')
+  await notice.locator('[data-test="notice-weather"]').getByText('目的地城市宁波').waitFor()
+  await notice.locator('[data-test="notice-ok"]').click()
+  await notice.waitFor({ state: 'hidden' })
+
+  const empty = page.waitForResponse((r) => new URL(r.url()).searchParams.get('city') === '上海')
+  await pickFromBook(page, '2', '李娜')
+  await empty
+  await notice.locator('[data-test="notice-customs"]').waitFor()
+  await settled(page)
+  assert.equal(await notice.locator('[data-test="notice-weather"]').count(), 0)
+  await notice.locator('[data-test="notice-ok"]').click()
+  await form(page).locator('[data-test="delivery-kind"]').getByText('整车发货').click()
+  await notice.locator('[data-test="notice-customs"]').waitFor()
+  assert.equal(await notice.locator('[data-test="notice-weather"]').count(), 0)
   await page.context().close()
 })
 

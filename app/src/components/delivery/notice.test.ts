@@ -35,19 +35,45 @@ describe('destination notice', () => {
     expect(n.open.value).toBe(open)
   })
 
-  it('a switch of kind reopens it when there is something to show, and keeps an earlier weather', async () => {
-    let data: Weather | undefined = sunny
-    const { n } = notice(async () => ({ code: 200, data }))
+  it('a switch of kind reopens it when there is something to show', async () => {
+    const { n } = notice(async () => ({ code: 200, data: sunny }))
     n.kindSwitched()
     expect(n.open.value).toBe(false)
     n.receiveChosen(plain)
     await flush()
     n.open.value = false
-    data = undefined
-    n.receiveChosen({ ...plain, city: '宁波市' })
-    await flush()
-    expect([n.open.value, n.weather.value]).toEqual([false, sunny])
     n.kindSwitched()
     expect(n.open.value).toBe(true)
+  })
+
+  it.each([
+    ['a reply without data, elsewhere', plain, async () => ({ code: 200 }), false],
+    ['a reply without data, in a customs area', bonded, async () => ({ code: 200 }), true],
+    ['a failed request', plain, () => Promise.reject(500), true]
+  ])('an earlier address\'s weather never shows for a new one: %s', async (_, address, reply, open) => {
+    let next: () => Promise<Envelope<Weather | undefined>> = async () => ({ code: 200, data: sunny })
+    const { n } = notice(() => next())
+    n.receiveChosen(plain)
+    await flush()
+    expect(n.weather.value).toEqual(sunny)
+    next = reply as typeof next
+    n.receiveChosen({ ...address, city: '宁波市' })
+    await flush()
+    expect([n.open.value, n.weather.value]).toEqual([open, undefined])
+    n.open.value = false
+    n.kindSwitched()
+    expect(n.open.value).toBe(address === bonded)
+  })
+
+  it('a reply for an earlier address that arrives last changes nothing', async () => {
+    const answers: ((e: Envelope<Weather | undefined>) => void)[] = []
+    const { n } = notice(() => new Promise((r) => answers.push(r)))
+    n.receiveChosen(plain)
+    n.receiveChosen({ ...plain, city: '宁波市' })
+    const ningbo: Weather = { city: '宁波', realtime: { info: '阴', temperature: '12' } }
+    answers[1]({ code: 200, data: ningbo })
+    answers[0]({ code: 200, data: sunny })
+    await flush()
+    expect(n.weather.value).toEqual(ningbo)
   })
 })

@@ -36,18 +36,23 @@ export function customsText(kind: 0 | 1, fees: FeeTexts): TextPiece[] {
 export function useNotice(kind: Ref<0 | 1>, ask = getWeather) {
   const open = ref(false)
   const customs = ref(false)
+  /** The weather of the current receiving address only: an earlier address's never shows for a new one. */
   const weather = ref<Weather>()
+  let asked = 0
 
-  /** A receiving address was chosen. */
+  /** A receiving address was chosen; only the reply for the latest choice counts. */
   function receiveChosen(r: AddressRecord): void {
     open.value = true
     customs.value = isCustomsArea(r)
+    weather.value = undefined
+    const mine = ++asked
     ask(weatherCity(r)).then(
       (res) => {
-        if (res.data) weather.value = res.data
-        else if (!customs.value) open.value = false
+        if (mine !== asked) return
+        weather.value = res.data || undefined
+        if (!res.data && !customs.value) open.value = false
       },
-      () => undefined // a failed request changes nothing
+      () => undefined // a failed request leaves the panel open, without weather
     )
   }
 
