@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, type TestServer } from '../harness'
+import { useHarness, phoneContext, settled, type TestServer } from '../harness'
 import { PRINT_TIMEOUT, connect, listings, openPanel, sim, toast } from '../lib/printer'
 
 let server: TestServer
@@ -38,5 +38,22 @@ test('the panel\'s connection failures against the simulated printer: no service
   await toast(page, '已打印第1张', PRINT_TIMEOUT)
   assert.equal((await sim(page)).jobs.length, 1)
   await page.locator('[data-test="ble-sim-sheet"]').getByRole('button', { name: '收起' }).click()
+  await ctx.close()
+})
+
+test('"打印" before a printer is chosen asks for one and sends nothing', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  const page = await ctx.newPage()
+  const { panel } = await openPanel(page, server)
+  await panel.locator('[data-test="ble-device"]', { hasText: 'LC-Label-3021' }).waitFor()
+  await page.waitForFunction(() => (window as any).__blePrinterSim.listings > 0)
+  await settled(page)
+  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await toast(page, '请先选择打印机')
+  await settled(page)
+  assert.equal(await page.locator('.van-toast', { hasText: '打印失败' }).count(), 0)
+  const s = await sim(page)
+  assert.deepEqual([s.writes.length, s.jobs.length], [0, 0], 'nothing written to the printer')
+  assert.equal(await panel.locator('[data-test="ble-connected"]').count(), 0)
   await ctx.close()
 })

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { cutLines, goodsConditions, orNone, storageLabel, waybillLabel } from './layouts'
+import { FRAME_RIGHT, cutLines, fitRow, goodsConditions, orNone, storageLabel, textWidth, waybillLabel } from './layouts'
 import { decodeGbk } from './gbk'
-import { CLOCK, SITE, storageRecord, waybillRecord } from './__fixtures__/records'
+import { CLOCK, SITE, storageRecord, storageRecordTooWide, waybillRecord } from './__fixtures__/records'
 import type { StoragePrintRecord } from './types'
 
 const fixture = (name: string) =>
@@ -23,6 +23,12 @@ describe('label jobs', () => {
   it('the waybill label is byte for byte the committed job', () => {
     const job = waybillLabel(waybillRecord, CLOCK).bytes()
     expect(Buffer.from(job).equals(fixture('waybill-label.hex'))).toBe(true)
+  })
+
+  it('a storage record too wide for its rows is byte for byte the committed job', () => {
+    const job = storageLabel(storageRecordTooWide, detail, CLOCK, SITE)
+    expect(Buffer.from(job.bytes()).equals(fixture('storage-label-too-wide.hex'))).toBe(true)
+    expect(find(job.lines(), 'TEXT 50,435')).toEqual(['TEXT 50,435,"TSS24.BF2",0,1,1,"随货材料：报关… 破损：是 受潮：否 变形：是"'])
   })
 
   it('every command line ends with CR LF and text is GBK, not UTF-8', () => {
@@ -131,5 +137,64 @@ describe('storage label values', () => {
     const lines = storageLines({ warehouseId, storehouseId })
     expect(find(lines, 'TEXT 50,195')).toEqual(['TEXT 50,195,"TSS24.BF2",0,1,1,"进仓编号：' + entry + '"'])
     expect(find(lines, 'TEXT 50,275')).toEqual(['TEXT 50,275,"TSS24.BF2",0,1,1,"库位：' + location + '"'])
+  })
+})
+
+/** Right ends of the texts drawn inside the frame (y 100 to 980), in dots. */
+function textEnds(lines: string[]): { line: string; right: number }[] {
+  return lines.flatMap((line) => {
+    const m = /^TEXT (\d+),(\d+),"[^"]*",0,1,1,"(.*)"$/.exec(line)
+    if (!m || Number(m[2]) < 100 || Number(m[2]) > 980) return []
+    return [{ line, right: Number(m[1]) + textWidth(m[3].replace(/\\\["\]/g, '"')) }]
+  })
+}
+
+describe('label texts stay inside the frame', () => {
+  const long = '上海市浦东新区外高桥保税区富特北路288号三号仓库东区'
+  it.each([
+    ['materials', { isMaterial: '报关单、装箱单、发票、原产地证明、合同' }],
+    ['warehouse entry and location', { warehouseId: 'W'.repeat(80), storehouseId: long }],
+    ['order id', { orderId: 'RC' + '9'.repeat(60) }],
+    ['note of quotes and letters', { orderNote: '"'.repeat(45) + 'W'.repeat(50) }]
+  ] as const)('storage label with a long %s', (_name, over) => {
+    const lines = storageLabel({ ...storageRecord, ...over }, { ...detail, weight: '1234567.891234', volume: '98765.4321', totalPieces: 123456789 }, CLOCK, SITE).lines()
+    expect(textEnds(lines).filter((t) => t.right > FRAME_RIGHT)).toEqual([])
+    // Every field keeps its place: the labels of the row are all there.
+    const row = (y: number) => find(lines, `TEXT 50,${y},`)[0]
+    expect(row(435)).toMatch(/随货材料：.* 破损：是 受潮：否 变形：是"$/)
+    expect(row(355)).toMatch(/^.*"件数：.+ \| 重量\(KG\)：.+ \| 体积\(方\)：.+"$/)
+    expect(row(125)).toMatch(/订单号：.+_2"$/)
+  })
+
+  it.each([
+    ['contacts', { sendContactName: '欧阳'.repeat(12), receiveContactPhone: '+86 ' + '1'.repeat(40) }],
+    ['waybill number and quantities', { orderNo: 'LC' + '0'.repeat(50), goodsPieces: '9'.repeat(30), goodsWeight: '8'.repeat(30) }],
+    ['addresses of letters', { sendAddress: 'W'.repeat(80), receiveAddress: long.repeat(2) }]
+  ] as const)('waybill label with long %s', (_name, over) => {
+    const lines = waybillLabel({ ...waybillRecord, ...over }, CLOCK).lines()
+    expect(textEnds(lines).filter((t) => t.right > FRAME_RIGHT)).toEqual([])
+    expect(find(lines, 'TEXT 50,300,')[0]).toMatch(/"发货联系人：.+-.+"$/)
+    expect(find(lines, 'TEXT 50,465,')[0]).toMatch(/"收货联系人：.+-.+"$/)
+  })
+})
+
+describe('fitRow', () => {
+  const flags = ' 破损：是 受潮：否 变形：是'
+  it.each([
+    ['a row that fits is left as it is', ['随货材料：', { cut: '报关单' }, flags], 535, '随货材料：报关单' + flags],
+    ['the value gives way to the fixed texts', ['随货材料：', { cut: '报关单、装箱单' }, flags], 535, '随货材料：报关…' + flags],
+    ['a value with nothing left is the mark alone', ['随货材料：', { cut: '报关单' }, flags], 470, '随货材料：…' + flags],
+    ['the widest value is cut first', ['', { cut: 'a'.repeat(10) }, '-', { cut: 'b'.repeat(4) }], 12 * 12, 'a'.repeat(5) + '…-' + 'bbbb'],
+    ['values of equal width are cut in turn', ['', { cut: 'a'.repeat(10) }, '-', { cut: 'b'.repeat(10) }], 12 * 15, 'aaaaa…-bbbbb…'],
+    ['a character outside the BMP is never split', ['', { cut: '😀😀😀😀' }], 36, '😀…']
+  ] as const)('%s', (_name, parts, room, printed) => {
+    const text = fitRow([...parts], room)
+    expect(text).toBe(printed)
+    expect(textWidth(text)).toBeLessThanOrEqual(room)
+  })
+
+  it('measures one-byte characters at 12 dots and two-byte ones at 24', () => {
+    expect(textWidth('随货材料：报关单、装箱单' + flags)).toBe(612)
+    expect(textWidth('AB1 "')).toBe(60)
   })
 })

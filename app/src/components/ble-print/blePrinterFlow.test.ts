@@ -167,17 +167,45 @@ describe('printer panel flow against the simulated printer', () => {
     expect(flow.state.bleList).toEqual([])
   })
 
-  it('removing the panel leaves the connection open: the kept ids still print', async () => {
-    const { flow, store } = await searchAndConnect()
+  it('removing the panel leaves the connection and its kept ids; a later panel prints once its printer is tapped', async () => {
+    const { flow, store, index } = await searchAndConnect()
     const kept = { ...store.BLEInformation }
     flow.dispose()
     await vi.advanceTimersByTimeAsync(1000)
     expect(store.BLEInformation).toEqual(kept)
-    const later = createBlePrinterFlow({ ble: simBle, store, site: 'https://site.example', ui: { toast() {}, modal() {}, loading() {}, hideLoading() {} } })
+    const messages: string[] = []
+    const ui = { toast: (t: string) => messages.push(t), modal() {}, loading() {}, hideLoading() {} }
+    const later = createBlePrinterFlow({ ble: simBle, store, site: 'https://site.example', ui })
+    // Its own search closes the adapter, which drops the printer: it has to be chosen again.
+    await settle(later.startSearch())
+    await settle(later.clickPrint(waybillRecord))
+    expect(messages).toEqual(['请先选择打印机'])
+    await vi.advanceTimersByTimeAsync(1200)
+    const connecting = later.bindViewTap(index)
+    await vi.advanceTimersByTimeAsync(6000)
+    await connecting
     const done = later.clickPrint(waybillRecord)
     await vi.runAllTimersAsync()
     await done
     expect(simControl.jobs()).toHaveLength(1)
+  })
+
+  it.each([
+    ['nothing tapped after the search', async () => setup()],
+    ['the tapped printer timed out', async () => {
+      const s = setup()
+      await settle(s.flow.startSearch())
+      await vi.advanceTimersByTimeAsync(1200)
+      simControl.fail('timeout')
+      await settle(s.flow.bindViewTap(0))
+      return s
+    }]
+  ])('"打印" with no printer chosen (%s) asks for one and writes nothing', async (_name, arrange) => {
+    const { flow, messages } = await arrange()
+    messages.length = 0
+    await settle(flow.clickPrint(waybillRecord))
+    expect(messages).toEqual(['toast 请先选择打印机'])
+    expect(simControl.writes).toEqual([])
   })
 
   it('says Bluetooth is off when the adapter cannot be opened', async () => {

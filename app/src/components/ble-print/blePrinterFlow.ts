@@ -194,8 +194,14 @@ export function createBlePrinterFlow(deps: FlowDeps) {
     ui.modal('找不到该读写的特征值')
   }
 
-  /** Type "1" prints the storage labels, anything else the waybill label. */
-  const clickPrint = (record: PrintRecord, type?: string): Promise<void> => printer.print(record, type)
+  /** Type "1" prints the storage labels, anything else the waybill label; nothing before a printer is chosen. */
+  async function clickPrint(record: PrintRecord, type?: string): Promise<void> {
+    if (!state.titleId) {
+      ui.toast('请先选择打印机')
+      return
+    }
+    await printer.print(record, type)
+  }
 
   function dispose(): void {
     clearTimeout(snapshot)

@@ -28,3 +28,11 @@ export const waybillRecord: WaybillPrintRecord = {
   note: '',
   printCount: 1
 }
+
+/** A storage record whose materials and warehouse entry are too long for their rows. */
+export const storageRecordTooWide: StoragePrintRecord = {
+  ...storageRecord,
+  warehouseId: 'JC-20250307-0388-外高桥保税区三号库东区',
+  isMaterial: '报关单、装箱单',
+  goodStatus: '破损,变形'
+}
