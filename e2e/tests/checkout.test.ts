@@ -76,7 +76,7 @@ test('with enough points "浙A88888" is paid at once: no payment step, the map p
   assert.deepEqual((await sent).postDataJSON(), { licensePlate: '浙A88888', type: '1', color: '2' })
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   const { stack, query } = await nav(page).state()
-  assert.deepEqual(stack, ['pages/wuliu/h5'])
+  assert.deepEqual(stack, ['pages/wuliu/locateOrder', 'pages/wuliu/h5'])
   const address = Buffer.from(String(query?.url), 'base64').toString('utf8')
   assert.match(address, new RegExp(`^${server.origin}/locate/pages/wuliu/map\\?orderId=LC[0-9A-Z]+$`))
   assert.equal(await page.locator('[data-test="sim-sheet"]').isVisible(), false)

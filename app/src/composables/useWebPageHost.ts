@@ -2,7 +2,7 @@
 // document) and the turns taken by the page, the printer panel, the permission prompt and the preview.
 import { computed, reactive } from 'vue'
 import { locateSite, site } from '@/settings'
-import { closeEntry, navigateTo, onLoad, onReady, switchTab, useScreenEntry, type Query } from '@/nav'
+import { closeEntry, navigateBack, navigateTo, onLoad, onReady, switchTab, useScreenEntry, type Query } from '@/nav'
 import { loadDocument, loadMap, loadPosition } from '@/platform'
 import { getToken } from '@/utils/auth'
 import { requestPermission } from '@/utils/permission'
@@ -15,6 +15,7 @@ import { previewPintStorage, printStorage } from '@/api/storagePrinter'
 import type { PrintRecord, StoragePrintRecord } from '@/print/types'
 
 export const NO_POSITION = '无法获取您的位置，地图无法显示'
+export const NO_GRANT = '未获得位置权限，地图无法显示'
 export const NO_MAP = '无法打开地图'
 
 /** The page's messages are taken only from the company web site's pages. */
@@ -44,7 +45,10 @@ export function useWebPageHost() {
   async function locate(): Promise<void> {
     state.prompt = true
     const granted = await requestPermission('ACCESS_FINE_LOCATION').finally(() => (state.prompt = false))
-    if (!granted) return
+    if (!granted) {
+      state.note = NO_GRANT
+      return
+    }
     try {
       const p = await (await loadPosition()).current()
       state.address = mapAddress(state.kept, p.lon, p.lat)
@@ -129,5 +133,16 @@ export function useWebPageHost() {
     state.panel = false
   }
 
-  return { state, pageShown, onMessage, closePanel, storageRecord: () => state.printData as StoragePrintRecord }
+  /** The map page without a position: ask for it again. */
+  function retryMap(): void {
+    state.note = ''
+    void locate()
+  }
+
+  /** Leaves the host for the screen below, or home when it is the only one. */
+  function leave(): void {
+    if (!navigateBack()) switchTab('pages/index')
+  }
+
+  return { state, pageShown, onMessage, closePanel, retryMap, leave, storageRecord: () => state.printData as StoragePrintRecord }
 }
