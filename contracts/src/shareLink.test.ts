@@ -21,7 +21,15 @@ describe('withoutToken', () => {
   })
 
   it.each([
-    ['names that only hold "token"', SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep#/s?token2=keep'],
+    ['the map page', SITE + '/locate/pages/wuliu/map?isApp=true&orderId=8&token=abc&lon=116.41&lat=39.91', SITE + '/locate/pages/wuliu/map?isApp=true&orderId=8'],
+    ['the fragment', SITE + '/locate/#/map?lat=39.91&orderId=8&lon=116.41', SITE + '/locate/#/map?orderId=8'],
+    ['escaped names', SITE + '/locate/pages/wuliu/map?%6Con=116.41&%6Cat=39.91&orderId=8', SITE + '/locate/pages/wuliu/map?orderId=8']
+  ])('takes out the position in %s', (_where, address, shared) => {
+    expect(withoutToken(address)).toBe(shared)
+  })
+
+  it.each([
+    ['names that only hold "token" or "lon"', SITE + '/admin/?isApp=true&tokens=keep&mytoken=keep&long=keep&plat=keep#/s?token2=keep'],
     ['a route in the fragment named token', SITE + '/admin/#/token=keep'],
     ['a token inside another value', SITE + '/login?next=%2Fadmin%3Ftoken%3Dx'],
     ['an empty fragment', SITE + '/admin/?isApp=true#'],

@@ -1,29 +1,33 @@
-// The login token never travels in a shared link: both the share sheet and the landing page take it out.
+// The login token and the user's position never travel in a shared link: both the share sheet and the landing
+// page take them out.
 
-const isTokenPair = (pair: string): boolean => {
+/** The parameters a share leaves out: the login token, and the position the host gives the truck map page. */
+export const PRIVATE_PARAMS = ['token', 'lon', 'lat']
+
+const isPrivatePair = (pair: string): boolean => {
   const name = pair.split('=')[0].replace(/\+/g, ' ')
   try {
-    return decodeURIComponent(name) === 'token'
+    return PRIVATE_PARAMS.includes(decodeURIComponent(name))
   } catch {
     return false
   }
 }
 
-/** The pairs of a query (without its "?"), less `token` and empty pairs, as written. */
-const pairsWithoutToken = (query: string): string[] => query.split('&').filter((p) => p !== '' && !isTokenPair(p))
+/** The pairs of a query (without its "?"), less the private ones and empty pairs, as written. */
+const pairsWithoutToken = (query: string): string[] => query.split('&').filter((p) => p !== '' && !isPrivatePair(p))
 
 /** A fragment read as a page routed by it reads it: a route or a first pair, then "?" or "&" and pairs. */
 function fragmentWithoutToken(fragment: string): string {
   const at = fragment.search(/[?&]/)
   const head = at < 0 ? fragment : fragment.slice(0, at)
   const rest = at < 0 ? [] : pairsWithoutToken(fragment.slice(at + 1))
-  if (isTokenPair(head)) return rest.join('&')
+  if (isPrivatePair(head)) return rest.join('&')
   return rest.length ? head + fragment[at] + rest.join('&') : head
 }
 
 /**
- * An address or route without any `token` parameter, wherever it stands: in the query or in the fragment.
- * Everything else is kept as written.
+ * An address or route without any `token`, `lon` or `lat` parameter, wherever it stands: in the query or in the
+ * fragment. Everything else is kept as written.
  */
 export function withoutToken(address: string): string {
   const hash = address.indexOf('#')
