@@ -1,4 +1,5 @@
-// Limits per client address on the calls that hand out or check sign-in secrets: routes add the hooks of
+// Limits per client address on the calls that hand out or check sign-in secrets, and on the anonymous complaints
+// page's messages: routes add the hooks of
 // `fastify.limits` (`onRequest: fastify.limits.login`). Per-phone and per-account failure counts (sms.ts, the
 // review-mode login) hold whatever these say; RATE_LIMITS=0 turns these off.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
@@ -10,6 +11,8 @@ export interface AddressLimits {
   smsSend: onRequestHookHandler
   /** Login calls of one address, all ways together. */
   login: onRequestHookHandler
+  /** Messages left on the home site's complaints page by one address. */
+  siteMessage: onRequestHookHandler
 }
 
 declare module 'fastify' {
@@ -22,13 +25,14 @@ const unlimited: onRequestHookHandler = (_req, _reply, done) => done()
 
 export async function addressLimits(app: FastifyInstance, settings: Settings): Promise<void> {
   if (!settings.rateLimits) {
-    app.decorate('limits', { smsSend: unlimited, login: unlimited })
+    app.decorate('limits', { smsSend: unlimited, login: unlimited, siteMessage: unlimited })
     return
   }
   await app.register(rateLimit, { global: false })
   // One handler per group: the routes that share it share its counts.
   app.decorate('limits', {
     smsSend: app.rateLimit({ max: settings.smsSendsPerHour, timeWindow: 3600_000 }),
-    login: app.rateLimit({ max: settings.loginCallsPerMinute, timeWindow: 60_000 })
+    login: app.rateLimit({ max: settings.loginCallsPerMinute, timeWindow: 60_000 }),
+    siteMessage: app.rateLimit({ max: settings.siteMessagesPerHour, timeWindow: 3600_000 })
   })
 }

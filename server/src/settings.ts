@@ -30,6 +30,8 @@ export interface Settings {
   smsSendsPerHour: number
   /** Login calls (SMS, WeChat, Apple, review account) one client address may make in a minute. */
   loginCallsPerMinute: number
+  /** Messages one client address may leave on the home site's complaints page in an hour. */
+  siteMessagesPerHour: number
   /** Wrong SMS codes per phone, wrong passwords per account, over an hour and a day; these always hold. */
   failureLimits: FailureLimits
   /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
@@ -87,6 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimits: env.RATE_LIMITS !== '0',
     smsSendsPerHour: Number(env.SMS_SENDS_PER_HOUR || 20),
     loginCallsPerMinute: Number(env.LOGIN_CALLS_PER_MINUTE || 20),
+    siteMessagesPerHour: Number(env.SITE_MESSAGES_PER_HOUR || 10),
     failureLimits: {
       perHour: Number(env.LOGIN_FAILURES_PER_HOUR || DEFAULT_FAILURE_LIMITS.perHour),
       perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)

@@ -10,6 +10,7 @@ import { qccPages } from './qcc'
 import { messagePage } from './message'
 import { pageScript, sendHtml } from './page'
 import { htmlPage } from './render'
+import { faviconIco } from './favicon'
 
 const families: FastifyPluginAsync[] = [customsPages, adminPages, locatePages, qccPages, messagePage]
 
@@ -28,6 +29,9 @@ export const sitePages: FastifyPluginAsync = async (fastify) => {
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(pageScript))
   }
   for (const f of families) await fastify.register(f)
+  const icon = faviconIco()
+  fastify.get('/favicon.ico', async (_req, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(icon))
 }
 
 export const NOT_FOUND = '页面不存在'

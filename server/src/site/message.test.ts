@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testApp, type TestApp } from '../testing'
-import { CONTENT_MAX, DONE, MESSAGE_PATH, NAME_MAX, RESENT } from './message'
+import { CONTENT_MAX, DONE, MESSAGE_PATH, NAME_MAX, RESENT, TOO_MANY } from './message'
 import { NOT_FOUND } from '.'
 
 let t: TestApp
@@ -91,6 +91,34 @@ describe('the complaints page of the home site', () => {
   })
 })
 
+describe('messages from one client address', () => {
+  it('are limited per hour; the refused form keeps what was typed; another address may still write', async () => {
+    const limited = await testApp({ rateLimits: true, siteMessagesPerHour: 2 })
+    try {
+      const post = async (remoteAddress: string, content: string) => {
+        const formKey = formKeyOf((await limited.app.inject({ method: 'GET', url: MESSAGE_PATH, remoteAddress })).body)
+        return limited.app.inject({
+          method: 'POST',
+          url: MESSAGE_PATH,
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ ...filled, content, formKey }).toString()
+        })
+      }
+      for (const n of [1, 2]) expect((await post('203.0.113.7', '第' + n + '条')).body).toContain(DONE)
+      const refused = await post('203.0.113.7', '第3条')
+      expect(refused.statusCode).toBe(429)
+      expect(refused.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
+      expect(refused.body).toContain(`data-test="message-error">${TOO_MANY}<`)
+      expect(refused.body).toContain('第3条</textarea>')
+      expect((await post('198.51.100.9', '第4条')).body).toContain(DONE)
+      expect(limited.rows('SELECT content FROM site_message ORDER BY message_id')).toEqual([{ content: '第1条' }, { content: '第2条' }, { content: '第4条' }])
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describe('an address nothing here knows', () => {
   it.each([['/nothing-here'], ['/message.htm'], ['/admin/pages/none'], ['/customs/pages/wuliu/none?x=1'], ['/uploads/none.png']])(
     '%s answers a Chinese page the client may frame',
@@ -107,5 +135,17 @@ describe('an address nothing here knows', () => {
   it('an API path still answers the envelope', async () => {
     const res = await t.call('GET', '/wuliu/none')
     expect(res.code).toBe(404)
+  })
+})
+
+describe('the site icon', () => {
+  it('/favicon.ico answers a 32 × 32 icon file', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/x-icon')
+    const ico = res.rawPayload
+    expect([...ico.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0])
+    expect([ico[6], ico[7]]).toEqual([32, 32])
+    expect(ico.readUInt32LE(18) + ico.readUInt32LE(14)).toBe(ico.length)
   })
 })

@@ -1,6 +1,6 @@
 // The company home site's complaints page (/message.html). It is opened without a login, so it asks who is
 // writing: name, phone and the message, stored for the service staff.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { addSiteMessage } from '../repositories/siteMessage'
 import { escapeHtml, htmlPage } from './render'
@@ -17,6 +17,7 @@ const FORM_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$
 
 export const DONE = '提交成功'
 export const RESENT = '该留言页面已提交过，请确认内容后重新提交'
+export const TOO_MANY = '留言过于频繁，请稍后再试'
 
 interface MessageForm {
   name: string
@@ -102,7 +103,17 @@ export const messagePage: FastifyPluginAsync = async (fastify) => {
 
   fastify.get(SCRIPT_PATH, async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script))
   fastify.get(MESSAGE_PATH, async (_req, reply) => sendHtml(reply, formPage(empty)))
-  fastify.post(MESSAGE_PATH, async (req, reply) => {
+  const postOptions = {
+    // Counted once the form is read, so a refused one is shown again as typed.
+    preValidation: fastify.limits.siteMessage,
+    // Refused by the limit: the form again, with what was typed and why.
+    errorHandler: (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+      if (err.statusCode !== 429) return fastify.errorHandler(err, req, reply)
+      const body = (req.body ?? {}) as Record<string, unknown>
+      return sendHtml(reply.code(429), formPage({ name: text(body.name), phone: text(body.phone), content: text(body.content) }, TOO_MANY))
+    }
+  }
+  fastify.post(MESSAGE_PATH, postOptions, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const form: MessageForm = { name: text(body.name), phone: text(body.phone), content: text(body.content) }
     const error = messageError(form)
