@@ -1,7 +1,8 @@
 // npm run bench: side-by-side figures, each a ratio measured in one run (absolute times drift between
 // machines). The client's home against the floor app, the reference server against a Fastify
 // hello-world, both with the performance tools kept beside the repository (PERF_DIR, default
-// ../shared/perf); and the start-up weight against its budget. Timings are noisy: not part of npm test.
+// ../shared/perf); the start-up weight against its budget; and placing an order late in a busy day
+// against early in it. Timings are noisy: not part of npm test.
 // Loopback only; each server figure is 50 connections for a few seconds.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -46,9 +47,16 @@ async function startupBudget() {
   if (r.status !== 0) console.error('the start-up weight could not be read')
 }
 
+/** Placing an order at 0 and at 50,000 orders of the day: the times must stay within 1.5× of each other. */
+function orderInsertTimes() {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/bench/waybill.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit' })
+  if (r.status !== 0) console.error('the order insert times could not be measured')
+}
+
 ensureInstalled()
 buildClient()
 await startupBudget()
+if (only !== 'client') orderInsertTimes()
 const tools = perfTools()
 if (!tools) {
   console.log(`No performance tools at ${perfSource} (set PERF_DIR): only the start-up weight is shown.`)

@@ -11,9 +11,14 @@ export interface StoredOrder {
 }
 
 const statements = perDb((db) => ({
-  sequence: db.prepare<[{ day: string; pattern: string }], number>(
+  // Once the day's counter row exists it alone gives the next number.
+  nextOfDay: db.prepare<[string], number>('UPDATE waybill_sequence SET last = last + 1 WHERE day = ? RETURNING last').pluck(),
+  // The day's first number follows any the day already has (orders stored before the counter was kept): the
+  // day's numbers are a range of the order_no index, read once a day.
+  firstOfDay: db.prepare<[{ day: string; from: string; to: string }], number>(
     `INSERT INTO waybill_sequence (day, last)
-     VALUES (@day, (SELECT COALESCE(MAX(CAST(substr(order_no, 11) AS INTEGER)), 0) + 1 FROM delivery_order WHERE order_no LIKE @pattern))
+     VALUES (@day, (SELECT COALESCE(MAX(CAST(substr(order_no, 11) AS INTEGER)), 0) + 1 FROM delivery_order
+                    WHERE order_no > @from AND order_no < @to))
      ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`
   ).pluck(),
   insert: db.prepare(
@@ -84,7 +89,9 @@ function canonical(v: unknown): string {
 /** The next waybill number of the day: LC + yyyymmdd + a sequence of at least four digits. */
 export function nextWaybill(db: DB, now: Date): string {
   const day = dayOf(now)
-  const seq = statements(db).sequence.get({ day, pattern: `LC${day}%` })!
+  const s = statements(db)
+  // ":" sorts right after "9", so the range holds every LC + day + digits.
+  const seq = s.nextOfDay.get(day) ?? s.firstOfDay.get({ day, from: `LC${day}`, to: `LC${day}:` })!
   return `LC${day}${String(seq).padStart(4, '0')}`
 }
 

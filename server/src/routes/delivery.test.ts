@@ -84,6 +84,15 @@ describe('placing an order', () => {
     expect(nextWaybill(t.db, new Date(2025, 2, 2, 9))).toBe('LC202503020001')
   })
 
+  it('takes one number per stored order: a resend and a refused key take none', async () => {
+    const key = { 'idempotency-key': 'numbers-7d41c2-key' }
+    const numberOf = (reply: { data: { orderNo: string } }) => Number(reply.data.orderNo.slice(10))
+    const first = await call('POST', '/wuliu/delivery', alice, order, key)
+    expect(numberOf(await call('POST', '/wuliu/delivery', alice, order, key))).toBe(numberOf(first))
+    expect((await call('POST', '/wuliu/delivery', alice, { ...order, note: '改了' }, key)).code).toBe(409)
+    expect(numberOf(await call('POST', '/wuliu/delivery', alice, order))).toBe(numberOf(first) + 1)
+  })
+
   it('stores a resend with the same key once and answers it with the first order', async () => {
     const before = count()
     const key = { 'idempotency-key': 'form-5f2c7a1e-key' }

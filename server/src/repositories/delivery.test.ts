@@ -1,0 +1,67 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDb } from '../db'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+describe('waybill numbers from several processes on one database file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'waybill-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const PROCESSES = 3
+  const ORDERS = 150
+  // A day no order has yet, so the processes race for its first number too.
+  const AT = '2031-05-20T09:00:00+08:00'
+
+  /** One process placing `ORDERS` orders from the moment `startAt`, each sent twice with its key. */
+  const placer = (file: string, userId: number, tag: string, startAt: number) => `
+import { openDb } from ${JSON.stringify(path.join(here, '..', 'db', 'index.ts'))}
+import { addDelivery } from ${JSON.stringify(path.join(here, 'delivery.ts'))}
+const db = openDb(${JSON.stringify(file)})
+const record = { sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',
+  receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '纸箱', type: 0 }
+while (Date.now() < ${startAt}) await new Promise((r) => setTimeout(r, 5))
+const numbers = []
+for (let i = 0; i < ${ORDERS}; i++) {
+  const key = '${tag}-order-' + i
+  const first = addDelivery(db, ${userId}, record, key, new Date('${AT}'))
+  if (addDelivery(db, ${userId}, record, key, new Date('${AT}')).orderNo !== first.orderNo) throw new Error('a resend got another number')
+  numbers.push(first.orderNo)
+}
+db.close()
+console.log(JSON.stringify(numbers))
+`
+
+  const run = (script: string) =>
+    new Promise<string[]>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.join(here, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] })
+      let out = ''
+      let err = ''
+      child.stdout.on('data', (d) => (out += d))
+      child.stderr.on('data', (d) => (err += d))
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`placer exited with ${code}: ${err}`))))
+    })
+
+  it('gives every order its own number, without gaps, and one order per key', async () => {
+    const file = path.join(dir, 'shared.db')
+    const db = openDb(file)
+    const users = Array.from({ length: PROCESSES }, (_, i) =>
+      Number(db.prepare("INSERT INTO app_user (user_name, nick_name) VALUES (?, '')").run('placer' + i).lastInsertRowid)
+    )
+    db.close()
+    const startAt = Date.now() + 2500
+    const numbers = (await Promise.all(users.map((u, i) => run(placer(file, u, 'p' + i, startAt))))).flat()
+
+    const all = PROCESSES * ORDERS
+    const expected = Array.from({ length: all }, (_, i) => 'LC20310520' + String(i + 1).padStart(4, '0'))
+    expect([...numbers].sort()).toEqual(expected)
+    const check = openDb(file)
+    expect(check.prepare("SELECT count(*) FROM delivery_order WHERE order_no LIKE 'LC20310520%'").pluck().get()).toBe(all)
+    expect(check.prepare("SELECT last FROM waybill_sequence WHERE day = '20310520'").pluck().get()).toBe(all)
+    check.close()
+  }, 30_000)
+})
