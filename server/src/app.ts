@@ -18,6 +18,7 @@ import { crossOrigin } from './cors'
 import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
 import { stdoutLines } from './logLines'
+import { useBusinessZone } from './businessTime'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,7 @@ export const API_PREFIX = '/wuliu-api'
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
   db ??= openDb(settings.dbFile, { exclusive: settings.dbExclusive })
+  useBusinessZone(db, settings.businessTz)
   const app = Fastify({
     trustProxy: settings.trustProxy,
     logger:

@@ -7,8 +7,9 @@ const db = seededDb()
 describe('local weather', () => {
   it('stays the same for a city through a day and may change the next day', async () => {
     const at = (d: string) => localMaps(db, () => new Date(d))
-    const morning = await at('2026-07-10T08:00:00Z').weather('宁波')
-    expect(await at('2026-07-10T20:00:00Z').weather('宁波')).toEqual(morning)
+    // 00:30 and 23:30 of one business day (China time).
+    const morning = await at('2026-07-09T16:30:00Z').weather('宁波')
+    expect(await at('2026-07-10T15:30:00Z').weather('宁波')).toEqual(morning)
     const days = await Promise.all(['01', '02', '03', '04', '05', '06'].map((d) => at(`2026-07-${d}T08:00:00Z`).weather('宁波')))
     expect(new Set(days.map((w) => JSON.stringify(w))).size).toBeGreaterThan(1)
   })

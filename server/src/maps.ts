@@ -2,6 +2,7 @@
 // form that asks the map service's web API when its key is set.
 import crypto from 'node:crypto'
 import type { DB } from './db'
+import { clockOf } from './businessTime'
 import { ApiError } from './envelope'
 import { places, zoneLocation, parseLocation } from './geo'
 import { districtArea, zonesNamed } from './repositories/zone'
@@ -52,7 +53,7 @@ export function localMaps(db: DB, today: () => Date = () => new Date()): MapServ
     async weather(city) {
       const zone = zonesNamed(db, city, true)[0]
       if (!city || !zone) return undefined
-      const day = today().toISOString().slice(0, 10)
+      const day = clockOf(db).day(today())
       const h = crypto.createHash('sha256').update(city + '|' + day).digest()
       const [, lat] = parseLocation(zoneLocation(zone.districtCode))
       const month = Number(day.slice(5, 7))

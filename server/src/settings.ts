@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { DEFAULT_FAILURE_LIMITS, type FailureLimits } from './repositories/loginFailures'
+import { DEFAULT_BUSINESS_TZ } from './businessTime'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -66,6 +67,8 @@ export interface Settings {
   /** Map service web API (map tips, weather) and its key; either empty = the local places list. */
   mapWebUrl: string
   mapWebKey: string
+  /** Zone (IANA name) of every time the server writes or shows, and of the waybill day. */
+  businessTz: string
   logLevel: string
 }
 
@@ -112,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     qqAppId: env.QQ_APP_ID || '102000000',
     mapWebUrl: env.MAP_WEB_URL || '',
     mapWebKey: env.MAP_WEB_KEY || '',
+    businessTz: env.BUSINESS_TZ || DEFAULT_BUSINESS_TZ,
     logLevel: env.LOG_LEVEL || 'info'
   }
 }

@@ -1,6 +1,7 @@
 // Address book entries; every read and write is limited to the caller's own records.
 import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
+import { clockOf } from '../businessTime'
 import type { AreaRecord } from '../schemas'
 import { perDb } from './statements'
 import { areaColumns } from './area'
@@ -26,9 +27,9 @@ const statements = perDb((db) => ({
   get: db.prepare(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
   insert: db.prepare(
     `INSERT INTO buyer_address (user_id, contact_name, contact_phone, province, province_code, city, city_code, district,
-       district_code, address, is_default, street_code)
+       district_code, address, is_default, street_code, create_time)
      VALUES (@userId, @contactName, @contactPhone, @province, @provinceCode, @city, @cityCode, @district, @districtCode,
-       @address, @isDefault, @streetCode)`
+       @address, @isDefault, @streetCode, @createTime)`
   ),
   update: db.prepare(
     `UPDATE buyer_address SET contact_name = @contactName, contact_phone = @contactPhone, province = @province,
@@ -62,7 +63,7 @@ export const getAddress = (db: DB, userId: number, id: number): StoredAddress | 
 export const addAddress = (db: DB, userId: number, r: AddressRecord): number =>
   db.transaction(() => {
     const s = statements(db)
-    const id = Number(s.insert.run(params(userId, r)).lastInsertRowid)
+    const id = Number(s.insert.run({ ...params(userId, r), createTime: clockOf(db).time() }).lastInsertRowid)
     if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
     return id
   })()

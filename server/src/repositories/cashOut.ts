@@ -1,6 +1,7 @@
 // Commission of referral partners and their cash-outs. Every amount is whole fen, decided here from the
 // stored records; a cash-out is weighed against the balance inside the transaction that stores it.
 import type { DB } from '../db'
+import { clockOf } from '../businessTime'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 import { perDb } from './statements'
@@ -34,15 +35,13 @@ const q = perDb((db) => ({
     .prepare<[number], number>(`SELECT coalesce(sum(commission_fen), 0) FROM introduce WHERE user_id = ? AND status = '3'`)
     .pluck(),
   cashed: db.prepare<[number, string], number>('SELECT coalesce(sum(income_fen), 0) FROM cash_out WHERE user_id = ? AND status = ?').pluck(),
-  insert: db.prepare<[number, number, string, string, string]>(
-    'INSERT INTO cash_out (user_id, income_fen, pay_type, pay_img, bank_user_name) VALUES (?, ?, ?, ?, ?)'
+  insert: db.prepare<[number, number, string, string, string, string]>(
+    'INSERT INTO cash_out (user_id, income_fen, pay_type, pay_img, bank_user_name, biz_time) VALUES (?, ?, ?, ?, ?, ?)'
   ),
   count: db.prepare<[number], number>('SELECT count(*) FROM cash_out WHERE user_id = ?').pluck(),
   page: db.prepare<[number, number, number]>(`SELECT ${COLUMNS} FROM cash_out WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
   own: db.prepare<[number, number]>(`SELECT ${COLUMNS} FROM cash_out WHERE user_id = ? AND id = ?`),
-  markPaid: db.prepare<[string, number]>(
-    `UPDATE cash_out SET status = '2', img = ?, paid_time = datetime('now', 'localtime') WHERE id = ? AND status = '1'`
-  )
+  markPaid: db.prepare<[string, string, number]>(`UPDATE cash_out SET status = '2', img = ?, paid_time = ? WHERE id = ? AND status = '1'`)
 }))
 
 export function balanceOf(db: DB, userId: number): Balance {
@@ -66,7 +65,7 @@ export function incomeInfo(db: DB, userId: number): IncomeInfo {
 export const requestCashOut = (db: DB, userId: number, r: CashOutRequest): number | undefined =>
   db.transaction((): number | undefined => {
     if (r.incomeFen > balanceOf(db, userId).available) return undefined
-    return Number(q(db).insert.run(userId, r.incomeFen, r.payType, r.payImg, r.bankUserName).lastInsertRowid)
+    return Number(q(db).insert.run(userId, r.incomeFen, r.payType, r.payImg, r.bankUserName, clockOf(db).time()).lastInsertRowid)
   }).immediate()
 
 export function listCashOuts(db: DB, userId: number, pageNum: number, pageSize: number) {
@@ -81,4 +80,4 @@ export function getCashOut(db: DB, userId: number, id: number): CashOutRecord | 
 }
 
 /** Marks a waiting cash-out paid with the transfer picture; false when there is no waiting one of that id. */
-export const markCashOutPaid = (db: DB, id: number, img: string): boolean => q(db).markPaid.run(img, id).changes === 1
+export const markCashOutPaid = (db: DB, id: number, img: string): boolean => q(db).markPaid.run(img, clockOf(db).time(), id).changes === 1

@@ -2,6 +2,7 @@
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import { sha256 } from '../auth'
+import { clockOf } from '../businessTime'
 import { ApiError } from '../envelope'
 import { perDb } from './statements'
 
@@ -72,9 +73,6 @@ interface Row {
   create_time: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-const timeOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A stable text of a record: keys sorted at every level, so the same record always hashes the same. */
@@ -86,9 +84,9 @@ function canonical(v: unknown): string {
   return JSON.stringify(v)
 }
 
-/** The next waybill number of the day: LC + yyyymmdd + a sequence of at least four digits. */
+/** The next waybill number of the business day: LC + yyyymmdd + a sequence of at least four digits. */
 export function nextWaybill(db: DB, now: Date): string {
-  const day = dayOf(now)
+  const day = clockOf(db).day(now).replaceAll('-', '')
   const s = statements(db)
   // ":" sorts right after "9", so the range holds every LC + day + digits.
   const seq = s.nextOfDay.get(day) ?? s.firstOfDay.get({ day, from: `LC${day}`, to: `LC${day}:` })!
@@ -144,7 +142,7 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
           goodsHeight: text(record.goodsHeight),
           orderNo,
           record: JSON.stringify(record),
-          createTime: timeOf(now)
+          createTime: clockOf(db).time(now)
         }).lastInsertRowid
       )
       if (key) s.saveKey.run(userId, key, hash, id)

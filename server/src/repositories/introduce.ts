@@ -1,6 +1,7 @@
 // Introductions of referral partners and their follow-up records. A partner reads only their own; the
 // company (managers) adds follow-up records and moves statuses.
 import type { DB } from '../db'
+import { clockOf } from '../businessTime'
 import type { AreaRecord } from '../schemas'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { Introduction, IntroduceRow, IntroduceStatus, OperateRecord } from '@lingchi/contracts/referral'
@@ -27,9 +28,9 @@ const COLUMNS = `id, company, contact_name AS contactName, contact_phone AS cont
 const q = perDb((db) => ({
   insert: db.prepare(
     `INSERT INTO introduce (user_id, company, contact_name, contact_phone, province, province_code, city, city_code, district,
-       district_code, street, address, note, img_list)
+       district_code, street, address, note, img_list, create_time)
      VALUES (@userId, @company, @contactName, @contactPhone, @province, @provinceCode, @city, @cityCode, @district,
-       @districtCode, @street, @address, @note, @imgList)`
+       @districtCode, @street, @address, @note, @imgList, @createTime)`
   ),
   count: db.prepare<[number, string], number>('SELECT count(*) FROM introduce WHERE user_id = ? AND status = ?').pluck(),
   page: db.prepare<[number, string, number, number]>(
@@ -44,9 +45,7 @@ const q = perDb((db) => ({
   operates: db.prepare<[number], OperateRecord>(
     'SELECT biz_time AS bizTime, content FROM introduce_operate WHERE introduce_id = ? ORDER BY biz_time, id'
   ),
-  addOperate: db.prepare<[number, string, string | null]>(
-    `INSERT INTO introduce_operate (introduce_id, content, biz_time) VALUES (?, ?, coalesce(?, datetime('now', 'localtime')))`
-  ),
+  addOperate: db.prepare<[number, string, string]>('INSERT INTO introduce_operate (introduce_id, content, biz_time) VALUES (?, ?, ?)'),
   setStatus: db.prepare<[string, number, number]>('UPDATE introduce SET status = ?, commission_fen = ? WHERE id = ?')
 }))
 
@@ -62,7 +61,8 @@ export const addIntroduction = (db: DB, userId: number, r: NewIntroduction): num
       street: r.street ?? '',
       address: r.address,
       note: r.note ?? '',
-      imgList: r.imgList ?? ''
+      imgList: r.imgList ?? '',
+      createTime: clockOf(db).time()
     }).lastInsertRowid
   )
 
@@ -93,7 +93,7 @@ export function getIntroduction(db: DB, userId: number, id: number): Introductio
 export function addOperate(db: DB, id: number, content: string, bizTime?: string): boolean {
   const s = q(db)
   if (!s.any.get(id)) return false
-  s.addOperate.run(id, content, bizTime ?? null)
+  s.addOperate.run(id, content, bizTime ?? clockOf(db).time())
   return true
 }
 

@@ -1,6 +1,7 @@
 // The points balance (app_user.integral) and its ledger: every change of the balance writes one ledger row,
 // inside the caller's transaction.
 import type { DB } from '../db'
+import { clockOf } from '../businessTime'
 import { perDb } from './statements'
 
 export type PointsChange = 'sign' | 'recharge' | 'locate' | 'route' | 'qcc' | 'opening'
@@ -31,7 +32,7 @@ const q = perDb((db) => ({
     'INSERT INTO points_ledger (user_id, modify_num, modify_type, order_id) VALUES (?, ?, ?, ?)'
   ),
   page: db.prepare<[number, number, number], { modifyDate: string; modifyType: PointsChange; modifyNum: number }>(
-    `SELECT datetime(created_at, '+8 hours') AS modifyDate, modify_type AS modifyType, modify_num AS modifyNum FROM points_ledger
+    `SELECT created_at AS modifyDate, modify_type AS modifyType, modify_num AS modifyNum FROM points_ledger
      WHERE user_id = ? ORDER BY ledger_id DESC LIMIT ? OFFSET ?`
   ),
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck()
@@ -54,7 +55,12 @@ export function debitPoints(db: DB, userId: number, points: number, kind: Points
 }
 
 export function ledgerPage(db: DB, userId: number, limit: number, offset: number): { rows: LedgerEntry[]; total: number } {
-  const rows = q(db).page.all(userId, limit, offset).map((r) => ({ ...r, modifyTypeVal: CHANGE_TEXT[r.modifyType] ?? r.modifyType }))
+  const clock = clockOf(db)
+  const rows = q(db).page.all(userId, limit, offset).map((r) => ({
+    ...r,
+    modifyDate: clock.fromUtc(r.modifyDate),
+    modifyTypeVal: CHANGE_TEXT[r.modifyType] ?? r.modifyType
+  }))
   return { rows, total: q(db).count.get(userId) ?? 0 }
 }
 

@@ -1,5 +1,6 @@
-// Daily sign-in records: one per user per calendar day (China time), credited with the configured points.
+// Daily sign-in records: one per user per business day, credited with the configured points.
 import type { DB } from '../db'
+import { clockOf } from '../businessTime'
 import { ApiError } from '../envelope'
 import { readConfig } from './config'
 import { creditPoints } from './points'
@@ -8,10 +9,8 @@ import { perDb } from './statements'
 /** Configuration id of the points given for a sign-in. */
 export const SIGN_POINTS_ID = '6'
 
-const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-
-/** The calendar day of a moment in China time, as YYYY-MM-DD. */
-export const signDay = (at: Date): string => dayFormat.format(at)
+/** The business day of a moment, as YYYY-MM-DD. */
+export const signDay = (db: DB, at: Date): string => clockOf(db).day(at)
 
 const q = perDb((db) => ({
   signed: db.prepare<[number, string], number>('SELECT 1 FROM sign_record WHERE user_id = ? AND sign_date = ?').pluck(),

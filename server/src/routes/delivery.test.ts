@@ -77,11 +77,11 @@ describe('placing an order', () => {
     expect(list.rows[0].id).toBe(res.data.id)
   })
 
-  it('numbers a day\'s orders in sequence, after the numbers the day already has', () => {
-    // The seed holds LC202503010001.
-    expect(nextWaybill(t.db, new Date(2025, 2, 1, 10))).toBe('LC202503010002')
-    expect(nextWaybill(t.db, new Date(2025, 2, 1, 11))).toBe('LC202503010003')
-    expect(nextWaybill(t.db, new Date(2025, 2, 2, 9))).toBe('LC202503020001')
+  it('numbers a business day\'s orders in sequence, after the numbers the day already has', () => {
+    // The seed holds LC202503010001; days are China's, whatever the machine's zone.
+    expect(nextWaybill(t.db, new Date('2025-03-01T10:00:00+08:00'))).toBe('LC202503010002')
+    expect(nextWaybill(t.db, new Date('2025-03-01T23:59:59+08:00'))).toBe('LC202503010003')
+    expect(nextWaybill(t.db, new Date('2025-03-02T00:00:00+08:00'))).toBe('LC202503020001')
   })
 
   it('takes one number per stored order: a resend and a refused key take none', async () => {

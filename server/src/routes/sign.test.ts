@@ -46,9 +46,9 @@ describe('daily sign-in', () => {
 
   it('counts days in China time: 23:30 and 00:30 the next day are two days', () => {
     const a = newUser('a')
-    expect(doSign(t.db, a.userId, signDay(new Date('2026-03-01T15:30:00Z')))).toBe(5)
-    expect(doSign(t.db, a.userId, signDay(new Date('2026-03-01T16:30:00Z')))).toBe(5)
-    expect(() => doSign(t.db, a.userId, signDay(new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
+    expect(doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T15:30:00Z')))).toBe(5)
+    expect(doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T16:30:00Z')))).toBe(5)
+    expect(() => doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
     expect(integral(a.userId)).toBe(110)
   })
 
