@@ -53,11 +53,11 @@ describe('pasted text', () => {
     county: '北仑区', countyCode: '330206', street: '大碶街道', address: '大碶街道庐山东路9号大碶街道口'
   }
 
-  it('makes a new record with the street taken out of the address', () => {
+  it('makes a new record whose address keeps the town or street (the form has no field for it)', () => {
     const r = applyParsed(parsed)
     expect(r).toEqual({
       contactName: '周强', contactPhone: '13765432109', province: '浙江省', provinceCode: '330000', city: '宁波市', cityCode: '330200',
-      district: '北仑区', districtCode: '330206', address: '庐山东路9号口', isDefault: '2'
+      district: '北仑区', districtCode: '330206', address: '大碶街道庐山东路9号大碶街道口', isDefault: '2'
     })
     expect('id' in r).toBe(false)
   })

@@ -49,13 +49,17 @@ export const applyTip = (r: AddressRecord, tip: MapTip, area: DistrictArea): Add
   address: `${tip.address ?? ''}${tip.name ?? ''}`
 })
 
+/** Shown at the area field when a recognised paste leaves the area to the user. */
+export const AREA_UNDECIDED = '未能确定所在地区，请选择'
+
 /** A recognised paste makes a new record (no id), whatever the form held. */
 export function applyParsed(p: ParsedAddress): AddressRecord {
   const r = emptyAddress()
   if (p.provinceCode) Object.assign(r, { province: p.province, provinceCode: p.provinceCode })
   if (p.cityCode) Object.assign(r, { city: p.city, cityCode: p.cityCode })
   if (p.countyCode) Object.assign(r, { district: p.county, districtCode: p.countyCode })
-  if (p.address) r.address = p.street ? p.address.split(p.street).join('') : p.address
+  // The town or street stays in the address: the form has no field of its own for it.
+  r.address = p.address ?? ''
   r.contactName = p.name ?? ''
   r.contactPhone = p.phone ?? ''
   return r
