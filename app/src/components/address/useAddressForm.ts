@@ -7,7 +7,7 @@ import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
 import { toast } from '@/utils/toast'
-import { emptyAddress, applyParsed, applyTip, validateAddress, type AddressField } from './address'
+import { emptyAddress, applyParsed, applyTip, validateAddress, AREA_UNDECIDED, type AddressField } from './address'
 import { areaOfTip, useMapTips } from './useMapTips'
 import { chooseTypeOf, type ChooseEvent, type ChooseType, type UpdateEvent } from './useAddressList'
 
@@ -69,6 +69,8 @@ export function useAddressForm() {
     }
     record.value = applyParsed(parser.parse(pasted.value))
     for (const k of Object.keys(errors) as AddressField[]) errors[k] = ''
+    // An area the text does not decide is left to the user, and the form says so.
+    if (pasted.value.trim() && !record.value.district) errors.district = AREA_UNDECIDED
   }
 
   async function submit(): Promise<void> {
