@@ -134,8 +134,7 @@ function makeWalker(index: Map<string, Name[]>) {
       const next = nodes.every((n) => n.level === 2) ? [] : walk(text, end, nodes)
       const words = next.length || isWordEnd(text, end) || namesBelow(text, end, nodes) ? group : group.filter((n) => n.full)
       if (!words.length) continue
-      const kept = [...new Set(words.map((n) => n.node))]
-      return [{ nodes: kept, at: pos, end, full: words.some((n) => n.full) }, ...(kept.length === nodes.length ? next : walk(text, end, kept))]
+      return [{ nodes: [...new Set(words.map((n) => n.node))], at: pos, end, full: words.some((n) => n.full) }, ...next]
     }
     return []
   }
