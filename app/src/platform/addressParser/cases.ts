@@ -98,6 +98,12 @@ export const ADDRESS_CASES: AddressCase[] = [
     want: { name: '赵六', phone: '13500005555', ...NONE, address: '中山路88号' } },
   { label: 'a province name inside a street', text: '上海市黄浦区江苏路100号 钟九 13800009999',
     want: { name: '钟九', phone: '13800009999', ...SHANGHAI('黄浦区'), address: '江苏路100号' } },
+  { label: 'a district name inside a square\'s name', text: '杭州市西湖文化广场1号 李二 13900000000',
+    want: { name: '李二', phone: '13900000000', ...area('浙江省', '杭州市', ''), address: '西湖文化广场1号' } },
+  { label: 'a short district name glued to the street stays in the address', text: '宁波鄞州天童南路1号 王五 13500000000',
+    want: { name: '王五', phone: '13500000000', ...area('浙江省', '宁波市', ''), address: '鄞州天童南路1号' } },
+  { label: 'a name that is also a city name', text: '黄山 13800000000 北京市朝阳区建国路1号',
+    want: { name: '黄山', phone: '13800000000', ...BEIJING('朝阳区'), address: '建国路1号' } },
 
   // Ambiguity is never guessed: the area stays empty, its text stays in the address.
   { label: 'ambiguous district alone (four provinces)', text: '王小二 13812345678 鼓楼区中山路1号',
