@@ -40,7 +40,7 @@ export function smsLogin(db: DB, settings: Settings, body: SmsLoginForm): number
       accounts.dropPendingWechat(db, wx.openid)
     }
     return userId
-  })()
+  }).immediate()
 }
 
 export interface WxLoginQuery {
@@ -60,7 +60,7 @@ export function wxLogin(db: DB, wx: WxIdentity, { phoneNumber, bindTicket }: WxL
       const userId = accounts.findOrCreatePhoneUser(db, phoneNumber)
       accounts.bindWechat(db, userId, wx)
       return userId
-    })()
+    }).immediate()
   }
   const { ticket, hash } = newTicket()
   accounts.rememberPendingWechat(db, wx, hash)

@@ -37,13 +37,16 @@ export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(db.prepare('SELECT name FROM migration').pluck().all() as string[])
   const files = fs.readdirSync(schemaDir).filter((f) => f.endsWith('.sql')).sort()
+  const done = db.prepare<[string], number>('SELECT 1 FROM migration WHERE name = ?').pluck()
   for (const f of files) {
     if (applied.has(f)) continue
     const sql = fs.readFileSync(path.join(schemaDir, f), 'utf8')
     db.transaction(() => {
+      // Asked again under the write lock: another server starting on the same file may have just applied it.
+      if (done.get(f)) return
       db.exec(sql)
       db.prepare('INSERT INTO migration (name, applied_at) VALUES (?, ?)').run(f, new Date().toISOString())
-    })()
+    }).immediate()
   }
   seedAll(db)
 }

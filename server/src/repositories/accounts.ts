@@ -223,5 +223,5 @@ export function deleteAccount(db: DB, userId: number): string {
     s.dropPendingPhone.run(userId)
     s.anonymise.run(userId)
     return name
-  })()
+  }).immediate()
 }

@@ -66,7 +66,7 @@ export const addAddress = (db: DB, userId: number, r: AddressRecord): number =>
     const id = Number(s.insert.run({ ...params(userId, r), createTime: clockOf(db).time() }).lastInsertRowid)
     if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
     return id
-  })()
+  }).immediate()
 
 /** Changes one of the user's records; false when the user has no record of that id. */
 export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord): boolean =>
@@ -75,7 +75,7 @@ export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord
     if (s.update.run({ ...params(userId, r), id }).changes === 0) return false
     if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
     return true
-  })()
+  }).immediate()
 
 class NotTheUsers extends Error {}
 
@@ -85,7 +85,7 @@ export function deleteAddresses(db: DB, userId: number, ids: number[]): boolean 
   try {
     db.transaction(() => {
       for (const id of ids) if (s.remove.run(userId, id).changes === 0) throw new NotTheUsers()
-    })()
+    }).immediate()
     return true
   } catch (e) {
     if (e instanceof NotTheUsers) return false
@@ -99,4 +99,4 @@ export const setDefaultAddress = (db: DB, userId: number, id: number): boolean =
     if (s.makeDefault.run(userId, id).changes === 0) return false
     s.clearDefault.run(userId, id)
     return true
-  })()
+  }).immediate()

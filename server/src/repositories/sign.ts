@@ -32,5 +32,5 @@ export function doSign(db: DB, userId: number, day: string): number {
     q(db).insert.run(userId, day, points)
     creditPoints(db, userId, points, 'sign')
     return points
-  })()
+  }).immediate()
 }

@@ -23,7 +23,7 @@ const storagePrinter: FastifyPluginAsyncTypebox = async (fastify) => {
         if (q.type === '2') return waybillPrint(db, user, Number(q.storageId), count)
         checkRole(user, STAFF)
         return storagePrint(db, Number(q.storageId), goodsIds(q.goodsId), count)
-      })()
+      }).immediate()
     )
 
   fastify.get('/wuliu/storagePrinter/printStorage', { ...signedIn, schema }, async (req) => record(req.user, req.query, true))

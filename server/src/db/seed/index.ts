@@ -24,11 +24,14 @@ export const seeds: [string, (db: DB) => void][] = Object.entries({
 export function seedAll(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM seed_applied').pluck().all() as string[])
+  const applied = db.prepare<[string], number>('SELECT 1 FROM seed_applied WHERE name = ?').pluck()
   for (const [name, run] of seeds) {
     if (done.has(name)) continue
     db.transaction(() => {
+      // Asked again under the write lock: another server starting on the same file may have just seeded it.
+      if (applied.get(name)) return
       run(db)
       db.prepare('INSERT INTO seed_applied (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
-    })()
+    }).immediate()
   }
 }

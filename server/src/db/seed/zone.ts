@@ -28,5 +28,5 @@ export function seed(db: DB): void {
     for (const [dCode, streets] of Object.entries(file.streets)) {
       for (const [sCode, sName] of streets) insert.run(sCode, sName, 3, dCode)
     }
-  })()
+  }).immediate()
 }
