@@ -3,6 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { testSettings } from './settings'
 import { nonFinitePath } from './errors'
+import { openDb } from './db'
+import { seededDb } from './testing'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 
 let app: FastifyInstance
 const logged: { level: number; msg: string }[] = []
@@ -39,14 +44,60 @@ describe('refused requests', () => {
     expect(logged.find((l) => l.msg === 'request refused')?.level).toBe(30)
   })
 
-  it('still answers a fault of the server as an internal error, logged as an error', async () => {
-    const broken = await buildApp(testSettings())
-    broken.get('/wuliu-api/boom', async () => {
-      throw new Error('disk on fire')
-    })
-    const res = await broken.inject({ url: '/wuliu-api/boom' })
-    expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误' })
-    await broken.close()
+})
+
+/** Asks for SMS codes for new phone numbers (one stored row each) until a reply is not a success. */
+async function untilFailure(app: FastifyInstance) {
+  for (let i = 0; i < 2000; i++) {
+    const res = await app.inject({ url: '/wuliu-api/captchaSms', query: { phoneNumber: '1370000' + String(i).padStart(4, '0') } })
+    if (res.statusCode !== 200 || res.json().code !== 200) return res
+  }
+  throw new Error('every request succeeded')
+}
+
+const tempFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fault-')), name)
+
+describe('faults of the server', () => {
+  it.each([
+    [
+      'a database another process holds for writing',
+      async () => {
+        const file = tempFile('busy.db')
+        const db = openDb(file, { timeout: 20 })
+        const other = openDb(file, { timeout: 0 })
+        other.exec('BEGIN IMMEDIATE')
+        const app = await buildApp(testSettings({ dbFile: file, dbExclusive: false }), db)
+        return { res: await untilFailure(app), done: () => (other.close(), app.close()) }
+      },
+      503, '服务器繁忙，请稍后再试', '1'
+    ],
+    [
+      'a full database',
+      async () => {
+        const db = seededDb()
+        db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+        const app = await buildApp(testSettings(), db)
+        return { res: await untilFailure(app), done: () => app.close() }
+      },
+      503, '服务器存储空间不足，请稍后再试', '60'
+    ],
+    [
+      'any other fault',
+      async () => {
+        const app = await buildApp(testSettings())
+        app.get('/wuliu-api/boom', async () => {
+          throw new Error('disk on fire')
+        })
+        return { res: await app.inject({ url: '/wuliu-api/boom' }), done: () => app.close() }
+      },
+      500, '服务器内部错误', undefined
+    ]
+  ])('answers %s with a 5xx envelope', async (_name, make, status, msg, retryAfter) => {
+    const { res, done } = await make()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg })
+    expect(res.headers['retry-after']).toBe(retryAfter)
+    await done()
   })
 })
 

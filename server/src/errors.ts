@@ -1,10 +1,14 @@
 // Turns every failure into an envelope. A request the server refuses (bad JSON, wrong content type, too large,
 // failed schema, too many requests) is the caller's error: a 4xx reply with a Chinese message, logged at info.
+// A fault of the server is a 5xx reply with the same envelope: 503 with Retry-After when waiting helps.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from './envelope'
 
 export const MSG_BAD_PARAM = '参数错误'
 export const MSG_TOO_MANY = '请求过于频繁，请稍后再试'
+export const MSG_INTERNAL = '服务器内部错误'
+export const MSG_BUSY = '服务器繁忙，请稍后再试'
+export const MSG_DISK_FULL = '服务器存储空间不足，请稍后再试'
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
@@ -40,6 +44,15 @@ export function clientError(err: FastifyError & { validation?: ValidationItem[] 
   return { status, msg: byCode[err.code] ?? (status === 413 ? byCode.FST_ERR_CTP_BODY_TOO_LARGE : '请求错误') }
 }
 
+/** Status and message of a fault of the server; `retryAfter` (seconds) when the same request may succeed later. */
+export function serverFault(err: { code?: unknown }): { status: number; msg: string; retryAfter?: number } {
+  const code = typeof err.code === 'string' ? err.code : ''
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return { status: 503, msg: MSG_DISK_FULL, retryAfter: 60 }
+  // Another connection (a second process on the file) held the write lock past the busy timeout.
+  if (code.startsWith('SQLITE_BUSY')) return { status: 503, msg: MSG_BUSY, retryAfter: 1 }
+  return { status: 500, msg: MSG_INTERNAL }
+}
+
 /** Failures are sent as plain JSON, not through the route's reply schema, which describes its successful data. */
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
@@ -49,8 +62,10 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
     req.log.info({ code: err.code, status: refused.status, reason: err.message }, 'request refused')
     return reply.code(refused.status).send(fail(refused.status, refused.msg))
   }
+  const fault = serverFault(err)
   req.log.error(err)
-  return reply.code(200).send(fail(500, '服务器内部错误'))
+  if (fault.retryAfter) reply.header('retry-after', String(fault.retryAfter))
+  return reply.code(fault.status).send(fail(fault.status, fault.msg))
 }
 
 /** Path ("pageNum", "list.0") of the first Infinity in a parsed request part (JSON.parse and the query read 1e999 so). */

@@ -102,6 +102,17 @@ describe('reading the reply', () => {
     expect(await outcome(request({ url: '/x' }))).toEqual({ failed: 601 })
     expect(vi.mocked(toast).mock.calls).toEqual([['参数不完整']])
   })
+
+  // The server answers its own faults with HTTP 5xx and the envelope: the user reads the server's words.
+  it.each([
+    ['a busy database', 503, { code: 503, msg: '服务器繁忙，请稍后再试' }, 503],
+    ['a full disk', 503, { code: 503, msg: '服务器存储空间不足，请稍后再试' }, 503],
+    ['an internal error', 500, { code: 500, msg: '服务器内部错误' }, { code: '500', msg: '服务器内部错误' }]
+  ])('a server fault (%s) shows its message once and fails', async (_name, status, envelope, failed) => {
+    setTransport(async () => ({ body: JSON.stringify(envelope), status }))
+    expect(await outcome(request({ url: '/x' }))).toEqual({ failed })
+    expect(vi.mocked(toast).mock.calls).toEqual([[envelope.msg]])
+  })
 })
 
 describe('failure text mapping', () => {

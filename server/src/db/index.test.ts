@@ -2,7 +2,20 @@ import { describe, it, expect } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { openDb } from './index'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Opens the file as the server does at start, in a process that may not write it (root may write anything). */
+function startOn(file: string): string {
+  const script = `import { openDb } from ${JSON.stringify(path.join(here, 'index.ts'))}
+try { openDb(${JSON.stringify(file)}, { exclusive: true }).close(); console.log('opened') } catch (e) { console.log(e.message) }`
+  const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', cwd: here, ...asNobody })
+  return r.stdout.trim() || r.stderr
+}
 
 describe('database', () => {
   it('runs migrations and seeds once: reopening a file changes nothing', () => {
@@ -28,5 +41,19 @@ describe('database', () => {
     const reopened = openDb(file)
     expect(reopened.prepare('SELECT count(*) FROM app_config').pluck().get()).toBe(before)
     reopened.close()
+  })
+
+  it.each([
+    ['a read-only file', 0o444, 0o777, 'x.db'],
+    ['a read-only folder', 0o666, 0o555, '']
+  ])('refuses to start on %s, saying so', (_name, fileMode, dirMode, named) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'))
+    const file = path.join(dir, 'x.db')
+    openDb(file).close()
+    fs.chmodSync(file, fileMode)
+    fs.chmodSync(dir, dirMode)
+    const said = startOn(file)
+    fs.chmodSync(dir, 0o755)
+    expect(said).toBe(`${path.join(dir, named)} is read-only: the server writes to its database file and beside it (the -wal and -shm files); check the permissions and that the disk is mounted for writing`)
   })
 })

@@ -14,7 +14,10 @@ const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schem
  * database meanwhile; in return no statement pays for taking and leaving the file's shared locks.
  */
 export function openDb(file: string, { exclusive = false, timeout = 5000 }: { exclusive?: boolean; timeout?: number } = {}): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    refuseReadOnly(file)
+  }
   // `timeout`: how long a statement waits for another connection's lock.
   const db = new Database(file, { timeout })
   // Set before WAL: the WAL index then lives in this process's memory, not in a shared file.
@@ -25,12 +28,32 @@ export function openDb(file: string, { exclusive = false, timeout = 5000 }: { ex
     migrate(db)
   } catch (err) {
     db.close()
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+    const code = (err as { code?: string }).code ?? ''
+    if (code === 'SQLITE_BUSY') {
       throw new Error(`${file} is in use by another process (a server started with DB_EXCLUSIVE=1 keeps it to itself)`, { cause: err })
     }
+    if (code.startsWith('SQLITE_READONLY')) throw new Error(readOnlyText(file), { cause: err })
     throw err
   }
   return db
+}
+
+const readOnlyText = (what: string) =>
+  `${what} is read-only: the server writes to its database file and beside it (the -wal and -shm files); check the permissions and that the disk is mounted for writing`
+
+/**
+ * SQLite opens a file it may not write for reading, and fails only later: with "disk I/O error" when it takes
+ * the exclusive lock, else at the first write.
+ */
+function refuseReadOnly(file: string): void {
+  for (const p of [file, path.dirname(file)]) {
+    try {
+      fs.accessSync(p, fs.constants.W_OK)
+    } catch (err) {
+      // A file not made yet is made by SQLite in its folder, which is checked next.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(readOnlyText(p), { cause: err })
+    }
+  }
 }
 
 export function migrate(db: DB): void {
