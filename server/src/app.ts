@@ -19,6 +19,7 @@ import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
 import { stdoutLines } from './logLines'
 import { useBusinessZone } from './businessTime'
+import { capConnections, connectionTimeouts } from './connections'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
         ? false
         : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream ?? stdoutLines() },
     bodyLimit: 1024 * 1024,
+    ...connectionTimeouts(settings),
     // Infinity (a query "1e999") is no number; a union type (an amount as number or text) keeps the type sent.
     ajv: { customOptions: { strictNumbers: true, allowUnionTypes: true } },
     schemaController: { compilersFactory: { buildValidator } },
@@ -58,6 +60,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   app.addHook('preHandler', refuseNonFinite)
   await securityHeaders(app, settings, API_PREFIX)
   await addressLimits(app, settings)
+  capConnections(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
 
   await app.register(

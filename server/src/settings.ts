@@ -37,6 +37,14 @@ export interface Settings {
   failureLimits: FailureLimits
   /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
   trustProxy: boolean
+  /** Milliseconds for a request's headers to arrive from its first byte, or from the connection's start. */
+  headersTimeout: number
+  /** Milliseconds for a whole request, body included, to arrive. */
+  requestTimeout: number
+  /** Milliseconds a connection may stay open, idle, after a reply. */
+  keepAliveTimeout: number
+  /** Connections one client address may hold at once (with RATE_LIMITS on); 0 = no cap. */
+  connectionsPerAddress: number
   /** WeChat open platform app id and secret for the real code exchange; empty = not configured. */
   /** HTTP SMS gateway: codes are posted there instead of the log when set. */
   smsGatewayUrl: string
@@ -98,6 +106,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)
     },
     trustProxy: env.TRUST_PROXY === '1',
+    headersTimeout: Number(env.HEADERS_TIMEOUT || 10_000),
+    requestTimeout: Number(env.REQUEST_TIMEOUT || 60_000),
+    keepAliveTimeout: Number(env.KEEP_ALIVE_TIMEOUT || 5_000),
+    connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS || 100),
     smsGatewayUrl: env.SMS_GATEWAY_URL || '',
     smsGatewayKey: env.SMS_GATEWAY_KEY || '',
     wxAppId: env.WX_APP_ID || '',
