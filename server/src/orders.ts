@@ -4,7 +4,7 @@
 import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
 import type { DB } from './db'
 import { ApiError } from './envelope'
-import { APPLE_PRODUCTS, appStoreFor, gatewayFor, type Channel } from './payments'
+import { APPLE_PRODUCTS, appStoreFor, gatewayFor, PAY_TYPES, type Channel } from './payments'
 import { createOrder, creditAppleTxn, ownOrder, payOrder, payQueryFromPoints, RECHARGE, type NewOrder } from './repositories/payOrders'
 import type { Settings } from './settings'
 
@@ -35,7 +35,7 @@ export function startRecharge(db: DB, settings: Settings, userId: number, body: 
 /** A channel's notify: pays the order it names once; a repeated notify changes nothing. */
 export function acceptNotify(db: DB, settings: Settings, channel: Channel, body: unknown): 'paid' | 'already' {
   const notice = gatewayFor(settings, channel).verifyNotify(body)
-  const result = payOrder(db, notice.orderId, `${channel}:${notice.transactionId}`, notice.amount, QUERY_DONE)
+  const result = payOrder(db, notice.orderId, PAY_TYPES[channel], `${channel}:${notice.transactionId}`, notice.amount, QUERY_DONE)
   if (result === 'refused') throw new ApiError(500, '订单不存在或金额不符')
   return result
 }

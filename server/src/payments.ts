@@ -7,6 +7,9 @@ import type { Settings } from './settings'
 
 export type Channel = 'wechat' | 'alipay'
 
+/** The orders' `payType`s each channel is paid through (1 WeChat in app or browser, 5 WeChat QR code, 3 Alipay). */
+export const PAY_TYPES: Record<Channel, readonly string[]> = { wechat: ['1', '5'], alipay: ['3'] }
+
 /** What a channel's notify says: this order was paid with this amount (fen) by this transaction. */
 export interface PaidNotice {
   orderId: string

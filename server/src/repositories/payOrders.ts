@@ -79,12 +79,13 @@ export type PayResult = 'paid' | 'already' | 'refused'
 
 /**
  * Marks the order paid by the channel's transaction and credits what the stored order says, once.
- * 'refused' for an unknown order or a paid amount that is not the order's.
+ * 'refused' for an unknown order, an order of another channel (`payTypes` are the channel's) or a paid
+ * amount that is not the order's.
  */
-export function payOrder(db: DB, orderId: string, channelTxn: string, paidAmount: number, doneStatus: string): PayResult {
+export function payOrder(db: DB, orderId: string, payTypes: readonly string[], channelTxn: string, paidAmount: number, doneStatus: string): PayResult {
   return db.transaction((): PayResult => {
     const o = findOrder(db, orderId)
-    if (!o || o.amount !== paidAmount) return 'refused'
+    if (!o || !payTypes.includes(o.payType) || o.amount !== paidAmount) return 'refused'
     if (q(db).pay.run(channelTxn, orderId, paidAmount).changes !== 1) return 'already'
     if (o.type === RECHARGE) creditPoints(db, o.userId, o.points, 'recharge', orderId)
     else {

@@ -97,6 +97,24 @@ describe('recharge through WeChat Pay and Alipay', () => {
     expect(t.value('SELECT COUNT(*) FROM pay_order WHERE user_id = ?', a.userId)).toBe(0)
   })
 
+  it.each([
+    ['a WeChat recharge', 'alipay', 'wechat', (token: string) => recharge(token, 700, '1')],
+    ['an Alipay recharge', 'wechat', 'alipay', (token: string) => recharge(token, 700, '3')],
+    ['a truck query paid by WeChat QR code', 'alipay', 'wechat', (token: string) => t.call('POST', '/wuliu/order/pre', { token, body: truckQuery })],
+    ['a truck query paid in WeChat\'s browser', 'alipay', 'wechat', (token: string) => t.call('POST', '/wuliu/order/pre/jsapi', { token, body: truckQuery })]
+  ])('pays %s only on a notify of its own channel', async (_, wrong, right, start) => {
+    const a = newUser('a')
+    const { data } = await start(a.token)
+    const amount = t.value<number>('SELECT amount FROM pay_order WHERE order_id = ?', data.orderId)
+    const refused = await notify(data.orderId, amount, 'tx-wrong', wrong)
+    expect([refused.code, refused.msg]).toEqual([500, '订单不存在或金额不符'])
+    expect((await confirm(a.token, data.orderId)).data).toBe(false)
+    expect(ledger(a.userId)).toEqual([])
+
+    expect((await notify(data.orderId, amount, 'tx-right', right)).code).toBe(200)
+    expect((await confirm(a.token, data.orderId)).data).toBe(true)
+  })
+
   it("answers another user's order like a missing one", async () => {
     const a = newUser('a')
     const b = newUser('b')
