@@ -8,7 +8,8 @@ import sharp from 'sharp'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import type { Settings } from './settings'
-import { forgetUpload, recordUpload } from './repositories/uploads'
+import { requestOrigin } from './origin'
+import { forgetUpload, isOwnUpload, recordUpload } from './repositories/uploads'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
@@ -86,4 +87,21 @@ export async function storePicture(db: DB, settings: Settings, userId: number, b
     throw e
   }
   return fileName
+}
+
+/**
+ * Picture addresses of a submission ("," between them; empty for none): at most `max`, each a picture the
+ * signed-in caller uploaded here. `name` names them in the refusal ("货物照片最多20张").
+ */
+export function checkOwnPictures(req: FastifyRequest, list: string | undefined, max: number, name = '图片'): void {
+  if (!list) return
+  const urls = list.split(',')
+  if (urls.length > max) throw new ApiError(400, `${name}最多${max}张`)
+  const prefix = requestOrigin(req) + '/uploads/'
+  for (const url of urls) {
+    const fileName = url.startsWith(prefix) ? url.slice(prefix.length) : ''
+    if (!/^[A-Za-z0-9-]+\.[a-z]{3,4}$/.test(fileName) || !isOwnUpload(req.server.db, req.user.userId, fileName)) {
+      throw new ApiError(400, `${name}地址无效，请重新上传`)
+    }
+  }
 }

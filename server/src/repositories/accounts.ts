@@ -73,7 +73,7 @@ const q = perDb((db) => ({
   dropSigns: db.prepare<[number]>('DELETE FROM sign_record WHERE user_id = ?'),
   dropAdvice: db.prepare<[number]>('DELETE FROM advise WHERE user_id = ?'),
   dropAddresses: db.prepare<[number]>('DELETE FROM buyer_address WHERE user_id = ?'),
-  dropRetryKeys: db.prepare<[number]>('DELETE FROM delivery_idempotency WHERE user_id = ?'),
+  dropRetryKeys: db.prepare<[number]>('DELETE FROM retry_key WHERE user_id = ?'),
   dropPendingPhone: db.prepare<[number]>('DELETE FROM pending_phone WHERE phone_number = (SELECT phone_number FROM app_user WHERE user_id = ?)'),
   // The row stays so that the orders the company keeps still point somewhere; nothing in it names the person,
   // and the unique user name, phone and sign-in identities are free for a new account.

@@ -1,9 +1,8 @@
 // Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key.
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
-import { sha256 } from '../auth'
 import { clockOf } from '../businessTime'
-import { ApiError } from '../envelope'
+import { oncePerKey } from './retryKeys'
 import { perDb } from './statements'
 
 export interface StoredOrder {
@@ -32,11 +31,6 @@ const statements = perDb((db) => ({
        @putInStorage, @collection, @estimatePrice, @estimateDay, @goodsImg, @goodsDetail, @goodsLength, @goodsWidth,
        @goodsHeight, @orderNo, @record, @createTime)`
   ),
-  findKey: db.prepare<[number, string], { hash: string; id: number; orderNo: string }>(
-    `SELECT k.record_hash AS hash, d.id, d.order_no AS orderNo FROM delivery_idempotency k JOIN delivery_order d ON d.id = k.delivery_id
-     WHERE k.user_id = ? AND k.idem_key = ?`
-  ),
-  saveKey: db.prepare('INSERT INTO delivery_idempotency (user_id, idem_key, record_hash, delivery_id) VALUES (?, ?, ?, ?)'),
   get: db.prepare<[number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? AND id = ?'),
   page: db.prepare<[number, number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?').pluck()
@@ -75,15 +69,6 @@ interface Row {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** A stable text of a record: keys sorted at every level, so the same record always hashes the same. */
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return '[' + v.map(canonical).join(',') + ']'
-  if (v && typeof v === 'object') {
-    return '{' + Object.keys(v).sort().map((k) => JSON.stringify(k) + ':' + canonical((v as Record<string, unknown>)[k])).join(',') + '}'
-  }
-  return JSON.stringify(v)
-}
-
 /** The next waybill number of the business day: LC + yyyymmdd + a sequence of at least four digits. */
 export function nextWaybill(db: DB, now: Date): string {
   const day = clockOf(db).day(now).replaceAll('-', '')
@@ -93,24 +78,14 @@ export function nextWaybill(db: DB, now: Date): string {
   return `LC${day}${String(seq).padStart(4, '0')}`
 }
 
-export const KEY_REUSED = '该提交标识已用于另一份订单，请重新提交'
-
 /**
  * Stores an order once. A repeated key with the same record answers with the order stored first;
  * with a different record it is refused.
  */
 export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: string | undefined, now = new Date()): StoredOrder {
   const s = statements(db)
-  return db
-    .transaction((): StoredOrder => {
-      const hash = sha256(canonical(record))
-      if (key) {
-        const seen = s.findKey.get(userId, key)
-        if (seen) {
-          if (seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
-          return { id: seen.id, orderNo: seen.orderNo }
-        }
-      }
+  return oncePerKey(db, userId, key, 'delivery', record, () =>
+    db.transaction((): StoredOrder => {
       const orderNo = nextWaybill(db, now)
       const detail = record.goodsDetail
       const id = Number(
@@ -145,10 +120,9 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
           createTime: clockOf(db).time(now)
         }).lastInsertRowid
       )
-      if (key) s.saveKey.run(userId, key, hash, id)
       return { id, orderNo }
-    })
-    .immediate()
+    }).immediate()
+  )
 }
 
 /**

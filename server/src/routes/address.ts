@@ -6,6 +6,7 @@ import { chooseMaps } from '../maps'
 import { listAddresses, getAddress, addAddress, editAddress, deleteAddresses, setDefaultAddress } from '../repositories/address'
 import { Address, MapTip, Weather } from '@lingchi/contracts/address'
 import { AreaInput, DigitId, Done, Ok, Text, Type, ZoneCode, replies } from '../schemas'
+import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
 
 const AddressFields = {
   contactName: Text(50, { minLength: 1 }),
@@ -60,8 +61,9 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
     }
   )
 
-  fastify.post('/wuliu/address', { ...signedIn, schema: { body: NewAddress, response: replies(Ok(Type.Integer())) } }, async (req) =>
-    ok(addAddress(db, req.user.userId, req.body))
+  // Stored once per key: a resend whose first reply was lost answers with the first id.
+  fastify.post('/wuliu/address', { ...signedIn, schema: { body: NewAddress, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } }, async (req) =>
+    ok(oncePerRequest(req, 'address', () => addAddress(db, req.user.userId, req.body)))
   )
 
   fastify.put('/wuliu/address', { ...signedIn, schema: { body: EditedAddress, response: replies(Done) } }, async (req) =>

@@ -7,10 +7,16 @@ let userId: number
 
 const send = (payload: object, auth = token) => t.call('POST', '/wuliu/advise', { token: auth, body: payload })
 
+const ORIGIN = 'https://wuliu.example'
+const uploaded = (name: string) => {
+  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
+  return `${ORIGIN}/uploads/${name}`
+}
+
 const stored = () => t.rows('SELECT user_id AS userId, type, content, img_list AS imgList FROM advise ORDER BY advise_id')
 
 beforeAll(async () => {
-  t = await testApp()
+  t = await testApp({ publicOrigin: ORIGIN })
   userId = t.addUser('advise-test', { phone_number: '13900000009' })
   token = t.tokenOf(userId)
 })
@@ -18,11 +24,12 @@ afterAll(() => t.close())
 
 describe('addAdvise', () => {
   it('stores the feedback with the caller as its author', async () => {
-    const res = await send({ type: 4, content: '打开查件就闪退', imgList: '/uploads/a.png,/uploads/b.png' })
+    const imgList = [uploaded('a1b2c3d4-0001.png'), uploaded('a1b2c3d4-0002.png')].join(',')
+    const res = await send({ type: 4, content: '打开查件就闪退', imgList })
     expect(res.code).toBe(200)
     await send({ type: 0, content: '没有图片', imgList: '' })
     expect(stored()).toEqual([
-      { userId, type: 4, content: '打开查件就闪退', imgList: '/uploads/a.png,/uploads/b.png' },
+      { userId, type: 4, content: '打开查件就闪退', imgList },
       { userId, type: 0, content: '没有图片', imgList: '' }
     ])
   })

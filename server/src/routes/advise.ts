@@ -4,6 +4,10 @@ import { signedIn } from '../auth'
 import { ok } from '../envelope'
 import { addAdvise } from '../repositories/advise'
 import { Done, Text, Type, replies } from '../schemas'
+import { checkOwnPictures } from '../pictures'
+
+/** Pictures of one feedback: the user's own uploads. */
+const MAX_PICTURES = 3
 
 const AdviseBody = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 5 }),
@@ -14,6 +18,7 @@ const AdviseBody = Type.Object({
 const advise: FastifyPluginAsyncTypebox = async (fastify) => {
   // The login is checked before the body's schema, so a caller without one always gets 401.
   fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, response: replies(Done) } }, async (req) => {
+    checkOwnPictures(req, req.body.imgList, MAX_PICTURES)
     addAdvise(fastify.db, req.user.userId, req.body)
     return ok()
   })

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { nextWaybill, KEY_REUSED } from '../repositories/delivery'
+import { nextWaybill } from '../repositories/delivery'
+import { KEY_REUSED } from '../repositories/retryKeys'
 import { testApp, type TestApp } from '../testing'
 
 const ORIGIN = 'https://wuliu.example'

@@ -1,30 +1,13 @@
 // Shipping orders: the estimate, placing an order once per Idempotency-Key, and the caller's own orders.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../auth'
 import { ApiError, ok, page, paging } from '../envelope'
 import { estimateFreight } from '../repositories/billing'
 import { addDelivery, getDelivery, listDeliveries } from '../repositories/delivery'
-import { isOwnUpload } from '../repositories/uploads'
 import { DigitId, Ok, Page, Paging, Type, replies } from '../schemas'
 import { CalcRequest, DeliveryOrder, DeliveryRecord, Estimate, MAX_PHOTOS } from '@lingchi/contracts/delivery'
-import { requestOrigin } from '../origin'
-
-const IdempotencyHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })) })
-
-/** Photo addresses must be pictures the caller uploaded here, at most twenty. */
-function checkPhotos(req: FastifyRequest, goodsImg: string | undefined): void {
-  if (!goodsImg) return
-  const urls = goodsImg.split(',')
-  if (urls.length > MAX_PHOTOS) throw new ApiError(400, `货物照片最多${MAX_PHOTOS}张`)
-  const prefix = requestOrigin(req) + '/uploads/'
-  for (const url of urls) {
-    const name = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-    if (!/^[A-Za-z0-9-]+\.[a-z]{3,4}$/.test(name) || !isOwnUpload(req.server.db, req.user.userId, name)) {
-      throw new ApiError(400, '货物照片地址无效，请重新上传')
-    }
-  }
-}
+import { checkOwnPictures } from '../pictures'
+import { RetryKeyHeaders } from '../retryKey'
 
 const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
@@ -43,12 +26,12 @@ const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
       ...signedIn,
       schema: {
         body: DeliveryRecord,
-        headers: IdempotencyHeaders,
+        headers: RetryKeyHeaders,
         response: replies(Ok(Type.Object({ id: Type.Integer(), orderNo: Type.String() })))
       }
     },
     async (req) => {
-      checkPhotos(req, req.body.goodsImg)
+      checkOwnPictures(req, req.body.goodsImg, MAX_PHOTOS, '货物照片')
       return ok(addDelivery(db, req.user.userId, req.body, req.headers['idempotency-key']))
     }
   )

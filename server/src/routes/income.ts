@@ -7,6 +7,7 @@ import { MANAGER, rolesOnly, signedIn } from '../auth'
 import { ApiError, ok, page } from '../envelope'
 import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
 import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+import { checkOwnPictures } from '../pictures'
 
 const CashOutRequest = Type.Object({
   money: Text(20, { minLength: 1 }),
@@ -35,6 +36,8 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.post('/wuliu/incomeCashOut', { ...signedIn, schema: { body: CashOutRequest, response: replies(Ok(Type.Integer())) } }, async (req) => {
     const { money, income: fen, ...rest } = req.body
+    // The collection QR code: one picture the partner uploaded here.
+    checkOwnPictures(req, rest.payImg, 1, '收款码')
     const id = requestCashOut(db, req.user.userId, { ...rest, incomeFen: amountOf(money, fen) })
     if (id === undefined) {
       const available = Math.max(0, balanceOf(db, req.user.userId).available)

@@ -7,6 +7,7 @@ import { MANAGER, rolesOnly, signedIn } from '../auth'
 import { ApiError, ok, page } from '../envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
 import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+import { checkOwnPictures } from '../pictures'
 
 const Required = (max: number) => Text(max, { minLength: 1 })
 
@@ -21,6 +22,9 @@ const NewIntroduction = Type.Object({
   note: Type.Optional(Text(500)),
   imgList: Type.Optional(Text(2000))
 })
+
+/** Pictures of an introduction: the partner's own uploads. */
+const MAX_PICTURES = 3
 
 const IdParams = Type.Object({ id: DigitId() })
 const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
@@ -40,9 +44,10 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     }
   )
 
-  fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) =>
-    ok(addIntroduction(db, req.user.userId, req.body))
-  )
+  fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) => {
+    checkOwnPictures(req, req.body.imgList, MAX_PICTURES)
+    return ok(addIntroduction(db, req.user.userId, req.body))
+  })
 
   // Another partner's introduction answers like a missing one.
   fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {

@@ -9,6 +9,7 @@ import { balanceOf, ledgerPage } from '../repositories/points'
 import { addQccLookup, qccLookups, truckPositions, truckQueries } from '../repositories/queryHistory'
 import { ownOrder } from '../repositories/payOrders'
 import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
+import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
 
 const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
 
@@ -49,23 +50,30 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     }
   )
 
-  // A company look-up paid from points at its kind's cost (the look-up web app records it).
+  // A company look-up paid from points at its kind's cost (the look-up web app records it), once per key.
   const QccBody = Type.Object({ type: Type.Union([Type.Literal('6'), Type.Literal('7'), Type.Literal('8')]), val: Text(100, { minLength: 1 }) })
-  fastify.post('/wuliu/qccHistory', { ...signedIn, schema: { body: QccBody, response: replies(Ok(Type.Integer())) } }, async (req) => {
-    const id = addQccLookup(db, req.user.userId, req.body.type, req.body.val)
-    if (id === undefined) throw new ApiError(500, '积分不足，请先充值')
-    return ok(id)
-  })
+  const qccSchema = { body: QccBody, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) }
+  fastify.post('/wuliu/qccHistory', { ...signedIn, schema: qccSchema }, async (req) =>
+    ok(
+      oncePerRequest(req, 'qcc', () => {
+        const id = addQccLookup(db, req.user.userId, req.body.type, req.body.val)
+        if (id === undefined) throw new ApiError(500, '积分不足，请先充值')
+        return id
+      })
+    )
+  )
 
   const preSchema = { body: OrderBody, response: replies(Ok(PreOrder)) }
+  // A truck query, paid from points or waiting for its payment, is made once per key.
+  const querySchema = { ...preSchema, headers: RetryKeyHeaders }
   fastify.post('/wuliu/order/pre/app', { ...signedIn, schema: preSchema }, async (req) =>
     ok(startRecharge(db, settings, req.user.userId, req.body))
   )
-  fastify.post('/wuliu/order/pre', { ...signedIn, schema: preSchema }, async (req) =>
-    ok(startQuery(db, settings, req.user.userId, req.body, 'qr'))
+  fastify.post('/wuliu/order/pre', { ...signedIn, schema: querySchema }, async (req) =>
+    ok(oncePerRequest(req, 'query:qr', () => startQuery(db, settings, req.user.userId, req.body, 'qr')))
   )
-  fastify.post('/wuliu/order/pre/jsapi', { ...signedIn, schema: preSchema }, async (req) =>
-    ok(startQuery(db, settings, req.user.userId, req.body, 'jsapi'))
+  fastify.post('/wuliu/order/pre/jsapi', { ...signedIn, schema: querySchema }, async (req) =>
+    ok(oncePerRequest(req, 'query:jsapi', () => startQuery(db, settings, req.user.userId, req.body, 'jsapi')))
   )
 
   fastify.post('/wuliu/order/applePay', { ...signedIn, schema: { body: OrderBody, response: replies(Ok(Type.Integer())) } }, async (req) =>

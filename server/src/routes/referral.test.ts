@@ -1,10 +1,24 @@
+import crypto from 'node:crypto'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testApp, type TestApp } from '../testing'
 
+const ORIGIN = 'https://wuliu.example'
 let t: TestApp
 let manager: string
 
-const partner = (name: string) => t.tokenOf(t.addUser(name))
+const userOf = new Map<string, number>()
+const partner = (name: string) => {
+  const userId = t.addUser(name)
+  const token = t.tokenOf(userId)
+  userOf.set(token, userId)
+  return token
+}
+/** The address of a picture the partner uploaded. */
+const uploaded = (token: string) => {
+  const name = crypto.randomUUID() + '.png'
+  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userOf.get(token), new Date().toISOString())
+  return `${ORIGIN}/uploads/${name}`
+}
 
 const company = {
   company: '苏州工业园区恒通电子有限公司',
@@ -35,7 +49,7 @@ const income = async (token: string) => (await t.call('GET', '/wuliu/income/info
 const cashOut = (token: string, money: string, income: string, over: object = {}) =>
   t.call('POST', '/wuliu/incomeCashOut', {
     token,
-    body: { money, income, payType: '1', payImg: '/uploads/qr.png', bankUserName: '吴敏', ...over }
+    body: { money, income, payType: '1', payImg: uploaded(token), bankUserName: '吴敏', ...over }
   })
 
 /** A partner with one successful introduction of the commission (yuan text). */
@@ -47,7 +61,7 @@ async function partnerEarning(name: string, commission: string) {
 }
 
 beforeAll(async () => {
-  t = await testApp()
+  t = await testApp({ publicOrigin: ORIGIN })
   manager = t.tokenOf(t.value<number>(`SELECT user_id FROM app_user WHERE phone_number = '13800000003'`))
 })
 afterAll(() => t.close())
@@ -75,11 +89,12 @@ describe('introductions', () => {
 
   it('stores the form as sent and reads it back with its follow-up records in time order', async () => {
     const me = partner('intro-detail')
-    const id = await introduce(me, { imgList: '/uploads/a.png,/uploads/b.png' })
+    const imgList = [uploaded(me), uploaded(me)].join(',')
+    const id = await introduce(me, { imgList })
     await addRecord(id, { content: '第二步', bizTime: '2025-05-02 08:00:00' })
     await addRecord(id, { content: '第一步', bizTime: '2025-05-01 08:00:00' })
     const got = await t.call('GET', '/wuliu/introduce/' + id, { token: me })
-    expect(got.data).toMatchObject({ ...company, imgList: '/uploads/a.png,/uploads/b.png', status: '1', commission: '0.00' })
+    expect(got.data).toMatchObject({ ...company, imgList, status: '1', commission: '0.00' })
     expect(got.data.operateVos.map((o: { content: string }) => o.content)).toEqual(['第一步', '第二步'])
   })
 
@@ -185,9 +200,10 @@ describe('income and cash-outs', () => {
   it('shows the partner\'s own cash-outs only, and the transfer picture once paid', async () => {
     const me = await partnerEarning('cash-owner', '20')
     const other = partner('cash-other')
-    const id = (await cashOut(me, '12.34', '1234', { payType: '2' })).data
+    const payImg = uploaded(me)
+    const id = (await cashOut(me, '12.34', '1234', { payType: '2', payImg })).data
     const got = await t.call('GET', '/wuliu/incomeCashOut/' + id, { token: me })
-    expect(got.data).toMatchObject({ id, status: '1', incomeVal: '12.34', payType: '2', bankUserName: '吴敏', payImg: '/uploads/qr.png', img: null })
+    expect(got.data).toMatchObject({ id, status: '1', incomeVal: '12.34', payType: '2', bankUserName: '吴敏', payImg, img: null })
     const theirs = await t.call('GET', '/wuliu/incomeCashOut/' + id, { token: other })
     expect([theirs.code, theirs.data]).toEqual([500, undefined])
     expect((await t.call('GET', '/wuliu/incomeCashOut/mineList', { token: other })).total).toBe(0)
@@ -202,11 +218,12 @@ describe('income and cash-outs', () => {
   it('lets 10 parallel cash-outs of the whole balance against a listening server pass once', async () => {
     const me = await partnerEarning('income-parallel', '50')
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const payImg = uploaded(me)
     const send = () =>
       fetch(address + '/wuliu-api/wuliu/incomeCashOut', {
         method: 'POST',
         headers: { authorization: 'Bearer ' + me, 'content-type': 'application/json' },
-        body: JSON.stringify({ money: '50', income: '5000', payType: '1', payImg: '/uploads/qr.png', bankUserName: '吴敏' })
+        body: JSON.stringify({ money: '50', income: '5000', payType: '1', payImg, bankUserName: '吴敏' })
       }).then((r) => r.json() as Promise<{ code: number }>)
     const codes = (await Promise.all(Array.from({ length: 10 }, send))).map((r) => r.code)
     expect(codes.filter((c) => c === 200)).toHaveLength(1)
