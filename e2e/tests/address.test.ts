@@ -153,3 +153,41 @@ test('a pasted text whose district several cities share fills the rest, leaves t
   assert.equal(requests.filter((r) => r.method() === 'POST').length, 0, 'nothing is sent without an area')
   await page.context().close()
 })
+
+test('a reply lost after the server stored the address: "提交" again is answered with that record; the book holds one', async () => {
+  const { page, token, requests } = await asNewUser('13700001005')
+  await nav(page).open('pages/wuliu/delivery/addressList')
+  await list(page).getByText('暂无数据').waitFor()
+  await list(page).locator('[data-test="address-add"]').click()
+  await form(page).waitFor({ state: 'visible' })
+  await form(page).locator('[data-test="address-name"] input').fill('李娜')
+  await form(page).locator('[data-test="address-phone"] input').fill('13912345678')
+  await form(page).locator('[data-test="address-detail"]').click()
+  const panel = page.locator('[data-test="address-detail-panel"]')
+  await panel.locator('textarea').fill('外高桥')
+  await panel.locator('[data-test="map-tip"]').filter({ hasText: '外高桥保税区' }).first().click()
+  await panel.waitFor({ state: 'hidden' })
+
+  let lose = true
+  await page.route('**/wuliu-api/wuliu/address', async (route) => {
+    if (route.request().method() !== 'POST' || !lose) return route.continue()
+    lose = false
+    await route.fetch() // the server stores it; the reply never reaches the client
+    await route.abort('connectionreset')
+  })
+  await form(page).locator('[data-test="address-submit"]').click()
+  await toastShown(page, '后端接口连接异常')
+  assert.equal(await nav(page).top(), 'pages/wuliu/delivery/addAddress', 'the form stays with what was typed')
+  assert.equal((await book(h.server, token)).length, 1, 'the server stored the first send')
+
+  await form(page).locator('[data-test="address-submit"]').click()
+  await list(page).waitFor({ state: 'visible' })
+  await toastShown(page, '新增成功')
+  const posts = requests.filter((r) => new URL(r.url()).pathname === '/wuliu-api/wuliu/address' && r.method() === 'POST')
+  assert.equal(posts.length, 2)
+  const keys = posts.map((r) => r.headers()['idempotency-key'])
+  assert.ok(keys[0] && keys[0] === keys[1], 'both sends carry the key of the one filled form')
+  assert.equal((await book(h.server, token)).length, 1, 'one record, not two')
+  await list(page).locator('[data-test="address-row"]').getByText('李娜 13912345678').waitFor()
+  await page.context().close()
+})

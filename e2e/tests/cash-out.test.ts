@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
 import { pullDown } from '../lib/check'
-import { picture } from '../lib/pictures'
+import { picture, PNG } from '../lib/pictures'
 
 let server: TestServer
 let browser: Browser
@@ -131,7 +131,11 @@ test('a cash-out above the balance is refused by the server with its message; in
   t.after(() => setConfig(server, AUDIT_ID, '否'))
   const review = await openPhone()
   await review.waitForFunction(() => localStorage.getItem('isAudit') === '"是"' || localStorage.getItem('isAudit') === '是')
-  const request = { money: '1', income: '100', payType: '1', payImg: '/static/images/referral/collect-qr.png', bankUserName: '钱进' }
+  // The collection QR code is a picture the partner uploaded.
+  const upload = new FormData()
+  upload.append('file', new Blob([PNG], { type: 'image/png' }), 'qr.png')
+  const stored = await fetch(server.api + '/system/oss/upload', { method: 'POST', headers: { Authorization: 'Bearer ' + partner }, body: upload })
+  const request = { money: '1', income: '100', payType: '1', payImg: (await stored.json()).data.url, bankUserName: '钱进' }
   const id = (await api(server, 'POST', '/wuliu/incomeCashOut', request, partner)).data
   assert.equal((await api(server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, manager)).code, 200)
   const detail = await nav(review).open('pages/wuliu/introduce/cashOutDetail', { id })

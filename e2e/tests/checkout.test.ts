@@ -162,3 +162,49 @@ test('on a PC the unpaid order shows its payment QR code; "我已支付" opens t
   assert.equal(Buffer.from(String(query?.url), 'base64').toString('utf8'), `${server.origin}/locate/pages/wuliu/map?orderId=${data.orderId}`)
   await ctx.close()
 })
+
+test('a reply lost after the server charged: "购买" again is answered with that order, charged once; a new confirmation is charged anew', async () => {
+  const token = await account('13700000166', true)
+  const pre = await api(server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 450, payType: '1' }, token)
+  await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-166', amount: 450 })
+  assert.equal(await balance(token), 45)
+
+  const page = await openForm(token)
+  const sent: { key: string; orderId?: string }[] = []
+  let lose = true
+  await page.route('**/wuliu-api/wuliu/order/pre/jsapi', async (route) => {
+    // The server does the work; its reply never reaches the client.
+    const reply = await route.fetch()
+    sent.push({ key: route.request().headers()['idempotency-key'], orderId: (await reply.json()).data?.orderId })
+    if (lose) {
+      lose = false
+      return route.abort('connectionreset')
+    }
+    return route.fulfill({ response: reply })
+  })
+  await buy(page, '浙A88888')
+  await confirmWarning(page)
+  await toastShown(page, '后端接口连接异常')
+  assert.equal(await nav(page).top(), ROUTE)
+  assert.equal(await balance(token), 30, 'the server charged the first send')
+
+  await form(page).locator('[data-test="checkout-buy"]').click()
+  await confirmWarning(page)
+  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
+  assert.equal(await balance(token), 30, 'charged once')
+  assert.equal(sent.length, 2)
+  assert.ok(sent[0].key && sent[0].key === sent[1].key, 'the resend carries the key of the confirmation')
+  assert.equal(sent[1].orderId, sent[0].orderId, 'answered with the first order')
+  const address = Buffer.from(String((await nav(page).state()).query?.url), 'base64').toString('utf8')
+  assert.ok(address.endsWith('orderId=' + sent[0].orderId))
+
+  // Another confirmation of the same plate is another order.
+  await nav(page).open(ROUTE)
+  await buy(page, '浙A88888')
+  await confirmWarning(page)
+  await nav(page).waitForStack(1)
+  assert.equal(sent.length, 3)
+  assert.notEqual(sent[2].key, sent[0].key)
+  assert.equal(await balance(token), 15)
+  await page.context().close()
+})

@@ -1,4 +1,5 @@
 import { request, pathSegment } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type { MapTip, Weather } from '@lingchi/contracts/address'
 import type { DistrictArea } from '@lingchi/contracts/zone'
 
@@ -22,7 +23,9 @@ const id = pathSegment
 export const listSellerAddress = () => request<AddressRecord[]>({ url: '/wuliu/address/list', method: 'get' })
 export const getBuyerAddress = (addressId: number | string) =>
   request<AddressRecord>({ url: '/wuliu/address/' + id(addressId), method: 'get' })
-export const addBuyerAddress = (data: AddressRecord) => request<number>({ url: '/wuliu/address', method: 'post', data })
+/** Adds a record; a resend with the same key is stored once. */
+export const addBuyerAddress = (data: AddressRecord, idempotencyKey: string) =>
+  request<number>({ url: '/wuliu/address', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const editBuyerAddress = (data: AddressRecord) => request({ url: '/wuliu/address', method: 'put', data })
 export const deleteBuyerAddress = (ids: (number | string)[]) =>
   request({ url: '/wuliu/address/' + ids.map(id).join(','), method: 'delete' })

@@ -1,4 +1,5 @@
 import { pathSegment, request } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type { CalcRequest, DeliveryOrder as WireDeliveryOrder, DeliveryRecord, Estimate, GoodsRow } from '@lingchi/contracts/delivery'
 
 export type { CalcRequest, DeliveryRecord, Estimate, GoodsRow }
@@ -8,7 +9,7 @@ export type DeliveryOrder = Partial<WireDeliveryOrder> & Pick<WireDeliveryOrder,
 
 /** Sends an order; a resend with the same key is stored once. */
 export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
-  request({ url: '/wuliu/delivery', method: 'post', data, headers: { 'Idempotency-Key': idempotencyKey } })
+  request({ url: '/wuliu/delivery', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const calc = (data: CalcRequest) => request<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })
 
 export interface PageQuery {

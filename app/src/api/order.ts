@@ -1,16 +1,19 @@
 // The order operations: pre-create, pay and confirm recharges and paid truck queries.
 import { pathSegment, request } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
 
 export type { OrderBody, PreOrder, TruckQuery } from '@lingchi/contracts/points'
 
-export const preOrder = (body: OrderBody) => request<PreOrder>({ url: '/wuliu/order/pre', method: 'post', data: body })
+// A truck query is charged (or waits for its payment) once per key.
+export const preOrder = (body: OrderBody, idempotencyKey: string) =>
+  request<PreOrder>({ url: '/wuliu/order/pre', method: 'post', data: body, headers: retryKeyHeader(idempotencyKey) })
 
 export const appPreOrder = (body: OrderBody) =>
   request<PreOrder & Record<string, unknown>>({ url: '/wuliu/order/pre/app', method: 'post', data: body })
 
-export const preOrderJsapi = (body: OrderBody) =>
-  request<PreOrder & Record<string, string>>({ url: '/wuliu/order/pre/jsapi', method: 'post', data: body })
+export const preOrderJsapi = (body: OrderBody, idempotencyKey: string) =>
+  request<PreOrder & Record<string, string>>({ url: '/wuliu/order/pre/jsapi', method: 'post', data: body, headers: retryKeyHeader(idempotencyKey) })
 
 export const applePay = (body: OrderBody) => request({ url: '/wuliu/order/applePay', method: 'post', data: body })
 

@@ -6,6 +6,7 @@ import { useSubmit } from '@/composables/useSubmit'
 import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
+import { keyedSends } from '@/utils/retryKey'
 import { toast } from '@/utils/toast'
 import { emptyAddress, applyParsed, applyTip, validateAddress, AREA_UNDECIDED, type AddressField } from './address'
 import { areaOfTip, useMapTips } from './useMapTips'
@@ -19,6 +20,7 @@ export function useAddressForm() {
   const { tips, ask: askTips } = useMapTips()
   const pasted = ref('')
   const { sending: saving, submit: sendOnce } = useSubmit({ closes: true })
+  const adds = keyedSends<AddressRecord>()
 
   onLoad((query) => {
     picking.value = !!query.choose
@@ -83,7 +85,7 @@ export function useAddressForm() {
       if (!(await sendOnce(() => editBuyerAddress(r)))) return // the form stays as it was
       publish(r, '2')
     } else {
-      const res = await sendOnce(() => addBuyerAddress(r))
+      const res = await sendOnce(() => adds(r, () => ({ ...r }), addBuyerAddress))
       if (!res) return
       publish(picking.value ? { ...r, id: res.data } : r, '1')
     }

@@ -10,6 +10,7 @@ import { readConfig } from '@/utils/config'
 import { on, off } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+import { keyedSends } from '@/utils/retryKey'
 import { emptyRow, emptySimple, simpleVolume, totalsOf, volumeOf, withRowVolumes } from './goods'
 import { calcRequestOf, useEstimate } from './estimate'
 import { useNotice } from './notice'
@@ -26,10 +27,6 @@ export const REMOTE_IDS = {
 export const MAX_PHOTOS = 20
 /** Time between "提交成功" and the shipment query tab. */
 export const LEAVE_DELAY = 500
-
-const newKey = (): string =>
-  globalThis.crypto?.randomUUID?.() ??
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 export function useDeliveryForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const kind = ref<0 | 1>(0)
@@ -126,15 +123,9 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     estimate: estimate.value
   })
 
-  // A submission is the record built from what the user entered, with its key. While nothing is edited, a
-  // resend is that same submission: the same record (an estimate that arrived meanwhile does not change it)
-  // under the same key, so a send whose reply was lost is stored once. Any edit makes a new submission.
-  let submission: { inputs: string; record: DeliveryRecord; key: string } | undefined
-  function submissionFor(s: FormState) {
-    const inputs = JSON.stringify({ ...s, estimate: undefined })
-    if (submission?.inputs !== inputs) submission = { inputs, record: buildRecord(s), key: newKey() }
-    return submission
-  }
+  // While nothing is edited, a resend after a lost reply is the same submission: the same record (an estimate
+  // that arrived meanwhile does not change it) under the same key, so it is stored once.
+  const submissions = keyedSends<DeliveryRecord>()
 
   async function submit(): Promise<void> {
     if (sending.value) return
@@ -142,9 +133,8 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const s = state()
     const gap = missingInput(s)
     if (gap) return toast(gap)
-    const { record, key } = submissionFor(s)
     // Not confirmed: the form stays as it was and may be sent again.
-    if (!(await sendOnce(() => addDelivery(record, key)))) return
+    if (!(await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery)))) return
     toast('提交成功')
     setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
   }
