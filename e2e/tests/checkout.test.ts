@@ -202,7 +202,7 @@ test('a reply lost after the server charged: "购买" again is answered with tha
   await nav(page).open(ROUTE)
   await buy(page, '浙A88888')
   await confirmWarning(page)
-  await nav(page).waitForStack(1)
+  await nav(page).waitForStack(2) // its result in place of the form, above the order list
   assert.equal(sent.length, 3)
   assert.notEqual(sent[2].key, sent[0].key)
   assert.equal(await balance(token), 15)
