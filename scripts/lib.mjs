@@ -38,16 +38,30 @@ export function findChromium() {
   return ''
 }
 
-/** Debian's chromium is installed when it is absent and we are root; otherwise a clear message. */
+/** Debian's chromium (and a Chinese font) is installed when it is absent and we are root; otherwise a clear message. */
 export function ensureChromium() {
-  if (findChromium()) return
-  if (process.getuid?.() === 0) {
-    run('apt-get', ['update'], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
-    if (findChromium()) return
+  if (!findChromium() && process.getuid?.() === 0) aptInstall('chromium')
+  if (!findChromium()) {
+    console.error('Chromium is needed for the browser tests: install Debian\'s "chromium" package, or set CHROME_PATH to a Chromium binary.')
+    process.exit(1)
   }
-  console.error('Chromium is needed for the browser tests: install Debian\'s "chromium" package, or set CHROME_PATH to a Chromium binary.')
-  process.exit(1)
+  ensureChineseFont()
+}
+
+function aptInstall(pkg) {
+  run('apt-get', ['update'], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
+  run('apt-get', ['install', '-y', '--no-install-recommends', pkg], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
+}
+
+/**
+ * The browser tests measure Chinese text as a phone draws it, so a Chinese font must be there (Debian's
+ * fonts-wqy-zenhei when root; otherwise a warning, as the glyphs would be drawn as empty boxes).
+ */
+function ensureChineseFont() {
+  const hasFont = () => spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim()
+  if (hasFont()) return
+  if (process.getuid?.() === 0) aptInstall('fonts-wqy-zenhei')
+  if (!hasFont()) console.warn('No Chinese font found: install Debian\'s "fonts-wqy-zenhei" so the browser tests draw Chinese text as phones do.')
 }
 
 export function buildClient(env = {}) {
