@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import { openDb } from '../db'
+import { addDelivery } from './delivery'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -63,5 +65,41 @@ console.log(JSON.stringify(numbers))
     expect(check.prepare("SELECT count(*) FROM delivery_order WHERE order_no LIKE 'LC20310520%'").pluck().get()).toBe(all)
     expect(check.prepare("SELECT last FROM waybill_sequence WHERE day = '20310520'").pluck().get()).toBe(all)
     check.close()
+  }, 30_000)
+})
+
+describe('numbering an order late in a busy day', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'waybill-day-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  const record = {
+    sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',
+    receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '纸箱', type: 0
+  } as unknown as DeliveryRecord
+  const AT = new Date('2031-06-01T10:00:00+08:00')
+
+  it('costs about what it costs on a fresh day: the day counter, not a scan of the day, gives the number', () => {
+    const db = openDb(path.join(dir, 'busy.db'), { exclusive: true })
+    const userId = Number(db.prepare("INSERT INTO app_user (user_name, nick_name) VALUES ('busy', '')").run().lastInsertRowid)
+    let key = 0
+    const perOrder = (n: number) => {
+      const start = process.hrtime.bigint()
+      for (let i = 0; i < n; i++) addDelivery(db, userId, record, `busy-${++key}`, AT)
+      return Number(process.hrtime.bigint() - start) / n
+    }
+    perOrder(50) // warm-up, and the day's counter exists from here on
+    const fresh = perOrder(300)
+    const placed = 350
+    const FILLED = 30_000
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO delivery_order (user_id, order_no, record, create_time)
+       SELECT ?, 'LC20310601' || printf('%04d', i), '{}', '2031-06-01 10:00:00' FROM n`
+    ).run(placed + 1, FILLED, userId)
+    db.prepare("UPDATE waybill_sequence SET last = ? WHERE day = '20310601'").run(FILLED)
+    const busy = perOrder(300)
+    expect(addDelivery(db, userId, record, 'busy-last', AT).orderNo).toBe('LC20310601' + (FILLED + 301))
+    db.close()
+    // A scan of the day's orders made each order about thirty times slower at this size.
+    expect(busy / fresh).toBeLessThan(5)
   }, 30_000)
 })
