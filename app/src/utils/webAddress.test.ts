@@ -93,9 +93,10 @@ describe('hostAddress', () => {
     expect(hostAddress(query, TOKEN, SITE)).toEqual({ kind: 'refused', reason })
   })
 
-  it('the map page waits for the position and never gets the token or the ids', () => {
+  it('the map page gets the order id and, as an app page of the site, the token; then it waits for the position', () => {
     const url = SITE + '/locate/pages/wuliu/map?isApp=true'
-    expect(hostAddress({ url, orderId: '5' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url })
+    expect(hostAddress({ url, orderId: '5' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url + '&orderId=5&token=' + TOKEN })
+    expect(hostAddress({ url: SITE + '/locate/pages/wuliu/map', orderId: '5' }, TOKEN, SITE)).toEqual({ kind: 'map', address: SITE + '/locate/pages/wuliu/map?orderId=5' })
     expect(hostAddress({ url: encodeBase64(url + '&orderId=5'), base64: 'true' }, TOKEN, SITE)).toEqual({ kind: 'map', address: url + '&orderId=5' })
     expect(hostAddress({ url: LOCATE + '/pages/wuliu/map?isApp=true' }, TOKEN, SITE, LOCATE)).toEqual({ kind: 'map', address: LOCATE + '/pages/wuliu/map?isApp=true' })
   })

@@ -82,7 +82,8 @@ export function isMapPage(address: string, sites: string[]): boolean {
 /**
  * The address the host loads for its parameters. A Base64 address is decoded first and never gets the
  * token; otherwise `entryId` and `orderId` are added and the token for the company's app pages, all in
- * the query. The map page of `site` or `locateSite` waits for the position instead.
+ * the query. The map page of `site` or `locateSite` gets the same (so it knows the paid order and its owner)
+ * and then waits for the position.
  */
 export function hostAddress(q: HostQuery, token: string, site: string, locateSite = site): HostAddress {
   let address: string
@@ -94,10 +95,9 @@ export function hostAddress(q: HostQuery, token: string, site: string, locateSit
     address = q.url ?? ''
   }
   if (!isWebAddress(address)) return { kind: 'refused', reason: address ? NOT_A_PAGE : BAD_LINK }
-  if (isMapPage(address, [site, locateSite])) return { kind: 'map', address }
   address = withParams(address, ids(q))
   if (!isBase64(q) && token && wantsToken(address, site)) address = withParams(address, [['token', encodeURIComponent(token)]])
-  return { kind: 'page', address }
+  return { kind: isMapPage(address, [site, locateSite]) ? 'map' : 'page', address }
 }
 
 /** The map page's address with the position (GCJ-02 degrees). */

@@ -1,14 +1,17 @@
 // The admin web app's stand-in (/admin/): the storage orders with their print and preview messages, the
-// scan that looks an order up, the result page the labels' QR codes link to and a shipping order's preview.
-// Records are shown only to a valid login of the staff; an id alone shows the id and the login notice.
+// scan that looks an order up, the result page the labels' QR codes link to and the label previews.
+// Records are shown only to a login (the client's token or the site's own sign-in): storage orders to the
+// staff, a waybill to its owner and the staff; an id alone shows the sign-in.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { STAFF, hasRole, type CurrentUser } from '../auth'
 import { ApiError } from '../envelope'
-import { waybillPrint } from '../repositories/storagePrinter'
+import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
 import { allStorageOrders, storageGoods, storageOrderByNo, type StorageGoodsRow, type StorageOrderRow } from '../repositories/storageOrders'
 import { escapeHtml } from './render'
 import { onePagePdf } from './pdf'
-import { anyQuery, appPage, loginNotice, originOf, pageUser, param, postButton, received, sendHtml, type Query } from './page'
+import { storageLabelSvg, waybillLabelSvg } from './labels'
+import { signInFor } from './session'
+import { anyQuery, appPage, originOf, pageViewer, param, postButton, sendHtml, type Query } from './page'
 
 type StorageRow = StorageOrderRow
 type GoodsRow = StorageGoodsRow
@@ -17,6 +20,9 @@ const isStaff = (u: CurrentUser | undefined): u is CurrentUser => !!u && hasRole
 
 const NO_RIGHT = '<p class="notice" data-test="no-right">当前账号没有仓储管理权限</p>'
 const num = (v: number | null) => (v === null ? '' : String(v))
+const labels = (svgs: string[]) => `<div class="labels" data-test="labels">${svgs.join('')}</div>`
+const labelStyle = '<style>.labels{display:grid;gap:12px}.labels svg{border:1px solid #ddd;border-radius:6px;box-shadow:0 1px 3px rgba(0,0,0,.08)}</style>'
+const notFound = (text: string) => `<p class="notice" data-test="not-found">${escapeHtml(text)}</p>`
 
 function goodsTable(goods: GoodsRow[], only?: number): string {
   const rows = goods
@@ -56,10 +62,11 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
 
   function storagePage(req: FastifyRequest) {
     const q = req.query as Query
-    const user = pageUser(db, q)
+    const viewer = pageViewer(req)
+    const user = viewer?.user
     const orderId = param(q, 'orderId')
-    let body = received(q)
-    if (!user) body += loginNotice()
+    let body = ''
+    if (!user) body += signInFor('admin', req)
     else if (!isStaff(user)) body += NO_RIGHT
     else {
       const scanUrl = originOf(req) + '/admin/?isApp=true'
@@ -69,10 +76,10 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
         postButton('运单追踪', { action: 'route', url: '/pages/wuliu/orderDetail' }, 'route') +
         postButton('操作手册', { action: 'openDoc', url: originOf(req) + MANUAL }, 'open-doc')
       const orders = orderId ? [storage.byOrderId(orderId)].filter((o): o is StorageRow => !!o) : storage.all()
-      if (orderId && !orders.length) body += `<p class="notice" data-test="not-found">未找到仓储订单 ${escapeHtml(orderId)}</p>`
+      if (orderId && !orders.length) body += notFound(`未找到仓储订单 ${orderId}`)
       body += orders.map((o) => orderCard(o, storage.goods(o.storageId), true)).join('')
     }
-    return appPage('admin', '仓储管理', body)
+    return appPage('admin', '仓储管理', body, viewer, req.url)
   }
 
   fastify.get('/admin/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, storagePage(req)))
@@ -80,41 +87,57 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
 
   // The storage label's QR code: orderId is the order number, "_" and the detail's number.
   fastify.get('/admin/pages/wuliu/storage/storageOrderDetailRes', { schema: anyQuery }, async (req, reply) => {
-    const q = req.query as Query
-    const user = pageUser(db, q)
-    const [orderNo, index] = (param(q, 'orderId') ?? '').split('_')
-    let body = received(q)
-    if (!user) body += loginNotice()
-    else if (!isStaff(user)) body += NO_RIGHT
+    const viewer = pageViewer(req)
+    const [orderNo, index] = (param(req.query as Query, 'orderId') ?? '').split('_')
+    let body = ''
+    if (!viewer) body = signInFor('admin', req)
+    else if (!isStaff(viewer.user)) body = NO_RIGHT
     else {
       const order = storage.byOrderId(orderNo)
-      body += order
-        ? orderCard(order, storage.goods(order.storageId).filter((g) => String(g.goodsIndex) === index), false)
-        : `<p class="notice" data-test="not-found">未找到仓储订单 ${escapeHtml(orderNo)}</p>`
+      const goods = order ? storage.goods(order.storageId).filter((g) => String(g.goodsIndex) === index) : []
+      body = order ? orderCard(order, goods, false) + storageLabels(req, order.storageId, goods.map((g) => g.goodsId)) : notFound(`未找到仓储订单 ${orderNo}`)
     }
-    return sendHtml(reply, appPage('admin', '仓储订单', body))
+    return sendHtml(reply, appPage('admin', '仓储订单', labelStyle + body, viewer, req.url))
   })
 
-  // A shipping order's waybill, for its owner and the staff.
+  /** The storage labels of the goods `ids` of a storage order, as they print (nothing counted as printed). */
+  function storageLabels(req: FastifyRequest, storageId: number, ids: number[]): string {
+    const record = storagePrint(db, storageId, ids, false)
+    const now = new Date()
+    return labels(record.goodsDetails.map((g) => storageLabelSvg(record, g, now, originOf(req))))
+  }
+
+  // The label preview: a shipping order's waybill (type 2, the default) for its owner and the staff, or a storage
+  // order's labels (type 1: all its goods, or those of goodsId) for the staff.
   fastify.get('/admin/pages/wuliu/storage/printPreview', { schema: anyQuery }, async (req, reply) => {
     const q = req.query as Query
-    const user = pageUser(db, q)
+    const viewer = pageViewer(req)
     const id = Number(param(q, 'storageId'))
-    let body = received(q)
-    if (!user) body += loginNotice()
-    else {
+    const known = Number.isSafeInteger(id) ? id : -1
+    let body = ''
+    if (!viewer) body = signInFor('admin', req)
+    else if (param(q, 'type') === '1') {
+      if (!isStaff(viewer.user)) body = NO_RIGHT
+      else {
+        try {
+          const asked = param(q, 'goodsId') ? goodsIds(param(q, 'goodsId')) : storage.goods(known).map((g) => g.goodsId)
+          body = storageLabels(req, known, asked)
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e
+          body = notFound('仓储订单不存在')
+        }
+      }
+    } else {
       try {
-        const w = waybillPrint(db, user, Number.isSafeInteger(id) ? id : -1, false)
-        body +=
-          `<div class="card" data-waybill="${escapeHtml(w.orderNo)}"><h3>运单号：${escapeHtml(w.orderNo)}</h3>` +
-          `<p>寄件：${escapeHtml(w.sendContactName)} ${escapeHtml(w.sendAddress)}</p>` +
-          `<p>收件：${escapeHtml(w.receiveContactName)} ${escapeHtml(w.receiveAddress)}</p>` +
-          `<p>件数：${escapeHtml(w.goodsPieces)}　重量：${escapeHtml(w.goodsWeight)}　体积：${escapeHtml(w.goodsVolume)}</p></div>`
+        const w = waybillPrint(db, viewer.user, known, false)
+        body = `<div class="card" data-waybill="${escapeHtml(w.orderNo)}"><h3>运单号：${escapeHtml(w.orderNo)}</h3>` +
+          `<p class="muted">${escapeHtml(w.sendContactName)} → ${escapeHtml(w.receiveContactName)}　${escapeHtml(w.goodsPieces)}件</p></div>` +
+          labels([waybillLabelSvg(w, new Date())])
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
-        body += '<p class="notice" data-test="not-found">运单不存在</p>'
+        body = notFound('运单不存在')
       }
     }
-    return sendHtml(reply, appPage('admin', '打印预览', body))
+    return sendHtml(reply, appPage('admin', '打印预览', labelStyle + body, viewer, req.url))
   })
 }

@@ -8,7 +8,9 @@ import { adminPages } from './admin'
 import { locatePages } from './locate'
 import { qccPages } from './qcc'
 import { messagePage } from './message'
-import { pageScript, sendHtml } from './page'
+import cookie from '@fastify/cookie'
+import { appPage, pageScript, sendHtml } from './page'
+import { FAMILIES, siteLogin } from './session'
 import { htmlPage } from './render'
 import { faviconIco } from './favicon'
 
@@ -23,8 +25,14 @@ export const sitePages: FastifyPluginAsync = async (fastify) => {
   // The client shows these pages in its web page host, from its own origin on every platform.
   fastify.addHook('onRequest', framedByClient(fastify.settings))
   fastify.addHook('onRequest', noReferrer)
+  // The web apps' own sign-in keeps its session in a cookie; their forms are sent as the browser sends forms.
+  await fastify.register(cookie)
+  fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  )
+  await fastify.register(siteLogin((family, title, body) => appPage(family, title, body)))
   // Each web app serves the one script that posts the page messages.
-  for (const family of ['admin', 'locate', 'qcc']) {
+  for (const family of FAMILIES) {
     fastify.get(`/${family}/assets/site.js`, async (_req, reply) =>
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(pageScript))
   }

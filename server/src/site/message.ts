@@ -95,10 +95,6 @@ const donePage = (): string =>
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 export const messagePage: FastifyPluginAsync = async (fastify) => {
-  // The page's form is sent as the browser sends forms.
-  fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  )
   const empty: MessageForm = { name: '', phone: '', content: '' }
 
   fastify.get(SCRIPT_PATH, async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script))

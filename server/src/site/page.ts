@@ -1,8 +1,8 @@
-// The parts every stand-in web app page shares: what the page received, the buttons that post page
-// messages to the client, the login notice and the page frame with its script.
+// The parts every stand-in web app page shares: who looks at it, the buttons that post page messages to the
+// client and the page frame with its script.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db'
 import { loginUser, type CurrentUser } from '../auth'
+import { siteUser, signOutForm, type Family } from './session'
 import { escapeHtml, htmlPage } from './render'
 
 export type Query = Record<string, string | string[] | undefined>
@@ -20,54 +20,74 @@ document.addEventListener('click', function (event) {
 });
 `
 
-export const LOGIN_NOTICE = '请登录管理后台'
-
 /** The first value of a query parameter. */
 export const param = (q: Query, name: string): string | undefined => {
   const v = q[name]
   return Array.isArray(v) ? v[0] : v
 }
 
-/** The user of the page's `token` parameter, if it is a valid login. */
-export const pageUser = (db: DB, q: Query): CurrentUser | undefined => loginUser(db, param(q, 'token') ?? '')
+/** Who looks at a page: the login of its `token` parameter (the client's), else the site's own session. */
+export interface Viewer {
+  user: CurrentUser
+  by: 'token' | 'session'
+}
+
+export function pageViewer(req: FastifyRequest): Viewer | undefined {
+  const byToken = loginUser(req.server.db, param(req.query as Query, 'token') ?? '')
+  if (byToken) return { user: byToken, by: 'token' }
+  const bySession = siteUser(req)
+  return bySession ? { user: bySession, by: 'session' } : undefined
+}
 
 /** The address of this server as the page was asked for (so links stay on the host the page came from). */
 export const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`
-
-/** What the page was given: every parameter, the token only as present or not. */
-export function received(q: Query): string {
-  const token = param(q, 'token')
-  const rows = Object.keys(q)
-    .filter((k) => k !== 'token')
-    .map((k) => `<div data-param="${escapeHtml(k)}"><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(String(param(q, k) ?? ''))}</dd></div>`)
-    .join('')
-  return (
-    '<section class="received"><h2>收到的参数</h2>' +
-    `<p data-token="${token ? 'present' : 'absent'}">登录令牌：${token ? '已收到' : '未收到'}</p>` +
-    `<dl>${rows}</dl></section>`
-  )
-}
 
 /** A button that posts one page message to the client. */
 export const postButton = (label: string, record: Record<string, unknown>, test = ''): string =>
   `<button type="button" class="post"${test ? ` data-test="${escapeHtml(test)}"` : ''} data-post="${escapeHtml(JSON.stringify(record))}">${escapeHtml(label)}</button>`
 
-export const loginNotice = (): string => `<p class="notice" data-test="login-notice">${LOGIN_NOTICE}</p>`
 
 const style = `<style>
-.received{margin:12px 0;padding:8px 12px;background:#f6f7f9;border-radius:6px;font-size:13px}
-.received h2{font-size:14px;margin:0 0 4px}.received dl{margin:0}.received div{display:flex;gap:8px}
-.received dt{color:#999;min-width:64px}.received dd{margin:0;word-break:break-all}
-.card{margin:12px 0;padding:10px 12px;border:1px solid #e5e6eb;border-radius:8px}.card h3{margin:0 0 6px}
-.card table{width:100%;border-collapse:collapse;font-size:13px}.card td,.card th{border-bottom:1px solid #eee;padding:4px;text-align:left}
-.post{margin:6px 8px 0 0;padding:8px 14px;border:0;border-radius:16px;background:#0078c4;color:#fff;font-size:14px}
-.notice{margin:24px 0;padding:12px;text-align:center;background:#fff7e6;color:#d46b08;border-radius:6px}
+body{padding:0;background:#f4f5f7}
+.bar{display:flex;align-items:center;gap:8px;padding:10px 16px;background:#0078c4;color:#fff;font-size:15px}
+.bar b{flex:1}.bar .who{font-size:13px;opacity:.9}
+main{padding:12px 16px 24px}main h1{font-size:18px;text-align:left;margin:4px 0 12px}
+.card{margin:12px 0;padding:12px 14px;background:#fff;border-radius:10px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
+.card h3{margin:0 0 6px;font-size:16px}.card table{width:100%;border-collapse:collapse;font-size:13px}
+.card td,.card th{border-bottom:1px solid #eee;padding:4px;text-align:left}
+.muted{color:#999;font-size:13px}.facts{margin:0}.facts div{display:flex;gap:10px;padding:5px 0;border-bottom:1px solid #f2f2f2}
+.facts dt{color:#999;min-width:72px}.facts dd{margin:0;flex:1;word-break:break-all}
+.post,.primary{margin:6px 8px 0 0;padding:8px 16px;border:0;border-radius:18px;background:#0078c4;color:#fff;font-size:14px}
+.notice{margin:24px 0;padding:12px;text-align:center;background:#fff7e6;color:#d46b08;border-radius:8px}
+.sign-in label{display:block;margin:10px 0 4px;font-size:14px}.sign-in .hint{color:#999;font-size:13px;margin:0 0 6px}
+.sign-in input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #dcdee0;border-radius:6px;font:inherit}
+.code-row{display:flex;gap:8px}.code-row input{flex:1}.plain{padding:0 12px;border:1px solid #0078c4;border-radius:6px;background:#fff;color:#0078c4;font-size:14px;white-space:nowrap}
+.sign-in .primary{display:block;width:100%;margin:16px 0 0;padding:11px 0;font-size:16px}
+.error{margin:8px 0;padding:8px 10px;background:#fff1f0;color:#cf1322;border-radius:6px;font-size:14px}
+.ok{margin:8px 0;padding:8px 10px;background:#f0f9eb;color:#389e0d;border-radius:6px;font-size:14px}
+.sign-out{display:inline}.link{border:0;background:none;color:#fff;text-decoration:underline;font-size:13px;padding:0}
+svg{display:block;width:100%;height:auto}
 </style>`
 
-/** A whole page of one of the web apps, with the script that posts its messages. */
-export const appPage = (family: string, title: string, body: string): string =>
-  htmlPage(title, style + `<h1>${escapeHtml(title)}</h1>` + body +
-    `<p id="sent" class="note" data-test="sent"></p><script src="/${family}/assets/site.js" defer></script>`)
+const APP_NAMES: Record<Family, string> = { admin: '翎驰仓储管理', locate: '翎驰货车定位', qcc: '翎驰企业查询' }
+
+/**
+ * A whole page of one of the web apps, with the script that posts its messages: the app's bar (with the viewer and,
+ * for a site session, its sign-out) and the page's body. `scripts` are further script files of the site.
+ */
+export function appPage(family: Family, title: string, body: string, viewer?: Viewer, next = '', scripts: string[] = []): string {
+  const who = viewer
+    ? `<span class="who" data-test="viewer">${escapeHtml(viewer.user.userName)}</span>` + (viewer.by === 'session' ? signOutForm(family, next) : '')
+    : ''
+  return htmlPage(
+    title,
+    style +
+      `<header class="bar"><b>${APP_NAMES[family]}</b>${who}</header><main><h1>${escapeHtml(title)}</h1>` +
+      body +
+      `<p id="sent" class="note" data-test="sent"></p></main><script src="/${family}/assets/site.js" defer></script>` +
+      scripts.map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('')
+  )
+}
 
 export const sendHtml = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html)
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { testApp, type TestApp } from '../testing'
-import { LOGIN_NOTICE } from './page'
+import { SESSION_COOKIE } from './session'
 
 let t: TestApp
 let tokens: Record<'shipper' | 'operator', string>
@@ -14,30 +14,205 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const get = (url: string) => t.app.inject({ method: 'GET', url })
+const get = (url: string, cookie?: string) => t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })
+const form = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(fields).toString() })
 
 /** The records a page's buttons post. */
 const posted = (html: string) =>
   [...html.matchAll(/data-post="([^"]*)"/g)].map((m) => JSON.parse(m[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')))
 
-describe('what an id alone shows', () => {
-  const deliveryId = () => id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
-  it.each([
-    ['the storage order page', () => '/admin/pages/wuliu/storage/storageOrderDetail?isApp=true&orderId=RC20250301001', () => 'RC20250301001'],
-    ['the label result page', () => '/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2', () => 'RC20250301001_2'],
-    ['the waybill preview', () => `/admin/pages/wuliu/storage/printPreview?storageId=${deliveryId()}&type=2`, () => String(deliveryId())],
-    ['a route replay', () => '/locate/?isApp=true&orderId=77', () => '77'],
-    ['a look-up detail', () => '/qcc/pages/wuliu/detail/?isApp=true&historyId=5', () => '5']
-  ])('%s without a valid token: the id and the login notice, no record', async (_name, url, shown) => {
-    for (const token of ['', '&token=forged']) {
-      const res = await get(url() + token)
-      expect(res.statusCode).toBe(200)
-      expect(res.body).toContain(LOGIN_NOTICE)
-      expect(res.body).toContain('<dd>' + shown() + '</dd>')
-      expect(res.body).not.toMatch(/data-order=|data-waybill=/)
-      expect(res.body).toContain('data-token="' + (token ? 'present' : 'absent') + '"')
-      expect(res.body).not.toContain('forged')
+/** Signs in on the site with the phone's SMS code; gives the session's cookie pair and the sign-in reply. */
+async function signIn(phone: string, family = 'locate', next = '/locate/?isApp=true') {
+  const sent = await form(`/${family}/login/sms`, { phoneNumber: phone, next })
+  expect(sent.body).toContain('data-test="sign-in-sent"')
+  const res = await form(`/${family}/login`, { phoneNumber: phone, smsCode: '1234', next })
+  const set = String(res.headers['set-cookie'] ?? '')
+  return { res, set, cookie: set.split(';')[0] }
+}
+
+/** Anything a page shows of a record. */
+const RECORD = /data-order=|data-waybill=|data-test="(route|truck-position|company-record|labels)"/
+
+const pages = () => {
+  const delivery = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
+  const storage = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
+  return [
+    ['the storage order page', '/admin/pages/wuliu/storage/storageOrderDetail?isApp=true&orderId=RC20250301001', 'operator'],
+    ['the label result page', '/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2', 'operator'],
+    ['the waybill preview', `/admin/pages/wuliu/storage/printPreview?storageId=${delivery}&type=2`, 'shipper'],
+    ['the storage preview', `/admin/pages/wuliu/storage/printPreview?storageId=${storage}&type=1`, 'operator'],
+    ['a route replay', '/locate/?isApp=true&orderId=LCDEMO0002', 'shipper'],
+    ['a truck position', '/locate/pages/wuliu/map?isApp=true&orderId=LCDEMO0001&lon=121.4&lat=31.2', 'shipper'],
+    ['a look-up detail', `/qcc/pages/wuliu/detail/?isApp=true&historyId=${id('SELECT id FROM qcc_history WHERE val = ?', '宁波远洋物流有限公司')}`, 'shipper']
+  ] as const
+}
+
+describe('who may see what', () => {
+  it('a page with a record shows it to its owner\'s token and to nobody without a token or site session', async () => {
+    for (const [name, url, owner] of pages()) {
+      expect((await get(url + '&token=' + tokens[owner])).body, name).toMatch(RECORD)
+      for (const token of ['', '&token=forged']) {
+        const res = await get(url + token)
+        expect(res.statusCode, name).toBe(200)
+        expect(res.body, name).toContain('data-test="sign-in"')
+        expect(res.body, name).not.toMatch(RECORD)
+        expect(res.body, name).not.toContain('forged')
+        expect(res.body, name).not.toMatch(/收到的参数|登录令牌/)
+      }
     }
+  })
+
+  it('after the site\'s own sign-in the same pages show the owner\'s records; staff pages only to the staff', async () => {
+    const shipper = (await signIn('13800000001')).cookie
+    const operator = (await signIn('13800000002', 'admin', '/admin/?isApp=true')).cookie
+    for (const [name, url, owner] of pages()) {
+      const own = await get(url, owner === 'shipper' ? shipper : operator)
+      expect(own.body, name).toMatch(RECORD)
+      expect(own.body, name).toContain('data-test="sign-out"')
+      if (owner === 'operator') {
+        const customer = await get(url, shipper)
+        expect(customer.body, name).toContain('data-test="no-right"')
+        expect(customer.body, name).not.toMatch(RECORD)
+      }
+    }
+  })
+
+  it('another user\'s records answer like missing ones', async () => {
+    const stranger = (await signIn('13700000555')).cookie
+    for (const [name, url, owner] of pages()) {
+      if (owner !== 'shipper') continue
+      const res = await get(url, stranger)
+      expect(res.body, name).not.toMatch(RECORD)
+      expect(res.body, name).toMatch(/data-test="not-found"|运单不存在/)
+    }
+  })
+
+  it('the session cookie is HttpOnly and site-wide; SameSite=Lax under http; Secure, SameSite=None, partitioned under https', async () => {
+    const { res, set } = await signIn('13700000640', 'locate', '/locate/?isApp=true&orderId=LCDEMO0002')
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/locate/?isApp=true&orderId=LCDEMO0002')
+    expect(set).toMatch(new RegExp(`^${SESSION_COOKIE}=[\\w-]{40,};`))
+    expect(set).toMatch(/; HttpOnly/)
+    expect(set).toMatch(/; Path=\//)
+    expect(set).toMatch(/; SameSite=Lax/)
+    expect(set).not.toMatch(/Secure/)
+    // The value is kept only as its hash.
+    expect(t.value('SELECT COUNT(*) FROM site_session WHERE session_hash = ?', set.split(';')[0].split('=')[1])).toBe(0)
+
+    const proxied = await testApp({ trustProxy: true })
+    try {
+      const https = { 'x-forwarded-proto': 'https' }
+      await proxied.app.inject({ method: 'POST', url: '/qcc/login/sms', headers: { 'content-type': 'application/x-www-form-urlencoded', ...https }, payload: 'phoneNumber=13800000001' })
+      const secure = await proxied.app.inject({ method: 'POST', url: '/qcc/login', headers: { 'content-type': 'application/x-www-form-urlencoded', ...https }, payload: 'phoneNumber=13800000001&smsCode=1234' })
+      const flags = String(secure.headers['set-cookie'])
+      for (const flag of ['HttpOnly', 'Secure', 'SameSite=None', 'Partitioned']) expect(flags).toContain('; ' + flag)
+    } finally {
+      await proxied.close()
+    }
+  })
+
+  it.each([
+    ['a wrong code', '13700000611', { smsCode: '9999' }, '验证码错误'],
+    ['no code', '13700000612', { smsCode: '' }, '请输入验证码'],
+    ['no phone number', '13700000613', { phoneNumber: '138' }, '请输入正确的手机号']
+  ])('%s: the form again with the reason and the phone kept, no session', async (_case, phone, change, reason) => {
+    await form('/locate/login/sms', { phoneNumber: phone })
+    const res = await form('/locate/login', { phoneNumber: phone, smsCode: '1234', next: '/locate/', ...change })
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['set-cookie']).toBeUndefined()
+    expect(res.body).toContain(`data-test="sign-in-error">${reason}<`)
+    expect(res.body).toContain('name="next" value="/locate/"')
+  })
+
+  it('goes back only to a page of the web apps', async () => {
+    const targets = ['https://evil.example/', '//evil.example/locate/', '/\\evil.example', '/wuliu-api/x', '/locate\r\nSet-Cookie: x']
+    for (const [i, next] of targets.entries()) {
+      const { res } = await signIn('1370000062' + i, 'locate', next)
+      expect(res.headers.location, next).toBe('/locate/?isApp=true')
+    }
+  })
+
+  it('signing out ends the session; the sign-in form never sends back a token it was given', async () => {
+    const { cookie } = await signIn('13700000630')
+    const out = await form('/locate/logout', { next: '/locate/?isApp=true&orderId=LCDEMO0002' }, { cookie })
+    expect(out.statusCode).toBe(303)
+    expect(String(out.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=;`))
+    const after = await get('/locate/?isApp=true&orderId=LCDEMO0002&token=spent', cookie)
+    expect(after.body).toContain('data-test="sign-in"')
+    expect(after.body).toContain('name="next" value="/locate/?isApp=true&amp;orderId=LCDEMO0002"')
+  })
+})
+
+describe('truck-locating results', () => {
+  it('the position page shows the queried truck: plate, time, place, drawn on the map; not the phone\'s position', async () => {
+    const res = await get('/locate/pages/wuliu/map?isApp=true&orderId=LCDEMO0001&token=' + tokens.shipper + '&lon=116.41024449916938&lat=39.91640428150164')
+    expect(res.body).toContain('data-test="plate">沪A12345黄<')
+    expect(res.body).toContain('data-test="position-time">2026-12-01 10:08<')
+    expect(res.body).toContain('data-test="position-place">上海市黄浦区<')
+    expect(res.body).toMatch(/<svg class="route-map"[^]*data-test="truck"[^]*沪A12345黄[^]*<\/svg>/)
+    expect(res.body).not.toContain('116.41')
+    expect(posted(res.body)).toContainEqual({ action: 'openMap', lat: 31.2304, lon: 121.4737, name: '沪A12345黄', type: 'gcj02' })
+  })
+
+  it('a route replay draws its track with the times and places of its stops and a play control', async () => {
+    const res = await get('/locate/?isApp=true&orderId=LCDEMO0002&token=' + tokens.shipper)
+    const stops = [...res.body.matchAll(/data-test="stop" data-x="[\d.]+" data-y="[\d.]+" data-at="([^"]+)"/g)].map((m) => m[1])
+    expect(stops).toEqual(['2026-12-04 08:00', '2026-12-04 08:40', '2026-12-04 09:35', '2026-12-04 10:20', '2026-12-04 11:15', '2026-12-04 12:10'])
+    const rows = [...res.body.matchAll(/data-test="route-point"[^>]*><time>([^<]+)<\/time><span>([^<]+)</g)].map((m) => [m[1], m[2]])
+    expect(rows[0]).toEqual(['2026-12-04 08:00', '上海市闵行区附近'])
+    expect(rows[5]).toEqual(['2026-12-04 12:10', '杭州市上城区'])
+    expect(res.body).toContain('data-test="replay-play"')
+    expect(res.body).toContain('<script src="/locate/assets/replay.js" defer></script>')
+    expect((await get('/locate/assets/replay.js')).headers['content-type']).toMatch(/^text\/javascript/)
+  })
+
+  it('a query paid in the client has a position to show; a failed one has none', async () => {
+    const done = await t.call('POST', '/wuliu/order/pre', { token: tokens.shipper, body: { licensePlate: '浙A88888', type: '1', color: '2' } })
+    const orderId = String(done.data.orderId)
+    const page = await get(`/locate/pages/wuliu/map?isApp=true&orderId=${orderId}&token=${tokens.shipper}`)
+    expect(page.body).toContain('data-test="plate">浙A88888黄<')
+    expect(page.body).toMatch(/data-test="position-place">[^<]+(区|县|市)(附近)?</)
+    const failed = await get('/locate/pages/wuliu/map?isApp=true&orderId=LCDEMO0003&token=' + tokens.shipper)
+    expect(failed.body).toContain('data-test="no-data"')
+  })
+})
+
+describe('label previews', () => {
+  it('the waybill preview draws the waybill label as it prints, its QR code holding the waybill number', async () => {
+    const own = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
+    const res = await get(`/admin/pages/wuliu/storage/printPreview?storageId=${own}&type=2&token=${tokens.shipper}`)
+    const label = /<svg class="label" data-test="waybill-label"[^]*?<\/svg>/.exec(res.body)?.[0] ?? ''
+    expect(label).toContain('viewBox="0 0 600 1040"')
+    expect(label).toContain('<text x="250" y="96">翎驰物流</text>')
+    expect(label).toContain('<text x="50" y="146">运单号：LC202503010001</text>')
+    expect(label).toMatch(/data-test="label-qr" data-content="LC202503010001" d="M300 736/)
+  })
+
+  it('the storage preview draws one label per goods detail, each linking its result page', async () => {
+    const storageId = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
+    const printed = () => t.column('SELECT print_count FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
+    const before = printed()
+    const res = await get(`/admin/pages/wuliu/storage/printPreview?storageId=${storageId}&type=1&token=${tokens.operator}`)
+    const links = [...res.body.matchAll(/data-test="label-qr" data-content="([^"]+)"/g)].map((m) => m[1])
+    const count = t.value<number>('SELECT COUNT(*) FROM storage_goods WHERE storage_id = ?', storageId)
+    expect(links).toHaveLength(count)
+    expect(links[1]).toBe('http://localhost:80/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2')
+    expect(res.body).toContain('>客户存根</text>')
+    // A preview prints nothing.
+    expect(printed()).toEqual(before)
+  })
+})
+
+describe('look-up detail', () => {
+  it('shows the owner the demo record of the company looked up', async () => {
+    const historyId = id('SELECT id FROM qcc_history WHERE val = ?', '深圳市鹏程进出口贸易有限公司')
+    const res = await get(`/qcc/pages/wuliu/detail/?isApp=true&historyId=${historyId}&token=${tokens.shipper}`)
+    const record = /data-test="company-record">([^]*?)<\/dl>/.exec(res.body)?.[1] ?? ''
+    const facts = Object.fromEntries([...record.matchAll(/<dt>([^<]+)<\/dt><dd>([^<]*)<\/dd>/g)].map((m) => [m[1], m[2]]))
+    expect(facts['企业名称']).toBe('深圳市鹏程进出口贸易有限公司')
+    expect(facts['统一社会信用代码']).toMatch(/^91[0-9A-Z]{16}$/)
+    expect(facts['经营状态']).toContain('存续')
   })
 })
 
@@ -103,8 +278,10 @@ describe('admin web app', () => {
   })
 
   it('escapes what it was given', async () => {
-    const res = await get('/admin/?isApp=true&orderId=%3Cscript%3Ealert(1)%3C%2Fscript%3E')
+    const res = await get('/admin/?isApp=true&orderId=%3Cscript%3Ealert(1)%3C%2Fscript%3E&token=' + tokens.operator)
     expect(res.body).not.toContain('<script>alert')
+    const signIn = await get('/admin/?isApp=true&orderId=%22%3E%3Cscript%3E')
+    expect(signIn.body).not.toMatch(/"><script>/)
     expect(res.body).toContain('&lt;script&gt;')
   })
 })
@@ -116,12 +293,9 @@ describe('truck-locating and look-up web apps', () => {
     }
   })
 
-  it('the map page shows the position it was given and offers it to a map app', async () => {
-    const res = await get('/locate/pages/wuliu/map?isApp=true&orderId=8&lon=116.41024449916938&lat=39.91640428150164')
-    expect(res.body).toContain('经度 116.41024449916938，纬度 39.91640428150164')
-    expect(posted(res.body)).toContainEqual({ action: 'openMap', lat: 39.91640428150164, lon: 116.41024449916938, name: '我的位置', type: 'gcj02' })
-    const none = await get('/locate/pages/wuliu/map?isApp=true&lon=east&lat=1')
-    expect(none.body).toContain('data-test="no-position"')
+  it('the map page without an order says so', async () => {
+    const res = await get('/locate/pages/wuliu/map?isApp=true&lon=1&lat=2')
+    expect(res.body).toContain('data-test="not-found"')
   })
 })
 

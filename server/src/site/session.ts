@@ -1,0 +1,161 @@
+// The company web site's own sign-in: phone number and SMS code through the server's login flow, then a session
+// of the site in an HttpOnly cookie. Its pages show records to the login of their `token` parameter (the client
+// adds it to its own app pages) or to this session (pages opened without the token: links, Base64 addresses).
+import crypto from 'node:crypto'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { withoutToken } from '@lingchi/contracts/shareLink'
+import { sha256, type CurrentUser } from '../auth'
+import { ApiError } from '../envelope'
+import { smsLogin } from '../logins'
+import { chooseGateway, codeMessage, issueCode, isMobile } from '../sms'
+import { rolesOf } from '../repositories/tokens'
+import { dropSiteSession, saveSiteSession, userOfSiteSession } from '../repositories/siteSessions'
+import { escapeHtml } from './render'
+
+export const SESSION_COOKIE = 'lc_site'
+export const SESSION_DAYS = 7
+
+/** The web apps with a sign-in of their own. */
+export const FAMILIES = ['admin', 'locate', 'qcc'] as const
+export type Family = (typeof FAMILIES)[number]
+
+const PAGE = /^\/(?:admin|locate|qcc)(?:[/?]|$)/
+
+/** Where to go back after signing in: a page of the web apps on this site, nothing else. */
+export const returnPath = (next: unknown): string | undefined =>
+  typeof next === 'string' && PAGE.test(next) && !/[\\\r\n]/.test(next) ? next : undefined
+
+/** The user of the request's site session, if it is live. */
+export function siteUser(req: FastifyRequest): CurrentUser | undefined {
+  const value = req.cookies?.[SESSION_COOKIE]
+  if (!value) return undefined
+  const db = req.server.db
+  const row = userOfSiteSession(db, sha256(value), new Date().toISOString())
+  return row ? { ...row, roles: rolesOf(db, row.userId) } : undefined
+}
+
+/**
+ * HttpOnly always. Under https the pages are framed by the native shells' own origins, another site: the cookie
+ * is SameSite=None (so it is sent in their frame), Secure and partitioned by the top-level site. Under http (the
+ * web build on this same origin, demos) SameSite=Lax, which a frame of the same site receives.
+ */
+export function sessionCookie(req: FastifyRequest) {
+  const https = req.protocol === 'https'
+  return {
+    path: '/',
+    httpOnly: true,
+    secure: https,
+    sameSite: https ? ('none' as const) : ('lax' as const),
+    ...(https ? { partitioned: true } : {})
+  }
+}
+
+function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): void {
+  const value = crypto.randomBytes(32).toString('base64url')
+  const now = Date.now()
+  saveSiteSession(req.server.db, sha256(value), userId, new Date(now + SESSION_DAYS * 86400_000).toISOString(), new Date(now).toISOString())
+  reply.setCookie(SESSION_COOKIE, value, { ...sessionCookie(req), maxAge: SESSION_DAYS * 86400 })
+}
+
+export interface SignInState {
+  phone?: string
+  error?: string
+  sent?: boolean
+}
+
+const masked = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
+
+/** The sign-in form of a web app; after it the visitor comes back to `next`. */
+export function signInForm(family: Family, next: string, s: SignInState = {}): string {
+  const phone = escapeHtml(s.phone ?? '')
+  return (
+    `<form class="sign-in card" method="post" action="/${family}/login" data-test="sign-in">` +
+    '<h3>登录后查看</h3><p class="hint">请使用翎驰APP注册的手机号登录</p>' +
+    (s.error ? `<p class="error" role="alert" data-test="sign-in-error">${escapeHtml(s.error)}</p>` : '') +
+    (s.sent && s.phone ? `<p class="ok" data-test="sign-in-sent">验证码已发送至 ${escapeHtml(masked(s.phone))}</p>` : '') +
+    `<input type="hidden" name="next" value="${escapeHtml(next)}">` +
+    `<label for="si-phone">手机号</label><input id="si-phone" name="phoneNumber" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" value="${phone}">` +
+    '<label for="si-code">验证码</label><div class="code-row">' +
+    '<input id="si-code" name="smsCode" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="请输入验证码">' +
+    `<button type="submit" class="plain" formaction="/${family}/login/sms" data-test="send-code">获取验证码</button></div>` +
+    '<button type="submit" class="primary" data-test="sign-in-submit">登录</button></form>'
+  )
+}
+
+/** The form for the page asked for (a token it was given, spent or forged, is not sent back). */
+export const signInFor = (family: Family, req: FastifyRequest): string => signInForm(family, withoutToken(req.url))
+
+/** "退出登录" for a visitor signed in on the site. */
+export const signOutForm = (family: Family, next: string): string =>
+  `<form class="sign-out" method="post" action="/${family}/logout"><input type="hidden" name="next" value="${escapeHtml(next)}">` +
+  '<button type="submit" class="link" data-test="sign-out">退出登录</button></form>'
+
+const field = (body: unknown, name: string): string => {
+  const v = (body as Record<string, unknown> | undefined)?.[name]
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** Why a login did not go through, in the words the form shows. */
+function failureText(e: unknown): string {
+  if (!(e instanceof ApiError)) throw e
+  return e.code === 1999 ? '该手机号需先在翎驰APP中完成微信绑定' : e.message
+}
+
+/**
+ * The sign-in routes of the web apps: `POST /<app>/login/sms` sends a code, `POST /<app>/login` checks it and
+ * starts the session, `POST /<app>/logout` ends it. `page(family, title, body)` draws the form's page.
+ */
+export function siteLogin(page: (family: Family, title: string, body: string) => string): FastifyPluginAsync {
+  return async (fastify) => {
+    const { db, settings } = fastify
+    const sms = chooseGateway(settings, fastify.log)
+    const send = (reply: FastifyReply, family: Family, s: SignInState, next: string, code = 200) =>
+      reply.code(code).type('text/html; charset=utf-8').send(page(family, '登录', signInForm(family, next, s)))
+
+    for (const family of FAMILIES) {
+      const home = `/${family}/?isApp=true`
+      fastify.post(`/${family}/login/sms`, { preValidation: fastify.limits.smsSend }, async (req, reply) => {
+        const phone = field(req.body, 'phoneNumber')
+        const next = returnPath(field(req.body, 'next')) ?? home
+        if (!isMobile(phone)) return send(reply, family, { phone, error: '请输入正确的手机号' }, next, 400)
+        try {
+          const code = issueCode(db, phone, settings.smsFixedCode, Date.now(), settings.failureLimits)
+          await sms.send(phone, codeMessage(code))
+        } catch (e) {
+          return send(reply, family, { phone, error: failureText(e) }, next, 400)
+        }
+        return send(reply, family, { phone, sent: true }, next)
+      })
+
+      fastify.post(`/${family}/login`, { preValidation: fastify.limits.login }, async (req, reply) => {
+        const phone = field(req.body, 'phoneNumber')
+        const smsCode = field(req.body, 'smsCode')
+        const next = returnPath(field(req.body, 'next')) ?? home
+        if (!isMobile(phone)) return send(reply, family, { phone, error: '请输入正确的手机号' }, next, 400)
+        if (!smsCode) return send(reply, family, { phone, error: '请输入验证码' }, next, 400)
+        let userId: number
+        try {
+          userId = smsLogin(db, settings, { phoneNumber: phone, smsCode })
+        } catch (e) {
+          return send(reply, family, { phone, error: failureText(e) }, next, 400)
+        }
+        startSession(req, reply, userId)
+        return reply.redirect(next, 303)
+      })
+
+      fastify.post(`/${family}/logout`, async (req, reply) => {
+        const value = req.cookies[SESSION_COOKIE]
+        if (value) dropSiteSession(db, sha256(value))
+        reply.clearCookie(SESSION_COOKIE, sessionCookie(req))
+        return reply.redirect(returnPath(field(req.body, 'next')) ?? home, 303)
+      })
+    }
+
+    // A refused request of these forms (too many codes or logins from one address) is the form again.
+    fastify.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err.statusCode !== 429) throw err
+      const family = (FAMILIES.find((f) => req.url.startsWith(`/${f}/`)) ?? 'locate') as Family
+      return send(reply, family, { phone: field(req.body, 'phoneNumber'), error: '操作过于频繁，请稍后再试' }, returnPath(field(req.body, 'next')) ?? `/${family}/?isApp=true`, 429)
+    })
+  }
+}
