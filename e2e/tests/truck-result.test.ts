@@ -12,7 +12,7 @@ useHarness((s, b) => ((server = s), (browser = b)))
 const FORM = 'pages/wuliu/chooseLocateType'
 const LIST = 'pages/wuliu/locateOrder'
 const H5 = 'pages/wuliu/h5'
-const MAP = '/locate/pages/wuliu/map?orderId='
+const MAP = '/locate/pages/wuliu/map?isApp=true&orderId='
 
 /** A named account holding 30 points, so a query of 15 is paid from them at once. */
 async function accountWithPoints(phone: string): Promise<string> {

@@ -11,6 +11,7 @@ import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken,
 let server: TestServer
 let browser: Browser
 let operatorToken: string
+let shipperToken: string
 
 // The client at 127.0.0.1 frames the same server under the name localhost: "another host".
 useHarness(
@@ -18,6 +19,7 @@ useHarness(
     server = s
     browser = b
     operatorToken = await loginToken(server, accounts.operator)
+    shipperToken = await loginToken(server, accounts.shipper)
   },
   { env: { CLIENT_ORIGINS: 'https://localhost,capacitor://localhost,http://127.0.0.1:*' } }
 )
@@ -51,22 +53,20 @@ async function hostSrc(page: Page, params: Record<string, string>): Promise<stri
 
 const framed = (page: Page) => page.frameLocator(`[data-screen="${H5}"] iframe[data-test="web-view"]`).last()
 
-/** What the stand-in page says it received. */
-async function received(page: Page, scope = framed(page)) {
-  const token = await scope.locator('[data-token]').getAttribute('data-token')
-  const params: Record<string, string> = {}
-  for (const row of await scope.locator('[data-param]').all()) {
-    params[(await row.getAttribute('data-param'))!] = (await row.locator('dd').textContent()) ?? ''
-  }
-  return { token, params }
+/** The user the framed page shows as signed in (by the token it was given), or null with its sign-in form. */
+async function viewer(page: Page, scope = framed(page)): Promise<string | null> {
+  await scope.locator('[data-test="viewer"], [data-test="sign-in"]').first().waitFor()
+  return (await scope.locator('[data-test="viewer"]').count()) ? await scope.locator('[data-test="viewer"]').textContent() : null
 }
+
+const OPERATOR = '138****0002'
 
 test('a company app page gets the order id and then the token; the page sees them and shows the order', async () => {
   const { ctx, page } = await client({ token: operatorToken })
   const url = server.origin + '/admin/?isApp=true'
   const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
   assert.equal(src, url + '&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken))
-  assert.deepEqual(await received(page), { token: 'present', params: { isApp: 'true', orderId: 'RC20250305012' } })
+  assert.equal(await viewer(page), OPERATOR)
   assert.deepEqual(await framed(page).locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), ['RC20250305012'])
   await ctx.close()
 })
@@ -82,12 +82,11 @@ test('a document the page asks for opens in a new tab', async () => {
   await ctx.close()
 })
 
-test('the same page on another host gets no token and shows the login notice', async () => {
+test('the same page on another host gets no token and offers its own sign-in', async () => {
   const { ctx, page } = await client({ token: operatorToken })
   const url = otherHost() + '/admin/?isApp=true'
   assert.equal(await hostSrc(page, { url, orderId: 'RC20250305012' }), url + '&orderId=RC20250305012')
-  assert.deepEqual(await received(page), { token: 'absent', params: { isApp: 'true', orderId: 'RC20250305012' } })
-  await framed(page).getByText('请登录管理后台').waitFor()
+  assert.equal(await viewer(page), null)
   assert.equal(await framed(page).locator('[data-order]').count(), 0)
   await ctx.close()
 })
@@ -110,8 +109,8 @@ test('a Base64 address loads decoded and whole, without the token', async () => 
   const { ctx, page } = await client({ token: operatorToken })
   const address = server.origin + '/qcc/pages/wuliu/detail/?isApp=true&historyId=5'
   assert.equal(await hostSrc(page, { url: b64(address), base64: 'true' }), address)
-  assert.deepEqual(await received(page), { token: 'absent', params: { isApp: 'true', historyId: '5' } })
-  await framed(page).getByText('请登录管理后台').waitFor()
+  assert.equal(await viewer(page), null)
+  assert.equal(await framed(page).locator('[data-test="company-record"]').count(), 0)
   await ctx.close()
 })
 
@@ -156,7 +155,7 @@ test('a page routed by its fragment gets the id and the token in its query; its 
   const url = server.origin + '/admin/?isApp=true#/storage'
   const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
   assert.equal(src, server.origin + '/admin/?isApp=true&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken) + '#/storage')
-  assert.deepEqual(await received(page), { token: 'present', params: { isApp: 'true', orderId: 'RC20250305012' } })
+  assert.equal(await viewer(page), OPERATOR)
 
   await page.click('[data-test="nav-menu"]')
   await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
@@ -230,7 +229,6 @@ test('a message posted by a page of another origin does nothing; the same page o
   const { ctx, page } = await client()
   await hostSrc(page, { url: otherHost() + '/locate/?isApp=true' })
   await postFromPage(page, framed(page), 'route')
-  assert.equal(await framed(page).locator('[data-test="sent"]').textContent(), '已发送：route')
   await settled(page)
   assert.equal(await page.locator('[data-screen="pages/wuliu/chooseLocateType"]').count(), 0)
   assert.equal(await nav(page).top(), H5)
@@ -248,23 +246,38 @@ test('a message posted by a page of another origin does nothing; the same page o
   await ctx.close()
 })
 
-test('the map page loads after the location grant, with the position in GCJ-02', async () => {
-  const { ctx, page } = await client({ geolocation: true })
+test('the paid result\'s map page gets the order and the token, then the position; it draws the truck, and its share carries neither', async () => {
+  const { ctx, page } = await client({ geolocation: true, token: shipperToken })
   const url = server.origin + '/locate/pages/wuliu/map?isApp=true'
-  const src = new URL(await hostSrc(page, { url }))
-  assert.ok(src.href.startsWith(url + '&lon='), src.href)
+  const src = new URL(await hostSrc(page, { url, orderId: 'LCDEMO0001' }))
+  assert.ok(src.href.startsWith(url + '&orderId=LCDEMO0001&token=' + encodeURIComponent(shipperToken) + '&lon='), src.href)
   // Published GCJ-02 of WGS-84 (116.404, 39.915): about 530 m east and 155 m north of it.
   assert.ok(Math.abs(Number(src.searchParams.get('lon')) - 116.41024449916938) < 1e-7, src.href)
   assert.ok(Math.abs(Number(src.searchParams.get('lat')) - 39.91640428150164) < 1e-7, src.href)
-  await framed(page).locator('[data-test="position"]').getByText('经度 116.410244').waitFor()
 
-  // The page asks for a map app at the point: AMap's marker page opens in a new tab with it.
+  // The queried truck, drawn on the page's own map; the phone's position is not shown.
+  const map = framed(page)
+  await map.locator('[data-test="route-map"] [data-test="truck"]').waitFor()
+  assert.equal(await map.locator('[data-test="plate"]').textContent(), '沪A12345黄')
+  assert.equal(await map.locator('[data-test="position-time"]').textContent(), '2026-12-01 10:08')
+  assert.equal(await map.locator('[data-test="position-place"]').textContent(), '上海市黄浦区')
+  const box = await map.locator('[data-test="truck"] circle').boundingBox()
+  const area = await map.locator('[data-test="route-map"]').boundingBox()
+  assert.ok(box && area && box.x >= area.x && box.x + box.width <= area.x + area.width && box.y >= area.y && box.y + box.height <= area.y + area.height, 'the truck lies on the map')
+  assert.equal(await map.getByText('116.41').count(), 0)
+
+  // The page asks for a map app at the truck: AMap's marker page opens in a new tab with it.
   const asked = ctx.waitForEvent('request', (r) => r.url().startsWith('https://uri.amap.com/'))
-  await framed(page).locator('[data-test="open-map"]').click()
+  await map.locator('[data-test="open-map"]').click()
   const marker = new URL((await asked).url())
-  assert.equal(marker.searchParams.get('position'), '116.41024449916938,39.91640428150164')
-  assert.equal(marker.searchParams.get('coordinate'), 'gaode')
-  assert.equal(marker.searchParams.get('name'), '我的位置')
+  assert.equal(marker.searchParams.get('position'), '121.4737,31.2304')
+  assert.equal(marker.searchParams.get('name'), '沪A12345黄')
+
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
+  const link = /链接：(\S+)/.exec(await page.locator('[data-test="sim-sheet"]').innerText())?.[1] ?? ''
+  await page.click('[data-test="sim-confirm"]')
+  assert.equal(Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString(), url + '&orderId=LCDEMO0001')
   await ctx.close()
 })
 
@@ -292,11 +305,11 @@ test('any message of the truck-locating and look-up entry pages opens the truck 
 test('from home as an operator the web-app tools open their pages; the admin web app gets the token', async () => {
   const { ctx, page } = await client({ token: operatorToken })
   const home = screen(page, 'pages/index')
-  for (const [tool, title, token] of [['仓储管理', '仓储管理', 'present'], ['企业查询', '企业查询', 'present'], ['货车定位', '货车定位', 'present']]) {
+  for (const [tool, title] of [['仓储管理', '仓储管理'], ['企业查询', '企业查询'], ['货车定位', '货车定位']]) {
     await home.locator('[data-test="tool"]', { hasText: tool }).click()
     await screen(page, H5).waitFor({ state: 'visible' })
     await framed(page).locator('h1', { hasText: title }).waitFor()
-    assert.equal((await received(page)).token, token, tool)
+    assert.equal(await viewer(page), OPERATOR, tool)
     if (tool === '仓储管理') assert.equal(await framed(page).locator('[data-order]').count(), 3)
     await nav(page).back()
     await home.waitFor({ state: 'visible' })

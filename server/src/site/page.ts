@@ -15,8 +15,6 @@ document.addEventListener('click', function (event) {
   event.preventDefault();
   var record = JSON.parse(button.getAttribute('data-post'));
   window.parent.postMessage({ data: [record] }, '*');
-  var sent = document.getElementById('sent');
-  if (sent) sent.textContent = '已发送：' + record.action;
 });
 `
 
@@ -69,6 +67,9 @@ main{padding:12px 16px 24px}main h1{font-size:18px;text-align:left;margin:4px 0 
 svg{display:block;width:100%;height:auto}
 </style>`
 
+/** A phone number as the pages show it: "138****0001". */
+const shownName = (name: string) => (/^1\d{10}$/.test(name) ? name.slice(0, 3) + '****' + name.slice(7) : name)
+
 const APP_NAMES: Record<Family, string> = { admin: '翎驰仓储管理', locate: '翎驰货车定位', qcc: '翎驰企业查询' }
 
 /**
@@ -77,14 +78,14 @@ const APP_NAMES: Record<Family, string> = { admin: '翎驰仓储管理', locate:
  */
 export function appPage(family: Family, title: string, body: string, viewer?: Viewer, next = '', scripts: string[] = []): string {
   const who = viewer
-    ? `<span class="who" data-test="viewer">${escapeHtml(viewer.user.userName)}</span>` + (viewer.by === 'session' ? signOutForm(family, next) : '')
+    ? `<span class="who" data-test="viewer">${escapeHtml(shownName(viewer.user.userName))}</span>` + (viewer.by === 'session' ? signOutForm(family, next) : '')
     : ''
   return htmlPage(
     title,
     style +
       `<header class="bar"><b>${APP_NAMES[family]}</b>${who}</header><main><h1>${escapeHtml(title)}</h1>` +
       body +
-      `<p id="sent" class="note" data-test="sent"></p></main><script src="/${family}/assets/site.js" defer></script>` +
+      `</main><script src="/${family}/assets/site.js" defer></script>` +
       scripts.map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('')
   )
 }
