@@ -251,12 +251,12 @@ describe('route replay on the truck-locating web app', () => {
 
   it("shows the positions of the owner's done query in time order, and another user's like one without data", async () => {
     const own = await replay('LCDEMO0002', t.tokenOf(1))
-    const points = [...own.matchAll(/data-test="route-point">([^<]+)</g)].map((m) => m[1])
+    const points = [...own.matchAll(/data-test="route-point"[^>]*><time>([^<]+)<\/time><span>([^<]+)</g)].map((m) => m[1] + ' ' + m[2])
     expect(points).toHaveLength(6)
     expect(points[0]).toContain('2026-12-04 08:00')
-    expect(points[5]).toContain('120.1551')
+    expect(points[5]).toContain('杭州市上城区')
     const other = await replay('LCDEMO0002', t.tokenOf(2))
-    expect(other).toContain('data-test="no-data"')
+    expect(other).toContain('data-test="not-found"')
     expect(other).not.toContain('route-point')
   })
 })
