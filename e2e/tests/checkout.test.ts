@@ -195,8 +195,7 @@ test('a reply lost after the server charged: "购买" again is answered with tha
   assert.equal(sent.length, 2)
   assert.ok(sent[0].key && sent[0].key === sent[1].key, 'the resend carries the key of the confirmation')
   assert.equal(sent[1].orderId, sent[0].orderId, 'answered with the first order')
-  const address = Buffer.from(String((await nav(page).state()).query?.url), 'base64').toString('utf8')
-  assert.ok(address.endsWith('orderId=' + sent[0].orderId))
+  assert.equal((await nav(page).state()).query?.orderId, sent[0].orderId)
 
   // Another confirmation of the same plate is another order.
   await nav(page).open(ROUTE)
