@@ -40,8 +40,8 @@ test('a detailed-input order: the goods box, no size row, both estimate rows, th
   await row(detail, 'kind').waitFor()
   const labels = await detail.locator('.order-detail__label').allTextContents()
   assert.deepEqual(labels, [
-    '发货类型', '车型', '发货地址', '发货联系人', '收货地址', '收货联系人', '货物名称', '增值服务', '货物总件数', '货物总重量',
-    '货物总体积', '货物详细信息', '货物图片', '备注', '预估价格', '预估时效'
+    '运单号', '发货类型', '车型', '发货地址', '发货联系人', '发货时间', '收货地址', '收货联系人', '货物名称', '增值服务', '货物总件数',
+    '货物总重量', '货物总体积', '货物详细信息', '货物图片', '备注', '预估价格', '预估时效'
   ])
   assert.equal(await value(detail, 'kind'), '零担发货')
   assert.equal(await value(detail, 'vehicle'), '普货车', 'a part-load order shows the category alone')

@@ -1,9 +1,11 @@
-// Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key.
+// Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key,
+// each with its tracking record opened in the same transaction.
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import { clockOf } from '../businessTime'
 import { oncePerKey } from './retryKeys'
 import { perDb } from './statements'
+import { openTracking } from './track'
 
 export interface StoredOrder {
   id: number
@@ -87,6 +89,7 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
   return oncePerKey(db, userId, key, 'delivery', record, () =>
     db.transaction((): StoredOrder => {
       const orderNo = nextWaybill(db, now)
+      const time = clockOf(db).time(now)
       const detail = record.goodsDetail
       const id = Number(
         s.insert.run({
@@ -117,9 +120,11 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
           goodsHeight: text(record.goodsHeight),
           orderNo,
           record: JSON.stringify(record),
-          createTime: clockOf(db).time(now)
+          createTime: time
         }).lastInsertRowid
       )
+      // The number can be tracked at once.
+      openTracking(db, { orderNo, deliveryId: id, pieces: record.goodsPieces, weight: record.goodsWeight, volume: record.goodsVolume, time })
       return { id, orderNo }
     }).immediate()
   )

@@ -33,6 +33,12 @@ const statements = perDb((db) => ({
      FROM zone c WHERE c.level = 1 AND (instr(c.name, @k) > 0 OR (length(c.name) >= 2 AND instr(@k, c.name) > 0))
      ORDER BY c.code LIMIT 10`
   ),
+  // Provinces and cities with, for a city standing for the counties a province governs directly, those counties.
+  places: db.prepare<[], { province: string; city: string; counties: string | null }>(
+    `SELECT p.name AS province, c.name AS city,
+            CASE WHEN c.name LIKE '%直辖%' THEN (SELECT json_group_array(d.name) FROM zone d WHERE d.level = 2 AND d.parent_code = c.code) END AS counties
+     FROM zone c JOIN zone p ON p.level = 0 AND p.code = c.parent_code WHERE c.level = 1`
+  ),
   exact: db.prepare(
     `SELECT name, code, code AS districtCode FROM zone
      WHERE level < 3 AND name IN (@k, @k || '市', @k || '省', @k || '区', @k || '县') ORDER BY level, code LIMIT 1`
@@ -45,6 +51,52 @@ export const listZones = (db: DB, upper: string, level: number): Zone[] => state
 /** Province, city and district of a district code; undefined when there is no such district. */
 export const districtArea = (db: DB, code: string): DistrictArea | undefined =>
   statements(db).area.get(code) as DistrictArea | undefined
+
+/** A province and the texts a city may be written as after it, each with the name the place shows. */
+interface PlaceNames {
+  province: string
+  cities: { written: string; shown: string }[]
+}
+
+const longestFirst = (a: string, b: string) => b.length - a.length
+
+/** The zone names an address text may begin with (read once per database: the zones do not change). */
+const placeNames = perDb((db): PlaceNames[] => {
+  const byProvince = new Map<string, PlaceNames>()
+  for (const r of statements(db).places.all()) {
+    const p = byProvince.get(r.province) ?? { province: r.province, cities: [] }
+    byProvince.set(r.province, p)
+    if (r.counties) {
+      // The counties stand in for the city, written after its name or alone.
+      for (const county of JSON.parse(r.counties) as string[]) p.cities.push({ written: r.city + county, shown: county }, { written: county, shown: county })
+    } else {
+      p.cities.push({ written: r.city, shown: r.city === r.province ? '' : r.city })
+    }
+  }
+  const list = [...byProvince.values()].sort((a, b) => longestFirst(a.province, b.province))
+  for (const p of list) p.cities.sort((a, b) => longestFirst(a.written, b.written))
+  return list
+})
+
+/** A full address text cut after its city: the place shown for it, and the rest (district, street, house). */
+export interface AddressPlace {
+  place: string
+  rest: string
+}
+
+/**
+ * The province and city a full address text (province + city + district + address, as the address book joins
+ * them) begins with: "广东省深圳市"; a city named like its province once ("上海市"); for a county the province
+ * governs directly, the county ("湖北省仙桃市"). The province alone when no city follows it, "" when the text
+ * begins with no province. Nothing after the city is ever part of the place.
+ */
+export function placeOfAddress(db: DB, address: string): AddressPlace {
+  const p = placeNames(db).find((n) => address.startsWith(n.province))
+  if (!p) return { place: '', rest: address }
+  const rest = address.slice(p.province.length)
+  const city = p.cities.find((c) => rest.startsWith(c.written))
+  return city ? { place: p.province + city.shown, rest: rest.slice(city.written.length) } : { place: p.province, rest }
+}
 
 /** Cities and districts whose names hold the text or are held by it; with `exact`, the one zone of that name. */
 export function zonesNamed(db: DB, text: string, exact = false): NamedZone[] {

@@ -4,7 +4,7 @@ import { detailRows, goodsLines, kindTitle, listTime, pictures, serviceTags, siz
 
 const base: DeliveryOrder = {
   id: 7, createTime: '2025-03-04 08:05:09', type: '0', sendAddress: '深圳', sendContactName: '张伟', sendContactPhone: '13800000001',
-  receiveAddress: '上海', receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '电子配件',
+  receiveAddress: '上海', receiveContactName: '李娜', receiveContactPhone: '13912345678', sendTime: '2025-03-09 09:00-11:00', goodsName: '电子配件',
   goodsPieces: '12', goodsWeight: '350.5', goodsVolume: 1.8, note: '轻拿轻放', carSpecs: '9米6-厢式', carSpecs2: '普货车'
 }
 
@@ -65,7 +65,7 @@ describe('detail rows', () => {
 
   it('hold every plain row in order with its unit', () => {
     expect(labels(base)).toEqual([
-      '发货类型=零担发货', '车型=普货车', '发货地址=深圳', '发货联系人=张伟-13800000001', '收货地址=上海',
+      '发货类型=零担发货', '车型=普货车', '发货地址=深圳', '发货联系人=张伟-13800000001', '发货时间=2025-03-09 09:00-11:00', '收货地址=上海',
       '收货联系人=李娜-13912345678', '货物名称=电子配件', '货物总件数=12件', '货物总重量=350.5KG', '货物总体积=1.8方',
       '备注=轻拿轻放'
     ])

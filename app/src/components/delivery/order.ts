@@ -77,6 +77,7 @@ export function detailRows(o: DeliveryOrder): DetailRows {
       row('vehicle', '车型', vehicleText(o)),
       row('send-address', '发货地址', text(o.sendAddress)),
       row('send-contact', '发货联系人', text(o.sendContactName) + '-' + text(o.sendContactPhone)),
+      row('send-time', '发货时间', text(o.sendTime)),
       row('receive-address', '收货地址', text(o.receiveAddress)),
       row('receive-contact', '收货联系人', text(o.receiveContactName) + '-' + text(o.receiveContactPhone)),
       row('goods-name', '货物名称', text(o.goodsName))

@@ -16,9 +16,10 @@ import { seed as delivery } from './delivery'
 import { seed as referral } from './referral'
 import { seed as points } from './points'
 import { seed as queries } from './queries'
+import { seed as placedTracking } from './placedTracking'
 
 export const seeds: [string, (db: DB) => void][] = Object.entries({
-  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points, queries
+  users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points, queries, placedTracking
 })
 
 export function seedAll(db: DB): void {
