@@ -1,7 +1,7 @@
 // Commission cash-out: the summary, the keypad, the method sharing one picture, the list and the detail.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
 import { pullDown } from '../lib/check'
 import { picture, PNG } from '../lib/pictures'
@@ -13,23 +13,28 @@ let manager: string
 useHarness(async (s, b) => {
   ;[server, browser] = [s, b]
   manager = await loginToken(server, accounts.manager)
-  partner = await loginToken(server, '13700000162')
-  // One successful introduction with 20 yuan of commission.
+  partner = await earningPartner('13700000162', '20')
+})
+
+/** A partner with one successful introduction of the commission (yuan). */
+async function earningPartner(phone: string, commission: string): Promise<string> {
+  const token = await loginToken(server, phone)
   const record = {
     company: '昆山精工模具有限公司', contactName: '钱进', contactPhone: '13912340000', district: '昆山市', address: '前进东路1号'
   }
-  const id = (await api(server, 'POST', '/wuliu/introduce', record, partner)).data
-  const done = await api(server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission: '20' }, manager)
+  const id = (await api(server, 'POST', '/wuliu/introduce', record, token)).data
+  const done = await api(server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission }, manager)
   assert.equal(done.code, 200)
-})
+  return token
+}
 
 const FORM = 'pages/wuliu/introduce/cashOut'
 const form = (page: Page) => screen(page, FORM)
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 
-async function openPhone(): Promise<Page> {
+async function openPhone(token = partner): Promise<Page> {
   const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, partner)
+  await storeLogin(ctx, token)
   const page = await ctx.newPage()
   await openClient(page, server)
   return page
@@ -145,4 +150,88 @@ test('a cash-out above the balance is refused by the server with its message; in
   await settled(review)
   assert.equal(await review.locator('.van-image-preview').count(), 0)
   await review.context().close()
+})
+
+const SEND = '**/wuliu-api/wuliu/incomeCashOut'
+const isSend = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/incomeCashOut'
+const records = async (token: string) =>
+  ((await api(server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, token)).rows as { status: string; incomeVal: string }[]).map(
+    (r) => `${r.status} ${r.incomeVal}`
+  )
+
+/** A partner's form with the QR code and the holder filled in, the amount typed on the open keypad; its sends are recorded. */
+async function filledForm(phone: string, amount: string) {
+  const token = await earningPartner(phone, '300')
+  const page = await openPhone(token)
+  const sends: Request[] = []
+  page.on('request', (r) => { if (isSend(r)) sends.push(r) })
+  await nav(page).open(FORM)
+  await form(page).locator('[data-test="cash-out-qr"] input[type="file"]').setInputFiles(picture('qr.png'))
+  await page.waitForFunction(() => !!document.querySelector('[data-test="cash-out-qr"] .van-uploader__preview') && !document.querySelector('[data-test="cash-out-qr"] .van-uploader__mask'))
+  await form(page).locator('[data-test="cash-out-name"] input').fill('钱进')
+  await form(page).locator('[data-test="cash-out-money"]').click()
+  const keypad = page.locator('[data-test="amount-keypad"]')
+  await keypad.waitFor({ state: 'visible' })
+  for (const key of amount) await keypad.locator('.van-key', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).first().tap()
+  return { token, page, sends, keypad, submit: form(page).locator('[data-test="cash-out-submit"]') }
+}
+
+test('"确定" on the keypad and "提交" at once send one cash-out; the sent form sends nothing more until it changes', async () => {
+  const { token, page, sends, keypad, submit } = await filledForm('13700000163', '100.5')
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(SEND, async (route) => {
+    await held
+    await route.continue()
+  })
+  const sent = page.waitForRequest(isSend)
+  await keypad.locator('.van-key', { hasText: '确定' }).tap()
+  await sent
+  await submit.tap({ force: true })
+  const answered = page.waitForResponse((r) => isSend(r.request()))
+  release()
+  await answered
+  await toastShown(page, '提交成功')
+  // Tapped again after the success, on the button or the keypad's confirm key: the form was sent already.
+  await submit.tap({ force: true })
+  await form(page).locator('[data-test="cash-out-money"]').click()
+  await keypad.locator('.van-key', { hasText: '确定' }).tap()
+  await settled(page)
+  assert.equal(sends.length, 1)
+  assert.deepEqual(await records(token), ['1 100.50'])
+
+  // Another holder is another request, with a key of its own.
+  await form(page).locator('[data-test="cash-out-name"] input').fill('钱进进')
+  const second = page.waitForResponse((r) => isSend(r.request()))
+  await submit.tap()
+  assert.equal((await (await second).json()).code, 200)
+  assert.equal(sends.length, 2)
+  assert.notEqual(sends[1].headers()['idempotency-key'], sends[0].headers()['idempotency-key'])
+  assert.deepEqual(await records(token), ['1 100.50', '1 100.50'])
+  await page.context().close()
+})
+
+test('a reply lost after the server stored the cash-out: "提交" again is answered with that record; the list holds one', async () => {
+  const { token, page, sends, submit } = await filledForm('13700000164', '100.5')
+  await form(page).locator('[data-test="qr-title"]').tap()
+  let lose = true
+  await page.route(SEND, async (route) => {
+    if (!lose) return route.continue()
+    lose = false
+    await route.fetch() // the server stores it; the reply never reaches the client
+    await route.abort('connectionreset')
+  })
+  await submit.tap()
+  await toastShown(page, '后端接口连接异常')
+  assert.deepEqual(await records(token), ['1 100.50'], 'the server stored the first send')
+
+  const answered = page.waitForResponse((r) => isSend(r.request()))
+  await submit.tap()
+  assert.equal((await (await answered).json()).code, 200)
+  await toastShown(page, '提交成功')
+  assert.equal(sends.length, 2)
+  assert.ok(sends[0].headers()['idempotency-key'], 'the send carries a key')
+  assert.equal(sends[1].headers()['idempotency-key'], sends[0].headers()['idempotency-key'], 'both sends carry the key of the one filled form')
+  assert.deepEqual(await records(token), ['1 100.50'], 'one record, not two')
+  await page.context().close()
 })

@@ -1,4 +1,5 @@
 import { request, pathSegment } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 
 export type { CashOutRecord, IncomeInfo }
@@ -13,7 +14,9 @@ export interface CashOutRequest {
   bankUserName: string
 }
 
-export const addCashOut = (data: CashOutRequest) => request<number>({ url: '/wuliu/incomeCashOut', method: 'post', data })
+/** Sent again after a lost reply with the same key, the server answers with the first request's id. */
+export const addCashOut = (data: CashOutRequest, idempotencyKey: string) =>
+  request<number>({ url: '/wuliu/incomeCashOut', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const getCashOut = (id: string | number) =>
   request<CashOutRecord>({ url: '/wuliu/incomeCashOut/' + pathSegment(id), method: 'get' })
 export const listCashOut = (params: { pageNum: number; pageSize: number }) =>

@@ -8,6 +8,7 @@ import { ApiError, ok, page } from '../envelope'
 import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
 import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
 import { checkOwnPictures } from '../pictures'
+import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
 
 const CashOutRequest = Type.Object({
   money: Text(20, { minLength: 1 }),
@@ -34,16 +35,23 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
     ok(incomeInfo(db, req.user.userId))
   )
 
-  fastify.post('/wuliu/incomeCashOut', { ...signedIn, schema: { body: CashOutRequest, response: replies(Ok(Type.Integer())) } }, async (req) => {
+  // Once per key: a resend whose first reply was lost answers with the first id, even when that request has
+  // taken the balance meanwhile. A refused request stores nothing, so its resend is judged again.
+  const cashOut = { ...signedIn, schema: { body: CashOutRequest, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } }
+  fastify.post('/wuliu/incomeCashOut', cashOut, async (req) => {
     const { money, income: fen, ...rest } = req.body
     // The collection QR code: one picture the partner uploaded here.
     checkOwnPictures(req, rest.payImg, 1, '收款码')
-    const id = requestCashOut(db, req.user.userId, { ...rest, incomeFen: amountOf(money, fen) })
-    if (id === undefined) {
-      const available = Math.max(0, balanceOf(db, req.user.userId).available)
-      throw new ApiError(500, `可提现金额不足，当前可提现 ${fenToYuan(available)} 元`)
-    }
-    return ok(id)
+    const incomeFen = amountOf(money, fen)
+    const { userId } = req.user
+    return ok(
+      oncePerRequest(req, 'cashOut', () => {
+        const id = requestCashOut(db, userId, { ...rest, incomeFen })
+        if (id !== undefined) return id
+        const available = Math.max(0, balanceOf(db, userId).available)
+        throw new ApiError(500, `可提现金额不足，当前可提现 ${fenToYuan(available)} 元`)
+      })
+    )
   })
 
   fastify.get(

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { KEY_REUSED } from '../repositories/retryKeys'
 import { testApp, type TestApp } from '../testing'
 
 const ORIGIN = 'https://wuliu.example'
@@ -45,6 +46,7 @@ const list = (token: string, status: string, pageNum = 1, pageSize = 10) =>
   t.call('GET', '/wuliu/introduce/mineList', { token, query: { status, pageNum: String(pageNum), pageSize: String(pageSize) } })
 const setStatus = (id: number, body: object, token = manager) => t.call('PUT', `/wuliu/introduce/${id}/status`, { token, body })
 const addRecord = (id: number, body: object, token = manager) => t.call('POST', `/wuliu/introduce/${id}/operate`, { token, body })
+const records = (token: string) => t.value<number>('SELECT count(*) FROM cash_out WHERE user_id = ?', userOf.get(token))
 const income = async (token: string) => (await t.call('GET', '/wuliu/income/info', { token })).data
 const cashOut = (token: string, money: string, income: string, over: object = {}) =>
   t.call('POST', '/wuliu/incomeCashOut', {
@@ -215,20 +217,59 @@ describe('income and cash-outs', () => {
     expect((await t.call('GET', '/wuliu/incomeCashOut/' + id, { token: me })).data).toMatchObject({ status: '2', img: '/uploads/transfer.png' })
   })
 
-  it('lets 10 parallel cash-outs of the whole balance against a listening server pass once', async () => {
-    const me = await partnerEarning('income-parallel', '50')
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+  let listening: Promise<string> | undefined
+  it.each([
+    ['10 parallel cash-outs of the whole balance, each a request of its own, pass once', undefined],
+    ['10 parallel resends of one request under one key store it once and all answer with its id', 'parallel-key-0001']
+  ])('%s', async (_case, key) => {
+    const me = await partnerEarning('income-parallel-' + (key ?? 'none'), '50')
+    const address = await (listening ??= t.app.listen({ port: 0, host: '127.0.0.1' }))
     const payImg = uploaded(me)
     const send = () =>
       fetch(address + '/wuliu-api/wuliu/incomeCashOut', {
         method: 'POST',
-        headers: { authorization: 'Bearer ' + me, 'content-type': 'application/json' },
+        headers: { authorization: 'Bearer ' + me, 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
         body: JSON.stringify({ money: '50', income: '5000', payType: '1', payImg, bankUserName: '吴敏' })
-      }).then((r) => r.json() as Promise<{ code: number }>)
-    const codes = (await Promise.all(Array.from({ length: 10 }, send))).map((r) => r.code)
-    expect(codes.filter((c) => c === 200)).toHaveLength(1)
-    expect(codes.filter((c) => c === 500)).toHaveLength(9)
-    expect(t.value(`SELECT count(*) FROM cash_out WHERE user_id = (SELECT user_id FROM app_user WHERE user_name = 'income-parallel')`)).toBe(1)
+      }).then((r) => r.json() as Promise<{ code: number; data?: number }>)
+    const replies = await Promise.all(Array.from({ length: 10 }, send))
+    const passed = replies.filter((r) => r.code === 200)
+    expect(passed).toHaveLength(key ? 10 : 1)
+    expect(new Set(passed.map((r) => r.data)).size).toBe(1)
+    if (!key) expect(replies.filter((r) => r.code === 500)).toHaveLength(9)
+    expect(records(me)).toBe(1)
     expect(await income(me)).toMatchObject({ available: '0.00' })
+  })
+})
+
+describe('a cash-out once per Idempotency-Key', () => {
+  const keyed = (token: string, body: object, key: string) =>
+    t.call('POST', '/wuliu/incomeCashOut', { token, body, headers: { 'idempotency-key': key } })
+
+  it('answers a resend with the first id after that request took the balance, and refuses the key with another body', async () => {
+    const me = await partnerEarning('once-per-key', '100.5')
+    const body = { money: '100.5', income: '10050', payType: '1', payImg: uploaded(me), bankUserName: '吴敏' }
+    const first = await keyed(me, body, 'cash-out-key-0001')
+    expect(first.code).toBe(200)
+    expect(await keyed(me, body, 'cash-out-key-0001')).toEqual(first)
+    expect([records(me), (await income(me)).available]).toEqual([1, '0.00'])
+
+    const reused = await keyed(me, { ...body, money: '1', income: '100' }, 'cash-out-key-0001')
+    expect([reused.code, reused.msg]).toEqual([409, KEY_REUSED])
+    expect((await keyed(me, { ...body, bankUserName: '钱进' }, 'cash-out-key-0001')).code).toBe(409)
+    expect(records(me)).toBe(1)
+  })
+
+  it('keeps nothing of a refused request: its resend is judged again, and passes once there is commission', async () => {
+    const me = await partnerEarning('once-refused', '10')
+    const body = { money: '30', income: '3000', payType: '2', payImg: uploaded(me), bankUserName: '吴敏' }
+    const short = await keyed(me, body, 'cash-out-key-0002')
+    expect([short.code, short.msg]).toEqual([500, '可提现金额不足，当前可提现 10.00 元'])
+    expect(records(me)).toBe(0)
+
+    await setStatus(await introduce(me), { status: '3', commission: '20' })
+    const paid = await keyed(me, body, 'cash-out-key-0002')
+    expect(paid.code).toBe(200)
+    expect(await keyed(me, body, 'cash-out-key-0002')).toEqual(paid)
+    expect([records(me), (await income(me)).available]).toEqual([1, '0.00'])
   })
 })

@@ -6,6 +6,7 @@ vi.mock('@/api/cashOut', () => ({ addCashOut: vi.fn(), incomeInfo: vi.fn() }))
 import { useCashOutForm, ALIPAY } from './useCashOutForm'
 import { addCashOut } from '@/api/cashOut'
 import { toast } from '@/utils/toast'
+import { NO_REPLY } from '@/utils/request'
 
 const uploadBy = (answer: 'ok' | 'never' | 'fail') => async (source: unknown) => {
   if (answer === 'never') return new Promise<string>(() => {})
@@ -48,11 +49,11 @@ describe('cash-out submission', () => {
     const f = await form()
     f.payType.value = ALIPAY
     await f.submit()
-    expect(addCashOut).toHaveBeenCalledWith({ money: '8.5', income: '850', payType: '2', payImg: '/uploads/qr.png', bankUserName: '张伟' })
+    expect(addCashOut).toHaveBeenCalledWith({ money: '8.5', income: '850', payType: '2', payImg: '/uploads/qr.png', bankUserName: '张伟' }, expect.any(String))
     expect(toast).toHaveBeenCalledWith('提交成功')
   })
 
-  it('ignores taps while a request is on its way; after it the form stays and sends again', async () => {
+  it('ignores taps while a request is on its way and after its success until the form changes; a changed form has a new key', async () => {
     const f = await form({ money: '0.29' })
     let answer!: (v: unknown) => void
     vi.mocked(addCashOut).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
@@ -61,9 +62,26 @@ describe('cash-out submission', () => {
     expect(addCashOut).toHaveBeenCalledTimes(1)
     answer({ code: 200 })
     await first
-    expect(f.money.value).toBe('0.29')
+    expect([f.money.value, f.submitted.value]).toEqual(['0.29', true])
     await f.submit()
-    expect(vi.mocked(addCashOut).mock.calls.map((c) => c[0].income)).toEqual(['29', '29'])
+    expect(addCashOut).toHaveBeenCalledTimes(1)
+
+    f.bankUserName.value = '李娜'
+    expect(f.submitted.value).toBe(false)
+    await f.submit()
+    const calls = vi.mocked(addCashOut).mock.calls
+    expect(calls.map(([r]) => [r.income, r.bankUserName])).toEqual([['29', '张伟'], ['29', '李娜']])
+    expect(calls[1][1]).not.toBe(calls[0][1])
+  })
+
+  it('resends the request after a lost reply under its key; after a refusal or a 401 the next tap is a new request', async () => {
+    const f = await form()
+    vi.mocked(addCashOut).mockRejectedValueOnce(NO_REPLY).mockRejectedValueOnce({ code: '500', msg: '可提现金额不足' }).mockResolvedValueOnce({ code: 401 })
+    for (let i = 0; i < 4; i++) await f.submit()
+    const keys = vi.mocked(addCashOut).mock.calls.map(([, key]) => key)
+    expect(keys[1]).toBe(keys[0])
+    expect(new Set(keys).size).toBe(3)
+    expect(vi.mocked(toast).mock.calls.filter(([m]) => m === '提交成功')).toHaveLength(1)
   })
 
   it('shows no success after a refused request and keeps the values', async () => {

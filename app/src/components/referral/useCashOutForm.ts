@@ -1,8 +1,11 @@
 // The cash-out form: the income summary, the amount, the method with its one shared QR code picture,
 // the account holder and the checks in their order. The server judges the amount against the balance.
-import { ref } from 'vue'
-import { addCashOut, incomeInfo, type IncomeInfo } from '@/api/cashOut'
+// One filled form is one request: its resends carry one Idempotency-Key, and once the server has confirmed it
+// the same form sends nothing until something in it changes.
+import { computed, ref } from 'vue'
+import { addCashOut, incomeInfo, type CashOutRequest, type IncomeInfo } from '@/api/cashOut'
 import { useSubmit } from '@/composables/useSubmit'
+import { keyedSends } from '@/utils/retryKey'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 import { incomeOf } from './amount'
@@ -19,6 +22,14 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
   const bankUserName = ref('')
   /** A request is on its way: taps meanwhile send nothing. */
   const { sending, submit: sendOnce } = useSubmit()
+  const sends = keyedSends<CashOutRequest>()
+  /** What the form held when the server last confirmed it. */
+  const confirmedInputs = ref<string>()
+
+  const inputs = () =>
+    JSON.stringify({ money: money.value, payType: payType.value, picture: pictures.entries[0]?.url, bankUserName: bankUserName.value })
+  /** The server has confirmed the form as it stands: "提交" and the keypad's confirm key send nothing. */
+  const submitted = computed(() => confirmedInputs.value === inputs())
 
   function loadSummary(): void {
     incomeInfo().then(
@@ -30,7 +41,7 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
   }
 
   async function submit(): Promise<void> {
-    if (sending.value) return
+    if (sending.value || submitted.value) return
     if (!money.value) return toast('请输入金额')
     const income = incomeOf(money.value)
     const picture = pictures.entries[0]
@@ -38,10 +49,12 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
     if (pictures.blocking()) return toast('图片上传中')
     const payImg = picture.url
     if (!bankUserName.value) return toast('请输入收款人姓名')
+    const filled = inputs()
     const request = { money: money.value, income, payType: payType.value, payImg, bankUserName: bankUserName.value }
-    if (!(await sendOnce(() => addCashOut(request)))) return // the form keeps its values
+    if (!(await sendOnce(() => sends(filled, () => request, addCashOut)))) return // the form keeps its values
+    confirmedInputs.value = filled
     toast('提交成功')
   }
 
-  return { summary, money, payType, pictures, bankUserName, sending, loadSummary, submit }
+  return { summary, money, payType, pictures, bankUserName, sending, submitted, loadSummary, submit }
 }
