@@ -50,6 +50,8 @@ const SUCCESS = '支付成功！'
 export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   const state = reactive({
     balance: '0',
+    /** The first balance is on its way. */
+    reading: false,
     isIos: false,
     userName: '',
     /** The last WeChat Pay or Alipay order started here; asked about at every showing. */
@@ -141,7 +143,8 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   }
 
   function load(): void {
-    void readBalance()
+    state.reading = isLoggedIn()
+    void readBalance().finally(() => (state.reading = false))
   }
 
   function choose(product: RechargeProduct): void {

@@ -75,6 +75,8 @@ export function useMine() {
     name: '',
     figures: { locateNum: 0, qccNum: 0 } as ProfileInfo,
     revealed: false,
+    /** The figures are on their way. */
+    reading: false,
     entries: allEntries(),
     contactOpen: false,
     /** A deletion waiting for its reply: the entry ignores further taps meanwhile. */
@@ -92,14 +94,17 @@ export function useMine() {
   function create(): void {
     refresh()
     if (!state.loggedIn) return
-    getProfileInfo().then(
-      (res) => {
-        if (isUnauthorized(res)) return
-        state.figures = { ...state.figures, ...(res.data ?? {}) }
-        if (isLoggedIn()) state.name = String(state.figures.phoneNumber ?? '')
-      },
-      () => undefined
-    )
+    state.reading = true
+    getProfileInfo()
+      .then(
+        (res) => {
+          if (isUnauthorized(res)) return
+          state.figures = { ...state.figures, ...(res.data ?? {}) }
+          if (isLoggedIn()) state.name = String(state.figures.phoneNumber ?? '')
+        },
+        () => undefined
+      )
+      .finally(() => (state.reading = false))
   }
 
   /** Leaves the account on this phone: the logout request goes first, while its header still carries the token. */

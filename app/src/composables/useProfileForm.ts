@@ -1,5 +1,5 @@
 // The profile form: loads the user's profile, applies the rules in their order and sends it back.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { navigateBack } from '@/nav'
 import { getUserProfile, updateUserProfile, type ProfileUpdate } from '@/api/user'
 import { isUnauthorized } from '@/utils/request'
@@ -25,8 +25,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? ''
 export function useProfileForm() {
   const form = reactive<ProfileUpdate>({ nickName: '', phoneNumber: '', email: '', company: '' })
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  /** The profile is on its way. */
+  const reading = ref(false)
 
   async function load(): Promise<void> {
+    reading.value = true
     try {
       const res = await getUserProfile()
       const user = isUnauthorized(res) ? undefined : res.data?.user
@@ -34,6 +37,8 @@ export function useProfileForm() {
       Object.assign(form, { nickName: text(user.nickName), phoneNumber: text(user.phoneNumber), email: text(user.email), company: text(user.company) })
     } catch {
       // the request routine has shown the failure; the form stays empty
+    } finally {
+      reading.value = false
     }
   }
 
@@ -56,5 +61,5 @@ export function useProfileForm() {
     return problem === null
   }
 
-  return { form, sending, load, submit }
+  return { form, sending, reading, load, submit }
 }

@@ -19,6 +19,8 @@ export function useAddressForm() {
   const chooseType = ref<ChooseType>('1')
   const { tips, ask: askTips } = useMapTips()
   const pasted = ref('')
+  /** The edited record is on its way. */
+  const reading = ref(false)
   const { sending: saving, submit: sendOnce } = useSubmit({ closes: true })
   const adds = keyedSends<AddressRecord>()
 
@@ -26,12 +28,15 @@ export function useAddressForm() {
     picking.value = !!query.choose
     chooseType.value = chooseTypeOf(query.chooseType)
     if (query.id) {
-      getBuyerAddress(query.id).then(
-        (res) => {
-          if (res.data) record.value = res.data
-        },
-        () => undefined
-      )
+      reading.value = true
+      getBuyerAddress(query.id)
+        .then(
+          (res) => {
+            if (res.data) record.value = res.data
+          },
+          () => undefined
+        )
+        .finally(() => (reading.value = false))
     }
   })
 
@@ -97,5 +102,5 @@ export function useAddressForm() {
     else emit('update', { updateType } satisfies UpdateEvent)
   }
 
-  return { record, errors, picking, tips, pasted, saving, check, setArea, typeAddress, chooseTip, recognise, submit }
+  return { record, reading, errors, picking, tips, pasted, saving, check, setArea, typeAddress, chooseTip, recognise, submit }
 }

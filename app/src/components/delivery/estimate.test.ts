@@ -65,6 +65,38 @@ describe('replies', () => {
     expect([priceLine(estimate.value), daysLine(estimate.value)]).toEqual(['暂无', '暂无'])
   })
 
+  it('reads 计算中… only while a request for the current goods is out, 暂无 when it fails', async () => {
+    const weight = ref('10')
+    const held: { fail: () => Promise<void> }[] = []
+    const ask = vi.fn(() => new Promise<Envelope<Estimate>>((_, reject) => {
+      held.push({ fail: async () => { reject(new Error('offline')); for (let i = 0; i < 4; i++) await Promise.resolve() } })
+    }))
+    const { estimate, request } = useEstimate(() => calcRequestOf(send, receive, weight.value, ''), () => false, ask)
+    const lines = () => [priceLine(estimate.value), daysLine(estimate.value)]
+    expect(lines()).toEqual(['暂无', '暂无'])
+    request()
+    expect(lines()).toEqual(['计算中…', '计算中…'])
+    weight.value = '20' // other goods, not asked for yet
+    expect(lines()).toEqual(['暂无', '暂无'])
+    weight.value = '10'
+    await held[0].fail()
+    expect(lines()).toEqual(['暂无', '暂无'])
+  })
+
+  it('a reply replaces 计算中… with the estimate; an older one still out does not bring it back', async () => {
+    const weight = ref('10')
+    const { held, ask } = heldCalc()
+    const { estimate, request } = useEstimate(() => calcRequestOf(send, receive, weight.value, ''), () => false, ask)
+    request()
+    weight.value = '20'
+    request()
+    expect(priceLine(estimate.value)).toBe('计算中…')
+    await held[1].reply({ price: 26, days: 3 })
+    expect([priceLine(estimate.value), daysLine(estimate.value)]).toEqual(['¥ 26', '3天'])
+    await held[0].reply({ price: 13, days: 3 })
+    expect(priceLine(estimate.value)).toBe('¥ 26')
+  })
+
   it('in a customs area the price gets two decimals', async () => {
     const { held, ask } = heldCalc()
     const { estimate, request } = useEstimate(() => calcRequestOf(send, receive, '100', ''), () => true, ask)

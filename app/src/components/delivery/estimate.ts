@@ -8,6 +8,8 @@ import type { AddressRecord } from '@/api/address'
 export interface ShownEstimate {
   price?: string | number
   days?: string | number
+  /** No reply yet, and a request for the current addresses and goods is on its way. */
+  calculating?: boolean
 }
 
 const present = (w: unknown) => (typeof w === 'string' ? w !== '' : typeof w === 'number' && w !== 0)
@@ -41,32 +43,43 @@ export const twoDecimals = (price: string | number) => Number(price).toFixed(2)
  */
 export function useEstimate(current: () => CalcRequest | undefined, customsArea: () => boolean, ask = calc) {
   const answered = ref<{ key: string; data: ShownEstimate }>()
+  /** Requests on their way, counted by the question they ask. */
+  const out = ref<Record<string, number>>({})
 
   function request(): void {
     const req = current()
     if (!req) return
     const key = keyOf(req)
-    ask(req).then(
-      (res) => {
-        if (key !== keyOf(current())) return
-        const data: ShownEstimate = { ...(res.data ?? {}) }
-        if (customsArea() && data.price !== undefined && data.price !== null && data.price !== '') data.price = twoDecimals(data.price)
-        answered.value = { key, data }
-      },
-      () => undefined // shown by the request routine; the estimate stays as it was
-    )
+    out.value[key] = (out.value[key] ?? 0) + 1
+    ask(req)
+      .then(
+        (res) => {
+          if (key !== keyOf(current())) return
+          const data: ShownEstimate = { ...(res.data ?? {}) }
+          if (customsArea() && data.price !== undefined && data.price !== null && data.price !== '') data.price = twoDecimals(data.price)
+          answered.value = { key, data }
+        },
+        () => undefined // shown by the request routine; the estimate stays as it was
+      )
+      .finally(() => {
+        if (--out.value[key] <= 0) delete out.value[key]
+      })
   }
 
-  const estimate = computed<ShownEstimate>(() =>
-    answered.value && answered.value.key === keyOf(current()) ? answered.value.data : {}
-  )
+  const estimate = computed<ShownEstimate>(() => {
+    const key = keyOf(current())
+    if (answered.value && answered.value.key === key) return answered.value.data
+    return key && out.value[key] ? { calculating: true } : {}
+  })
   return { estimate, request }
 }
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const priceLine = (e: ShownEstimate) => (has(e.price) ? '¥ ' + e.price : '暂无')
-export const daysLine = (e: ShownEstimate) => (has(e.days) ? e.days + '天' : '暂无')
+export const CALCULATING = '计算中…'
+const none = (e: ShownEstimate) => (e.calculating ? CALCULATING : '暂无')
+export const priceLine = (e: ShownEstimate) => (has(e.price) ? '¥ ' + e.price : none(e))
+export const daysLine = (e: ShownEstimate) => (has(e.days) ? e.days + '天' : none(e))
 
 /** `estimatePrice` and `estimateDay` of the order, only those the estimate has. */
 export const estimateFields = (e: ShownEstimate) => ({

@@ -15,6 +15,8 @@ export const ALIPAY = '2'
 
 export function useCashOutForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const summary = ref<IncomeInfo>()
+  /** The summary is on its way. */
+  const reading = ref(false)
   const money = ref('')
   const payType = ref(WECHAT)
   /** One list for both methods: switching the method keeps the picture. */
@@ -32,12 +34,15 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
   const submitted = computed(() => confirmedInputs.value === inputs())
 
   function loadSummary(): void {
-    incomeInfo().then(
-      (res) => {
-        if (res.data) summary.value = res.data
-      },
-      () => undefined
-    )
+    reading.value = true
+    incomeInfo()
+      .then(
+        (res) => {
+          if (res.data) summary.value = res.data
+        },
+        () => undefined
+      )
+      .finally(() => (reading.value = false))
   }
 
   async function submit(): Promise<void> {
@@ -56,5 +61,5 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
     toast('提交成功')
   }
 
-  return { summary, money, payType, pictures, bankUserName, sending, submitted, loadSummary, submit }
+  return { summary, reading, money, payType, pictures, bankUserName, sending, submitted, loadSummary, submit }
 }
