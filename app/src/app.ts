@@ -1,6 +1,6 @@
 // Start-up of the shell: the navigator, the system back action and the iOS back-swipe, the launch handler (splash screen,
 // device facts, stored switches, middle button) and the show handler on every foreground.
-import { startNavigator, systemBack, hasScreenBelow, navigateBack } from '@/nav'
+import { startNavigator, systemBack, swipeBack } from '@/nav'
 import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
@@ -9,10 +9,8 @@ import { afterFirstScreen } from '@/utils/firstScreen'
 export function startShell(): void {
   startNavigator('pages/index')
   appShell.onBackButton(() => systemBack())
-  // The swipe closes a screen; unlike the back button it never leaves the app.
-  appShell.onBackSwipe(() => {
-    if (hasScreenBelow.value) navigateBack()
-  })
+  // The swipe closes a layer or a screen; unlike the back button it never leaves the app.
+  appShell.onBackSwipe(swipeBack)
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   appShell.onForeground(() => void onAppShow())

@@ -10,6 +10,7 @@ import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { isUnauthorized } from '@/utils/request'
+import { emit, CHANGED } from '@/utils/events'
 
 export interface RechargeProduct {
   price: string
@@ -82,6 +83,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   }
 
   function credited(): void {
+    emit(CHANGED.points)
     toast(SUCCESS)
     void readBalance()
     void ledger.reload()

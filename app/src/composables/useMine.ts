@@ -1,5 +1,5 @@
-// The my page: who is logged in, the figures read at creation, the entry grid with its gates,
-// logout and account deletion.
+// The my page: who is logged in, the figures read at creation and after the user's own points change, the
+// entry grid with its gates, logout and account deletion.
 import { reactive } from 'vue'
 import { homeSite } from '@/settings'
 import { navigateTo } from '@/nav'
@@ -11,6 +11,7 @@ import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { showAlert, showConfirm } from '@/utils/dialog'
 import { useUserStore } from '@/store/modules/user'
+import { useEvent, CHANGED } from '@/utils/events'
 
 export const GUEST_NAME = '登陆/注册'
 export const HIDDEN_FIGURE = '***'
@@ -90,11 +91,10 @@ export function useMine() {
     state.entries = keptEntries(state.entries, state.review, state.loggedIn)
   }
 
-  /** Creation: figures are read once, here only. */
-  function create(): void {
-    refresh()
-    if (!state.loggedIn) return
-    state.reading = true
+  /** The figures and counters from the server; the first read shows the sign of waiting, later ones keep what is shown. */
+  function readFigures(first = false): void {
+    if (!isLoggedIn()) return
+    if (first) state.reading = true
     getProfileInfo()
       .then(
         (res) => {
@@ -106,6 +106,13 @@ export function useMine() {
       )
       .finally(() => (state.reading = false))
   }
+
+  /** Creation reads the figures; so does every recharge or paid query the user makes later. */
+  function create(): void {
+    refresh()
+    if (state.loggedIn) readFigures(true)
+  }
+  useEvent(CHANGED.points, () => readFigures())
 
   /** Leaves the account on this phone: the logout request goes first, while its header still carries the token. */
   function signOut(message: string, tellServer = true): void {

@@ -8,7 +8,9 @@ export {
   switchTab,
   navigateBack,
   closeEntry,
-  type ScreenEntry
+  type ScreenEntry,
+  type LeaveGuard
 } from './stack'
-export { onLoad, onShow, onHide, onReady, onUnload, onMenuTap, useScreenEntry } from './lifecycle'
-export { systemBack, onMidButtonTap, tapMidButton, startNavigator } from './system'
+export { onLoad, onShow, onHide, onReady, onUnload, onMenuTap, onLeave, useScreenEntry } from './lifecycle'
+export { systemBack, swipeBack, leaveScreen, onMidButtonTap, tapMidButton, startNavigator } from './system'
+export { openLayer, closeTopLayer, useLayer } from './layers'

@@ -2,7 +2,7 @@
 // screen's stack entry; the hooks run in this order: load, show, ready; hide/show as it is covered
 // or uncovered and as the app leaves and returns to the foreground; unload when it is closed.
 import { inject, onBeforeMount, onMounted, onBeforeUnmount, watch, nextTick, type InjectionKey } from 'vue'
-import { isVisible, type ScreenEntry } from './stack'
+import { isVisible, type LeaveGuard, type ScreenEntry } from './stack'
 import type { Query } from './route'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -51,4 +51,12 @@ export function onMenuTap(handler: () => void): void {
   if (!entry) return
   entry.menu.add(handler)
   onBeforeUnmount(() => entry.menu.delete(handler))
+}
+
+/** Asked before the user's back (system back, back-swipe, the title bar's arrow) closes this screen. */
+export function onLeave(guard: LeaveGuard): void {
+  const entry = useScreenEntry()
+  if (!entry) return
+  entry.leave.add(guard)
+  onBeforeUnmount(() => entry.leave.delete(guard))
 }

@@ -11,7 +11,12 @@ export interface ScreenEntry {
   route: string
   /** Handlers of the title bar's menu button (the screen's share action). */
   menu: Set<() => void>
+  /** Asked before the user's back closes the screen; any answer false keeps it open. */
+  leave: Set<LeaveGuard>
 }
+
+/** True when the screen may close; may ask the user first. */
+export type LeaveGuard = () => boolean | Promise<boolean>
 
 interface NavState {
   /** Alive tab screens, by path. */
@@ -28,7 +33,7 @@ let nextKey = 1
 export const nav = reactive<NavState>({ tabs: [], activeTab: null, stack: [], foreground: true })
 
 function makeEntry(def: ScreenDef, query: Query, route: string): ScreenEntry {
-  return { key: nextKey++, def: markRaw(def), query, route, menu: markRaw(new Set()) }
+  return { key: nextKey++, def: markRaw(def), query, route, menu: markRaw(new Set()), leave: markRaw(new Set()) }
 }
 
 /** The screen the user sees. */

@@ -1,21 +1,56 @@
-// The system back action and the tab bar's middle button.
-import { nav, topEntry, navigateBack, startNavigator as openEntry } from './stack'
+// The user's back (system back action, back-swipe, the title bar's arrow) and the tab bar's middle button.
+import { nav, topEntry, hasScreenBelow, navigateBack, startNavigator as openEntry } from './stack'
+import { closeTopLayer } from './layers'
 import { appShell } from '@/platform'
 
-/** The system back action: leaves the app on a quit screen, otherwise closes the top screen. */
-export function systemBack(): 'closed' | 'quit' | 'none' {
+let leaving = false
+
+/**
+ * Closes the top screen as the user asked: its leave guards are asked first (a form with input asks whether
+ * to drop it) and any of them may keep it open. The bottom screen is never closed this way.
+ */
+export function leaveScreen(): void {
+  const top = topEntry.value
+  if (!top || !hasScreenBelow.value || leaving) return
+  const guards = [...top.leave]
+  if (!guards.length) {
+    navigateBack()
+    return
+  }
+  leaving = true
+  void (async () => {
+    try {
+      for (const guard of guards) if (!(await guard())) return
+      if (topEntry.value?.key === top.key) navigateBack()
+    } finally {
+      leaving = false
+    }
+  })()
+}
+
+/**
+ * The system back action: closes the newest open layer (popup, sheet, picker, viewer, dialog) if there is one;
+ * else leaves the app on a quit screen, otherwise closes the top screen.
+ */
+export function systemBack(): 'layer' | 'closed' | 'quit' | 'none' {
+  if (closeTopLayer()) return 'layer'
   const top = topEntry.value
   if (!top) return 'none'
-  const isBottom = nav.stack.length === 0 || (nav.stack.length === 1 && !nav.tabs.some((t) => t.def.path === nav.activeTab))
-  if (isBottom) {
+  if (!hasScreenBelow.value) {
     if (top.def.flags.quit) {
       appShell.exitApp()
       return 'quit'
     }
     return 'none'
   }
-  navigateBack()
+  leaveScreen()
   return 'closed'
+}
+
+/** The back-swipe: as the system back, but it never leaves the app. */
+export function swipeBack(): void {
+  if (closeTopLayer()) return
+  if (hasScreenBelow.value) leaveScreen()
 }
 
 let midHandler: (() => void) | undefined

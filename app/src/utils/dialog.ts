@@ -1,21 +1,37 @@
-// Confirmation and alert dialogs on Vant, in the chunks of the screens that ask.
-import { showConfirmDialog, showDialog } from 'vant'
+// Confirmation and alert dialogs on Vant, in the chunks of the screens that ask. Each open dialog is a layer:
+// the system back closes it as its cancel button would.
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
+import { openLayer } from '@/nav/layers'
 
 export interface ConfirmResult {
   confirm: boolean
   cancel: boolean
 }
 
+/** Shows a dialog as a layer; completes with true for its confirm button, false for cancel or back. */
+function asLayer(show: () => Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    let remove = () => undefined as void
+    const done = (confirmed: boolean) => {
+      remove()
+      resolve(confirmed)
+    }
+    remove = openLayer(() => {
+      closeDialog()
+      done(false)
+    })
+    show().then(() => done(true), () => done(false))
+  })
+}
+
 /** A dialog with two buttons; completes with which one was chosen. */
-export function showConfirm(message: string, title = '系统提示'): Promise<ConfirmResult> {
-  return showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true })
-  )
+export async function showConfirm(message: string, title = '系统提示'): Promise<ConfirmResult> {
+  const confirm = await asLayer(() => showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }))
+  return { confirm, cancel: !confirm }
 }
 
 /** A dialog with one button "确定"; completes when it is closed. */
-export function showAlert(message: string, title = '提示'): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: '确定' }).then(() => undefined, () => undefined)
+export async function showAlert(message: string, title = '提示'): Promise<void> {
+  await asLayer(() => showDialog({ title, message, confirmButtonText: '确定' }))
 }

@@ -1,5 +1,18 @@
-// App-wide publish/subscribe channel by event name (the address book's `choose` and `update`).
+// App-wide publish/subscribe channel by event name (the address book's `choose` and `update`, and the
+// changes a user's own success makes to figures other screens show).
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+
 type Handler = (...args: any[]) => void
+
+/** Raised after the user's own change succeeded, so the screens that show what changed read it again. */
+export const CHANGED = {
+  /** An introduction was submitted: the referral hub's list. */
+  introductions: 'introduceUpdate',
+  /** A cash-out was asked for: the income summary. */
+  income: 'incomeUpdate',
+  /** Points were bought or spent: the my page's figures and counters. */
+  points: 'pointsUpdate'
+} as const
 
 const channels = new Map<string, Set<Handler>>()
 
@@ -16,4 +29,10 @@ export function off(name: string, handler?: Handler): void {
 
 export function emit(name: string, ...args: unknown[]): void {
   for (const h of [...(channels.get(name) ?? [])]) h(...args)
+}
+
+/** Subscribes a component for as long as it lives (a screen: while it is open). */
+export function useEvent(name: string, handler: Handler): void {
+  on(name, handler)
+  if (getCurrentInstance()) onBeforeUnmount(() => off(name, handler))
 }

@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import { addBuyerAddress, editBuyerAddress, getBuyerAddress, type AddressRecord, type MapTip } from '@/api/address'
 import type { ZoneArea } from '@/components/zone/zone'
 import { useSubmit } from '@/composables/useSubmit'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
@@ -23,6 +24,7 @@ export function useAddressForm() {
   const reading = ref(false)
   const { sending: saving, submit: sendOnce } = useSubmit({ closes: true })
   const adds = keyedSends<AddressRecord>()
+  const leave = useLeaveGuard(() => [record.value, pasted.value])
 
   onLoad((query) => {
     picking.value = !!query.choose
@@ -32,7 +34,9 @@ export function useAddressForm() {
       getBuyerAddress(query.id)
         .then(
           (res) => {
-            if (res.data) record.value = res.data
+            if (!res.data) return
+            record.value = res.data
+            leave.markClean()
           },
           () => undefined
         )
@@ -94,6 +98,7 @@ export function useAddressForm() {
       if (!res) return
       publish(picking.value ? { ...r, id: res.data } : r, '1')
     }
+    leave.markClean()
     navigateBack()
   }
 

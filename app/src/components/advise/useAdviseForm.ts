@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { addAdvise } from '@/api/advise'
 import { useSubmit } from '@/composables/useSubmit'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
@@ -17,6 +18,7 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  const leave = useLeaveGuard(() => [type.value, content.value, pictures.entries.map((e) => e.url)])
 
   async function submit(): Promise<void> {
     if (sending.value) return
@@ -24,6 +26,7 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
     if (!content.value) return toast('请输入内容')
     const record = { type: type.value, content: content.value, imgList: pictures.urls().join(',') }
     if (!(await sendOnce(() => addAdvise(record)))) return // what was entered stays
+    leave.markClean()
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)
   }

@@ -5,6 +5,7 @@ import type { AddressRecord } from '@/api/address'
 import { addDelivery, type DeliveryRecord } from '@/api/delivery'
 import type { ChooseEvent, ChooseType } from '@/components/address/useAddressList'
 import { useSubmit } from '@/composables/useSubmit'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateTo, onLoad, onUnload, reLaunch } from '@/nav'
 import { readConfig } from '@/utils/config'
 import { on, off } from '@/utils/events'
@@ -127,6 +128,8 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   // that arrived meanwhile does not change it) under the same key, so it is stored once.
   const submissions = keyedSends<DeliveryRecord>()
 
+  const leave = useLeaveGuard(() => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }))
+
   async function submit(): Promise<void> {
     if (sending.value) return
     if (photos.blocking()) return toast('图片上传中')
@@ -135,6 +138,7 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     if (gap) return toast(gap)
     // Not confirmed: the form stays as it was and may be sent again.
     if (!(await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery)))) return
+    leave.markClean()
     toast('提交成功')
     setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
   }

@@ -6,7 +6,9 @@ import { computed, ref } from 'vue'
 import { addCashOut, incomeInfo, type CashOutRequest, type IncomeInfo } from '@/api/cashOut'
 import { useSubmit } from '@/composables/useSubmit'
 import { keyedSends } from '@/utils/retryKey'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { toast } from '@/utils/toast'
+import { emit, useEvent, CHANGED } from '@/utils/events'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 import { incomeOf } from './amount'
 
@@ -32,6 +34,7 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
     JSON.stringify({ money: money.value, payType: payType.value, picture: pictures.entries[0]?.url, bankUserName: bankUserName.value })
   /** The server has confirmed the form as it stands: "提交" and the keypad's confirm key send nothing. */
   const submitted = computed(() => confirmedInputs.value === inputs())
+  const leave = useLeaveGuard(() => [money.value, payType.value, pictures.entries.map((e) => e.url), bankUserName.value])
 
   function loadSummary(): void {
     reading.value = true
@@ -44,6 +47,8 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
       )
       .finally(() => (reading.value = false))
   }
+
+  useEvent(CHANGED.income, loadSummary)
 
   async function submit(): Promise<void> {
     if (sending.value || submitted.value) return
@@ -58,6 +63,8 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
     const request = { money: money.value, income, payType: payType.value, payImg, bankUserName: bankUserName.value }
     if (!(await sendOnce(() => sends(filled, () => request, addCashOut)))) return // the form keeps its values
     confirmedInputs.value = filled
+    leave.markClean()
+    emit(CHANGED.income)
     toast('提交成功')
   }
 

@@ -6,8 +6,10 @@ import { areaOfTip, useMapTips } from '@/components/address/useMapTips'
 import { areaOf, type ZoneArea } from '@/components/zone/zone'
 import { LEAVE_DELAY } from '@/components/advise/useAdviseForm'
 import { useSubmit } from '@/composables/useSubmit'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
+import { emit, CHANGED } from '@/utils/events'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 
 export const INTRODUCE_MAX_PICTURES = 3
@@ -46,6 +48,7 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  const leave = useLeaveGuard(() => [form.value, pictures.entries.map((e) => e.url)])
 
   /** Applies one field's rule; true when it passes. */
   function check(field: IntroduceField): boolean {
@@ -82,6 +85,8 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
     if (passed.includes(false)) return
     const record = { ...form.value, imgList: pictures.urls().join(',') }
     if (!(await sendOnce(() => addIntroduce(record)))) return // what was typed stays
+    leave.markClean()
+    emit(CHANGED.introductions)
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)
   }

@@ -11,7 +11,7 @@ function entryLoading(results: ('fail' | 'ok')[]): ScreenEntry {
     if (results.shift() === 'fail') throw new Error('Failed to fetch dynamically imported module')
     return { default: Screen }
   }
-  return { key: 1, def: markRaw({ path: 'pages/x', title: 'x', flags: {}, load }), query: {}, route: 'pages/x', menu: new Set() }
+  return { key: 1, def: markRaw({ path: 'pages/x', title: 'x', flags: {}, load }), query: {}, route: 'pages/x', menu: new Set(), leave: new Set() }
 }
 
 describe('screen host', () => {

@@ -19,14 +19,12 @@ export const webAppShell: AppShell = {
   },
   onForeground(handler) {
     handler()
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') handler()
-    })
+    foreground.push(handler)
+    watchVisibility()
   },
   onBackground(handler) {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') handler()
-    })
+    background.push(handler)
+    watchVisibility()
   },
   onBackButton(handler) {
     backHandler = handler
@@ -41,9 +39,34 @@ export const webAppShell: AppShell = {
 
 let backHandler: (() => void) | undefined
 
-function onPop(): void {
+// Registered at start-up, before any popup's own listener: the back action alone decides what closes.
+function onPop(e: Event): void {
+  e.stopImmediatePropagation()
   history.pushState({ lingchi: 'guard' }, '')
   backHandler?.()
+}
+
+const foreground: (() => void)[] = []
+const background: (() => void)[] = []
+let watching = false
+
+function watchVisibility(): void {
+  if (watching) return
+  watching = true
+  document.addEventListener('visibilitychange', () => {
+    for (const h of [...(document.visibilityState === 'visible' ? foreground : background)]) h()
+  })
+}
+
+/**
+ * The round trip through another app, as a payment app makes it on a phone: the client goes to the background
+ * and comes back to the foreground (simulated channels call this when they end).
+ */
+export async function visitOtherApp(): Promise<void> {
+  for (const h of [...background]) h()
+  // A turn of the event loop between the two, so screens see themselves hidden before they are shown again.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  for (const h of [...foreground]) h()
 }
 
 /** The `launch` query parameter, percent-decoded but with "+" kept (Base64 uses it). */

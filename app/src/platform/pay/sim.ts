@@ -1,12 +1,14 @@
 // Simulated payments for demo and test builds. WeChat Pay and Alipay show a sheet where the user pays or
 // cancels; paying sends the simulated channel's notify to the server (accepted only by a server with
-// simulators on), as the real channel would. The simulated App Store keeps unfinished transactions in
+// simulators on), as the real channel would, and the client then comes back to the foreground as from the
+// payment app. The simulated App Store keeps unfinished transactions in
 // this browser's storage, so they survive a restart and can be restored.
 import type { Payments, PayProvider, StoreChannel, StoreTransaction } from './index'
 import { Cancelled } from '../errors'
 import { askSimulated } from '@/components/sim/simSheet'
 import { baseUrl } from '@/settings'
 import { webSystem } from '../system/web'
+import { visitOtherApp } from '../app/web'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const randomId = () => Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -21,16 +23,22 @@ async function notify(channel: 'wechat' | 'alipay', orderId: string, amount: num
   if (reply.code !== 200) throw new Error(reply.msg)
 }
 
+/** Pays in the simulated payment app; like the real one, the client is in the background meanwhile. */
 async function pay(channel: 'wechat' | 'alipay', orderId: string, amount: number): Promise<void> {
   const title = channel === 'wechat' ? '微信支付' : '支付宝'
-  const ok = await askSimulated({
-    title,
-    lines: ['订单号：' + orderId, '金额：¥' + yuan(amount), '真机上这里由' + title + '应用完成付款'],
-    confirmText: '确认支付',
-    cancelText: '取消'
-  })
-  if (!ok) throw new Cancelled(title)
-  await notify(channel, orderId, amount)
+  try {
+    const ok = await askSimulated({
+      title,
+      lines: ['订单号：' + orderId, '金额：¥' + yuan(amount), '真机上这里由' + title + '应用完成付款'],
+      confirmText: '确认支付',
+      cancelText: '取消'
+    })
+    if (!ok) throw new Cancelled(title)
+    await notify(channel, orderId, amount)
+  } finally {
+    // Paid, cancelled or failed: the payment app hands the phone back to the client.
+    await visitOtherApp()
+  }
 }
 
 const TXNS = 'sim.appstore.unfinished'

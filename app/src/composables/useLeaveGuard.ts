@@ -1,0 +1,20 @@
+// A form that holds typed input asks before the user's back drops it.
+import { onLeave } from '@/nav'
+import { showConfirm } from '@/utils/dialog'
+
+export const DISCARD_QUESTION = '确定放弃已填写的内容吗？'
+
+/**
+ * `inputs` gives what the user has entered; the form counts as filled in while it differs from what it was
+ * at the start or at the last `markClean` (after a record was loaded or saved).
+ */
+export function useLeaveGuard(inputs: () => unknown) {
+  const snapshot = () => JSON.stringify(inputs())
+  let clean = snapshot()
+  const filledIn = () => snapshot() !== clean
+  onLeave(async () => !filledIn() || (await showConfirm(DISCARD_QUESTION)).confirm)
+  return {
+    filledIn,
+    markClean: () => void (clean = snapshot())
+  }
+}
