@@ -19,3 +19,14 @@ describe('showConfirm', () => {
     expect(await answer(button, '确定要退出登录吗？')).toEqual({ shown: '确定要退出登录吗？', outcome })
   })
 })
+
+describe('a dialog is a layer', () => {
+  it('the system back closes it as its cancel button does', async () => {
+    const { closeTopLayer } = await import('@/nav/layers')
+    const result = showConfirm('确定放弃已填写的内容吗？')
+    await flushPromises()
+    expect(closeTopLayer()).toBe(true)
+    expect(await result).toEqual({ confirm: false, cancel: true })
+    expect(closeTopLayer()).toBe(false)
+  })
+})
