@@ -89,6 +89,9 @@ test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept u
   assert.deepEqual((await sent).postDataJSON(), { money: '8.5', income: '850', payType: '2', payImg, bankUserName: '钱进' })
   await toastShown(page, '提交成功')
   assert.equal(await form(page).locator('[data-test="cash-out-money"] input').inputValue(), '8.5')
+  // The summary is read again: 8.50 of the 20.00 are asked for.
+  await form(page).locator('[data-test="summary-available"]').filter({ hasText: '11.50' }).waitFor()
+  assert.equal(await form(page).locator('[data-test="summary-total"]').innerText(), '20.00')
 
   await form(page).locator('[data-test="cash-out-records"]').click()
   const list = screen(page, 'pages/wuliu/introduce/cashOutList')

@@ -79,6 +79,25 @@ test('Android: a typed 007 is paid as 700 fen through WeChat Pay and 70 points a
   await page.context().close()
 })
 
+test('Android: as the payment app hands the phone back, "支付成功！", the new balance and the closed sheet follow on the same screen', async () => {
+  const { page } = await openAs('android', '13700000155')
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  for (const [yuan, channel, title, total] of [['3', 'pay-wechat', '微信支付', 30], ['2', 'pay-alipay', '支付宝', 50]] as const) {
+    await view(page).locator('[data-test="integral-amount"] input').fill(yuan)
+    await view(page).locator('[data-test="integral-buy"]').click()
+    await sheet.locator(`[data-test="${channel}"]`).click()
+    const confirmed = page.waitForResponse((r) => r.url().includes('/wuliu/order/confirm/'))
+    await page.locator('[data-test="sim-sheet"]').filter({ hasText: title }).locator('[data-test="sim-confirm"]').click()
+    assert.equal((await (await confirmed).json()).data, true, title)
+    await toastShown(page, '支付成功！')
+    await balanceIs(page, total)
+    await sheet.waitFor({ state: 'hidden' })
+    await view(page).locator('[data-test="ledger-row"]').filter({ hasText: `+${Number(yuan) * 10}积分` }).waitFor()
+    assert.equal(await nav(page).top(), ROUTE)
+  }
+  await page.context().close()
+})
+
 test('Android: a cancelled WeChat payment credits nothing and the next showing says nothing', async () => {
   const { page, token } = await openAs('android', '13700000152')
   await view(page).locator('[data-test="integral-amount"] input').fill('5')

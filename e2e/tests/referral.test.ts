@@ -84,7 +84,7 @@ test('the hub lists status 1 first, switches status by tab from page 1, and open
   await page.context().close()
 })
 
-test('an introduction: rules at the fields, a tip overwrites the picked region, no pictures send imgList ""; a new record shows after a pull', async () => {
+test('an introduction: rules at the fields, a tip overwrites the picked region, no pictures send imgList ""; the new record shows at once, its follow-up after a pull', async () => {
   const partner = await loginToken(server, '13700000161')
   const { page, lists } = await openHub(partner)
   await hub(page).getByText('暂无记录').waitFor()
@@ -139,10 +139,11 @@ test('an introduction: rules at the fields, a tip overwrites the picked region, 
   assert.equal('status' in body, false)
   await toastShown(page, '提交成功')
   await hub(page).waitFor({ state: 'visible' })
+  // The hub reads its list again: the new introduction is under "待跟进" at once.
+  await rows(page).filter({ hasText: '苏州恒通电子有限公司' }).waitFor()
   await settled(page)
   assert.equal(sent.length, 1)
-  // The hub does not reload by itself.
-  assert.equal(await rows(page).count(), 0)
+  assert.equal(await rows(page).count(), 1)
 
   const id = (await api(server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).rows[0].id
   const added = await api(server, 'POST', `/wuliu/introduce/${id}/operate`, { content: '已电话联系', bizTime: '2025-06-01 10:00:00' }, manager)
