@@ -1,5 +1,5 @@
 // A form that holds typed input asks before the user's back drops it.
-import { onLeave } from '@/nav'
+import { onLeave } from '@/nav/lifecycle'
 import { showConfirm } from '@/utils/dialog'
 
 export const DISCARD_QUESTION = '确定放弃已填写的内容吗？'

@@ -36,16 +36,16 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
   const submitted = computed(() => confirmedInputs.value === inputs())
   const leave = useLeaveGuard(() => [money.value, payType.value, pictures.entries.map((e) => e.url), bankUserName.value])
 
-  function loadSummary(): void {
+  async function loadSummary(): Promise<void> {
     reading.value = true
-    incomeInfo()
-      .then(
-        (res) => {
-          if (res.data) summary.value = res.data
-        },
-        () => undefined
-      )
-      .finally(() => (reading.value = false))
+    try {
+      const res = await incomeInfo()
+      if (res.data) summary.value = res.data
+    } catch {
+      // reported by the request; the summary shows what it showed
+    } finally {
+      reading.value = false
+    }
   }
 
   useEvent(CHANGED.income, loadSummary)

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { launchParam } from './web'
+import { launchParam, visitOtherApp, webAppShell } from './web'
 
 describe('launch parameter', () => {
   it.each([
@@ -8,4 +8,17 @@ describe('launch parameter', () => {
     ['percent-encoded', '?x=1&launch=lingchi%3A%2F%2FcGFn%2BZXM%3D', 'lingchi://cGFn+ZXM='],
     ['broken escape', '?launch=%E0%A4%A', '']
   ])('%s', (_n, search, expected) => expect(launchParam(search)).toBe(expected))
+})
+
+describe('the round trip through another app', () => {
+  it('sends the client to the background, then, a turn later, back to the foreground', async () => {
+    const seen: string[] = []
+    webAppShell.onForeground(() => seen.push('foreground'))
+    webAppShell.onBackground(() => seen.push('background'))
+    seen.length = 0
+    const trip = visitOtherApp()
+    expect(seen).toEqual(['background'])
+    await trip
+    expect(seen).toEqual(['background', 'foreground'])
+  })
 })
