@@ -1,7 +1,7 @@
 // Screen lifecycle composables. A screen's component is set up inside a ScreenHost, which provides the
 // screen's stack entry; the hooks run in this order: load, show, ready; hide/show as it is covered
 // or uncovered and as the app leaves and returns to the foreground; unload when it is closed.
-import { inject, onBeforeMount, onMounted, onBeforeUnmount, watch, nextTick, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onBeforeUnmount, watch, nextTick, type InjectionKey } from 'vue'
 import { isVisible, type LeaveGuard, type ScreenEntry } from './stack'
 import type { Query } from './route'
 
@@ -55,6 +55,7 @@ export function onMenuTap(handler: () => void): void {
 
 /** Asked before the user's back (system back, back-swipe, the title bar's arrow) closes this screen. */
 export function onLeave(guard: LeaveGuard): void {
+  if (!getCurrentInstance()) return
   const entry = useScreenEntry()
   if (!entry) return
   entry.leave.add(guard)
