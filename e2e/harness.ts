@@ -167,6 +167,8 @@ export interface ContextOptions {
   firstRun?: boolean
   /** Leave the splash screen in place for its 2.5 s (it is taken away as soon as the page has loaded). */
   splash?: boolean
+  /** Start in the large-text mode (长辈版), as if switched on earlier. */
+  largeText?: boolean
 }
 
 export async function phoneContext(browser: Browser, profile: Profile = 'android', opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -191,6 +193,13 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
     await context.addInitScript(() => {
       if (window !== window.top) return
       if (localStorage.getItem('has_read_privacy') === null) localStorage.setItem('has_read_privacy', 'true')
+      // The large-text hint belongs to the first run too.
+      if (localStorage.getItem('largeTextHinted') === null) localStorage.setItem('largeTextHinted', 'true')
+    })
+  }
+  if (opts.largeText) {
+    await context.addInitScript(() => {
+      if (window === window.top && localStorage.getItem('largeText') === null) localStorage.setItem('largeText', 'true')
     })
   }
   return context

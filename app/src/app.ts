@@ -5,6 +5,7 @@ import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
+import { followPhoneTextSize } from '@/shell/textSize'
 
 export function startShell(): void {
   startNavigator('pages/index')
@@ -13,5 +14,9 @@ export function startShell(): void {
   appShell.onBackSwipe(swipeBack)
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
-  appShell.onForeground(() => void onAppShow())
+  void followPhoneTextSize()
+  appShell.onForeground(() => {
+    void followPhoneTextSize()
+    void onAppShow()
+  })
 }

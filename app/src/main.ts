@@ -4,7 +4,11 @@ import { pinia } from '@/store'
 import { initTokenStore } from '@/utils/auth'
 import { preparePlatform } from '@/platform'
 import { simulators } from '@/settings'
+import { applyTextSize } from '@/shell/textSize'
+import './theme.css'
 
+// The stored text size is in place before the first screen is drawn.
+applyTextSize()
 Promise.allSettled([initTokenStore(), preparePlatform()]).finally(() => {
   createApp(App).use(pinia).mount('#app')
 })

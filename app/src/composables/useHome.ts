@@ -1,5 +1,5 @@
 // The home screen's loading sequence and the rules of its taps (login gate, review mode).
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { appInfo, site, miniPrograms } from '@/settings'
 import { navigateTo } from '@/nav'
 import { system, miniProgram, UnavailableError } from '@/platform'
@@ -206,4 +206,9 @@ export function useHome() {
 
 /** First run: consent to the service agreement is remembered under `has_read_privacy`. */
 export const hasConsented = (): boolean => getStorage('has_read_privacy') === true
-export const rememberConsent = (): void => setStorage('has_read_privacy', true)
+/** Whether consent is given, for what waits for it on screen (the large-text hint). */
+export const consentGiven = ref(hasConsented())
+export function rememberConsent(): void {
+  setStorage('has_read_privacy', true)
+  consentGiven.value = true
+}

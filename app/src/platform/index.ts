@@ -14,9 +14,11 @@ import type { Permissions } from './permissions'
 import type { Vibrator } from './vibrate'
 import type { Dialler } from './dialler'
 import type { WebViews } from './webview'
+import type { TextSize } from './textSize'
 import { webAppShell } from './app/web'
 import { webSystem } from './system/web'
 import { webNetwork } from './network/web'
+import { webTextSize } from './textSize/web'
 import { inPhoneShell } from './shell'
 import { onFirstCall } from './deferred'
 
@@ -76,6 +78,11 @@ export const dialler: Dialler = onFirstCall(
   pick(() => import('./dialler/native').then((m) => m.nativeDialler), null, () => import('./dialler/web').then((m) => m.webDialler)),
   { call: true }
 )
+
+/** The phone's text size, read at start and on every foreground; the browser's is a constant of the web build. */
+export const textSize: TextSize = isNative
+  ? onFirstCall(() => import('./textSize/native').then((m) => m.nativeTextSize), { preferred: true })
+  : webTextSize
 
 export { UnavailableError, Cancelled } from './errors'
 

@@ -14,6 +14,8 @@ export type StorageKey =
   | 'milCalcHistory'
   | 'has_read_privacy'
   | 'captchaCode'
+  | 'largeText'
+  | 'largeTextHinted'
   | 'user.name'
   | 'user.avatar'
   | 'user.roles'
