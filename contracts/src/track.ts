@@ -26,3 +26,34 @@ export const TrackRecord = Type.Object({
   AfterPhoto: Type.Optional(Type.Array(Type.String()))
 })
 export type TrackRecord = Static<typeof TrackRecord>
+
+/** Waybill numbers one tracking list may ask for. */
+export const MAX_TRACK_LIST = 20
+
+/** One number of a tracking list: its public events only, newest first; an unknown number is not found. */
+export const TrackListItem = Type.Object({ orderId: Type.String(), found: Type.Boolean(), events: Type.Array(TrackEvent) })
+export type TrackListItem = Static<typeof TrackListItem>
+
+/** A watched waybill: its newest event, whether it is newer than what the user last opened, the SMS choice. */
+export const WatchItem = Type.Object({
+  orderId: Type.String(),
+  latest: Type.Optional(TrackEvent),
+  changed: Type.Boolean(),
+  smsOnSign: Type.Boolean()
+})
+export type WatchItem = Static<typeof WatchItem>
+
+/** A watched waybill with an event the user has not been told of. */
+export const WatchChange = Type.Object({ orderId: Type.String(), latest: TrackEvent })
+export type WatchChange = Static<typeof WatchChange>
+
+/** The caller's relation to one waybill on its result screen. */
+export const WatchState = Type.Object({ watched: Type.Boolean(), smsOnSign: Type.Boolean(), sharing: Type.Boolean() })
+export type WatchState = Static<typeof WatchState>
+
+/** A new progress page link; the code in it is shown once. */
+export const TrackShareLink = Type.Object({ url: Type.String() })
+export type TrackShareLink = Static<typeof TrackShareLink>
+
+/** The kinds of tracking event staff add. */
+export const StaffEventKind = Type.Union([Type.Literal('揽收'), Type.Literal('运输'), Type.Literal('派送'), Type.Literal('签收')])

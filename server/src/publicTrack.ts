@@ -75,3 +75,10 @@ export function publicTrackView(s: TrackSource): TrackRecord {
     WaterList: s.events.map((e) => ({ Describe: publicText(e.Describe, placed), OperationTime: e.OperationTime }))
   }
 }
+
+/**
+ * The events of a public record for the replies that carry events only (lists of numbers, watches, the shared
+ * progress page): no photos, no order data, and any mobile number masked, in the carriers' texts too.
+ */
+export const progressOf = (record: TrackRecord): TrackEvent[] =>
+  record.WaterList.map((e) => ({ Describe: e.Describe.replace(MOBILE, maskPhone), OperationTime: e.OperationTime }))

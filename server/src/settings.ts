@@ -33,6 +33,8 @@ export interface Settings {
   loginCallsPerMinute: number
   /** Messages one client address may leave on the home site's complaints page in an hour. */
   siteMessagesPerHour: number
+  /** Tracking lists and shared progress pages one client address may read in a minute. */
+  trackReadsPerMinute: number
   /** Wrong SMS codes per phone, wrong passwords per account, over an hour and a day; these always hold. */
   failureLimits: FailureLimits
   /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
@@ -101,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSendsPerHour: Number(env.SMS_SENDS_PER_HOUR || 20),
     loginCallsPerMinute: Number(env.LOGIN_CALLS_PER_MINUTE || 20),
     siteMessagesPerHour: Number(env.SITE_MESSAGES_PER_HOUR || 10),
+    trackReadsPerMinute: Number(env.TRACK_READS_PER_MINUTE || 60),
     failureLimits: {
       perHour: Number(env.LOGIN_FAILURES_PER_HOUR || DEFAULT_FAILURE_LIMITS.perHour),
       perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)

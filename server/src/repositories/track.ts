@@ -1,8 +1,10 @@
 // Waybill tracking records: the order, its events and its photos, answered through their public view; the
-// first event of an order placed in the app.
-import type { TrackOrderInfo, TrackRecord } from '@lingchi/contracts/track'
+// first event of an order placed in the app; the events staff add.
+import type { Static } from 'typebox'
+import type { StaffEventKind, TrackEvent, TrackOrderInfo, TrackRecord } from '@lingchi/contracts/track'
 import type { DB } from '../db'
-import { publicTrackView, unknownNumber, type TrackSource } from '../publicTrack'
+import { ApiError } from '../envelope'
+import { progressOf, publicTrackView, unknownNumber, type TrackSource } from '../publicTrack'
 import { perDb } from './statements'
 import { cachedRead } from './readCache'
 import { placeOfAddress } from './zone'
@@ -46,7 +48,13 @@ const q = perDb((db) => ({
     `INSERT INTO track_order (order_number, goods_number, goods_kgs, goods_cbm, delivery_id)
      VALUES (@orderNo, @pieces, @weight, @volume, @deliveryId)`
   ),
-  event: db.prepare<[string, number, string, string]>('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)')
+  event: db.prepare<[string, number, string, string]>('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)'),
+  known: db.prepare<[string], number>('SELECT 1 FROM track_order WHERE order_number = ?').pluck(),
+  // Events are listed newest first (by seq): a new one goes before all others.
+  staffEvent: db.prepare<[{ orderNo: string; describe: string; time: string; kind: string; place: string }]>(
+    `INSERT INTO track_event (order_number, seq, describe, operation_time, kind, place)
+     VALUES (@orderNo, (SELECT COALESCE(MIN(seq), 1) - 1 FROM track_event WHERE order_number = @orderNo), @describe, @time, @kind, @place)`
+  )
 }))
 
 function sourceOf(db: DB, row: RecordRow): TrackSource {
@@ -71,6 +79,41 @@ function readTrackRecord(db: DB, orderNumber: string): TrackRecord {
 
 /** The public record of a number exactly as given; an unknown number has no OrderNumber. */
 export const getTrackRecord = cachedRead(readTrackRecord, (orderNumber) => orderNumber)
+
+/** The public events of several numbers (no photos, no order data), each as given; unknown ones found false. */
+export function trackEventsOf(db: DB, orderNumbers: string[]): { orderId: string; found: boolean; events: TrackEvent[] }[] {
+  return orderNumbers.map((orderId) => {
+    const record = getTrackRecord(db, orderId)
+    return { orderId, found: !!record.OrderInfo.OrderNumber, events: progressOf(record) }
+  })
+}
+
+export const isKnownWaybill = (db: DB, orderNumber: string): boolean => q(db).known.get(orderNumber) === 1
+
+export type StaffEventKind = Static<typeof StaffEventKind>
+export const SIGNED: StaffEventKind = '签收'
+
+export interface StaffEvent {
+  orderNo: string
+  kind: StaffEventKind
+  text: string
+  /** Where it happened; only its province and city are kept. */
+  place: string
+  /** Business time of the event. */
+  time: string
+}
+
+/**
+ * Adds a staff event before the waybill's others; its text is led by the place cut to province and city, so
+ * no street is ever stored in it. Returns the event's id; refused for an unknown number or place.
+ */
+export function addStaffEvent(db: DB, e: StaffEvent): number {
+  if (!isKnownWaybill(db, e.orderNo)) throw new ApiError(500, '运单号不存在')
+  const { place } = placeOfAddress(db, e.place.trim())
+  if (!place) throw new ApiError(500, '请填写省市，例如：上海市、广东省深圳市')
+  const describe = `【${place}】${e.text.trim()}`
+  return Number(q(db).staffEvent.run({ orderNo: e.orderNo, describe, time: e.time, kind: e.kind, place }).lastInsertRowid)
+}
 
 export interface PlacedTracking {
   orderNo: string

@@ -11,6 +11,7 @@ import team from './team'
 import advise from './advise'
 import zone from './zone'
 import track from './track'
+import trackWatch from './trackWatch'
 import storagePrinter from './storagePrinter'
 import address from './address'
 import mileage from './mileage'
@@ -20,6 +21,6 @@ import income from './income'
 import points from './points'
 
 export const routes: FastifyPluginAsyncTypebox[] = [
-  login, config, upload, tool, banner, news, sign, team, advise, zone, track, storagePrinter, address, mileage, delivery, introduce, income,
+  login, config, upload, tool, banner, news, sign, team, advise, zone, track, trackWatch, storagePrinter, address, mileage, delivery, introduce, income,
   points
 ]

@@ -1,10 +1,11 @@
-// Waybill tracking: the public tracking record of one number, with capitalised fields.
+// Waybill tracking: the public tracking record of one number, with capitalised fields; the public events of
+// several numbers at once.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { TrackRecord } from '@lingchi/contracts/track'
+import { MAX_TRACK_LIST, TrackListItem, TrackRecord } from '@lingchi/contracts/track'
 import { ok } from '../envelope'
-import { getTrackRecord } from '../repositories/track'
+import { getTrackRecord, trackEventsOf } from '../repositories/track'
 import { keptReplies } from '../keptReplies'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Text, Type, replies } from '../schemas'
 
 const sendRecord = keptReplies((record: TrackRecord) => ok(record))
 
@@ -13,6 +14,17 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/detail',
     { schema: { querystring: Type.Object({ orderId: Type.String() }), response: replies(Ok(TrackRecord)) } },
     async (req, reply) => sendRecord(reply, getTrackRecord(fastify.db, req.query.orderId))
+  )
+  fastify.post(
+    '/wuliu/track/list',
+    {
+      onRequest: fastify.limits.trackRead,
+      schema: {
+        body: Type.Object({ orderIds: Type.Array(Text(100, { minLength: 1 }), { minItems: 1, maxItems: MAX_TRACK_LIST }) }),
+        response: replies(Ok(Type.Array(TrackListItem)))
+      }
+    },
+    async (req) => ok(trackEventsOf(fastify.db, req.body.orderIds))
   )
 }
 

@@ -8,13 +8,14 @@ import { adminPages } from './admin'
 import { locatePages } from './locate'
 import { qccPages } from './qcc'
 import { messagePage } from './message'
+import { progressPage } from './progress'
 import cookie from '@fastify/cookie'
 import { appPage, pageScript, sendHtml } from './page'
 import { FAMILIES, siteLogin } from './session'
 import { htmlPage } from './render'
 import { faviconIco } from './favicon'
 
-const families: FastifyPluginAsync[] = [customsPages, adminPages, locatePages, qccPages, messagePage]
+const families: FastifyPluginAsync[] = [customsPages, progressPage, adminPages, locatePages, qccPages, messagePage]
 
 /** The pages receive the login token in their address: it must not leave in a Referer header. */
 const noReferrer = async (_req: FastifyRequest, reply: FastifyReply) => {

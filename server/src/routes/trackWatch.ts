@@ -1,0 +1,110 @@
+// Watched waybills and shared progress pages of the signed-in user, and the tracking events staff add.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { StaffEventKind, TrackShareLink, WatchChange, WatchItem, WatchState } from '@lingchi/contracts/track'
+import { MANAGER, OPERATOR, rolesOnly, signedIn } from '../auth'
+import { ok } from '../envelope'
+import { clockOf } from '../businessTime'
+import { chooseGateway } from '../sms'
+import { progressOf } from '../publicTrack'
+import { getTrackRecord } from '../repositories/track'
+import { addWatch, listWatches, openWatch, removeWatch, setWatchSms, takeChanges } from '../repositories/trackWatch'
+import { createShare, isSharing, stopShares } from '../repositories/trackShare'
+import { recordStaffEvent } from '../trackEvents'
+import { Done, Ok, Text, Type, replies } from '../schemas'
+import { SHARE_PAGE } from '../site/progress'
+
+const Waybill = Type.Object({ orderId: Text(100, { minLength: 1 }) })
+const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}(:[0-9]{2})?$' })
+
+const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { db, settings } = fastify
+  const sms = chooseGateway(settings, fastify.log)
+  const latestOf = (orderNo: string) => progressOf(getTrackRecord(db, orderNo))[0]
+
+  fastify.get('/wuliu/track/watch/list', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchItem))) } }, async (req) =>
+    ok(
+      listWatches(db, req.user.userId).map((w) => {
+        const latest = latestOf(w.orderNo)
+        return { orderId: w.orderNo, ...(latest ? { latest } : {}), changed: w.newest > w.seen, smsOnSign: w.smsOnSign }
+      })
+    )
+  )
+
+  // Asked when the client comes to the foreground: each new event is answered once.
+  fastify.post('/wuliu/track/watch/changes', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchChange))) } }, async (req) =>
+    ok(takeChanges(db, req.user.userId).flatMap(({ orderNo }) => {
+      const latest = latestOf(orderNo)
+      return latest ? [{ orderId: orderNo, latest }] : []
+    }))
+  )
+
+  // The result screen opens a waybill: its watch (if any) counts as seen up to now.
+  fastify.post('/wuliu/track/watch/open', { ...signedIn, schema: { body: Waybill, response: replies(Ok(WatchState)) } }, async (req) => {
+    const watch = openWatch(db, req.user.userId, req.body.orderId)
+    return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: isSharing(db, req.user.userId, req.body.orderId) })
+  })
+
+  fastify.post(
+    '/wuliu/track/watch',
+    { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, smsOnSign: Type.Optional(Type.Boolean()) }), response: replies(Done) } },
+    async (req) => {
+      addWatch(db, req.user.userId, req.body.orderId, req.body.smsOnSign ?? false)
+      return ok()
+    }
+  )
+
+  fastify.post('/wuliu/track/unwatch', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
+    removeWatch(db, req.user.userId, req.body.orderId)
+    return ok()
+  })
+
+  fastify.put(
+    '/wuliu/track/watch/sms',
+    { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, on: Type.Boolean() }), response: replies(Done) } },
+    async (req) => {
+      setWatchSms(db, req.user.userId, req.body.orderId, req.body.on)
+      return ok()
+    }
+  )
+
+  fastify.post(
+    '/wuliu/track/share',
+    // No retry key: its stored reply would keep the code in the clear. A resend makes a second code, which
+    // "停止分享" stops with the first.
+    { ...signedIn, schema: { body: Waybill, response: replies(Ok(TrackShareLink)) } },
+    async (req) => {
+      const origin = settings.publicOrigin || `${req.protocol}://${req.host}`
+      return ok({ url: origin + SHARE_PAGE + createShare(db, req.user.userId, req.body.orderId) })
+    }
+  )
+
+  fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
+    stopShares(db, req.user.userId, req.body.orderId)
+    return ok()
+  })
+
+  fastify.post(
+    '/wuliu/track/event',
+    {
+      ...rolesOnly(MANAGER, OPERATOR),
+      schema: {
+        body: Type.Object({
+          orderId: Text(100, { minLength: 1 }),
+          kind: StaffEventKind,
+          text: Text(200, { minLength: 1 }),
+          place: Text(100, { minLength: 2 }),
+          time: Type.Optional(DateTime)
+        }),
+        response: replies(Done)
+      }
+    },
+    async (req) => {
+      const { orderId, kind, text, place, time } = req.body
+      const at = time ? (time.length === 16 ? time + ':00' : time) : clockOf(db).time()
+      await recordStaffEvent(db, sms, req.log, { orderNo: orderId, kind, text, place, time: at })
+      return ok()
+    }
+  )
+}
+
+export default trackWatch
