@@ -6,6 +6,7 @@ import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
+import { isLoggedIn } from '@/utils/storage'
 
 export function startShell(): void {
   startNavigator('pages/index')
@@ -18,5 +19,8 @@ export function startShell(): void {
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()
+    // Watched waybills are asked about only here and on the tracking form (no background work); the code
+    // loads with its first use.
+    if (isLoggedIn()) void import('@/components/track/watchChanges').then((m) => m.checkWatchChanges())
   })
 }

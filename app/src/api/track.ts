@@ -1,7 +1,9 @@
 import { request } from '@/utils/request'
-import type { TrackEvent, TrackOrderInfo, TrackRecord as WireTrackRecord } from '@lingchi/contracts/track'
+import type {
+  TrackEvent, TrackListItem, TrackOrderInfo, TrackRecord as WireTrackRecord, TrackShareLink, WatchChange, WatchItem, WatchState
+} from '@lingchi/contracts/track'
 
-export type { TrackEvent, TrackOrderInfo }
+export type { TrackEvent, TrackListItem, TrackOrderInfo, WatchChange, WatchItem, WatchState }
 
 /** The tracking record as the screens read it: any part may be missing in a reply. */
 export type TrackRecord = Partial<WireTrackRecord>
@@ -9,3 +11,19 @@ export type TrackRecord = Partial<WireTrackRecord>
 /** The tracking record of a waybill number, sent as given (not trimmed). */
 export const getOrderDetail = (orderId: string) =>
   request<TrackRecord>({ url: '/wuliu/track/detail', method: 'get', params: { orderId } })
+
+/** The public events of several numbers (at most 20), each sent as given. */
+export const listTrack = (orderIds: string[]) => request<TrackListItem[]>({ url: '/wuliu/track/list', method: 'post', data: { orderIds } })
+/** The user's watched waybills, newest change first. */
+export const listWatches = () => request<WatchItem[]>({ url: '/wuliu/track/watch/list', method: 'get' })
+/** Watches with an event the user was not told of yet; each event is answered once. */
+export const watchChanges = () => request<WatchChange[]>({ url: '/wuliu/track/watch/changes', method: 'post' })
+/** The user's watch and share of a waybill; the watch counts as seen. */
+export const openWatch = (orderId: string) => request<WatchState>({ url: '/wuliu/track/watch/open', method: 'post', data: { orderId } })
+export const watchWaybill = (orderId: string, smsOnSign: boolean) =>
+  request({ url: '/wuliu/track/watch', method: 'post', data: { orderId, smsOnSign } })
+export const unwatchWaybill = (orderId: string) => request({ url: '/wuliu/track/unwatch', method: 'post', data: { orderId } })
+export const setWatchSms = (orderId: string, on: boolean) => request({ url: '/wuliu/track/watch/sms', method: 'put', data: { orderId, on } })
+/** A new link of the waybill's progress page on the company site. */
+export const shareTrack = (orderId: string) => request<TrackShareLink>({ url: '/wuliu/track/share', method: 'post', data: { orderId } })
+export const stopShareTrack = (orderId: string) => request({ url: '/wuliu/track/share/stop', method: 'post', data: { orderId } })

@@ -20,7 +20,12 @@ export function shareMessage(target: string): ShareMessage {
 export const shareSheet = reactive({ show: false, more: false, message: null as ShareMessage | null })
 
 export function openShareSheet(target: string, more = false): void {
-  shareSheet.message = shareMessage(target)
+  openShareMessage(shareMessage(target), more)
+}
+
+/** Offers a message of its own (a page of the company site that is not a share link). */
+export function openShareMessage(message: ShareMessage, more = false): void {
+  shareSheet.message = message
   shareSheet.more = more
   shareSheet.show = true
 }

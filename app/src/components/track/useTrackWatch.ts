@@ -1,0 +1,60 @@
+// The result screen's watch and share of its waybill: "关注" / "已关注", "签收短信提醒", "分享物流进度" and
+// "停止分享". Each change shows as done only once the server confirmed it; one send at a time.
+import { reactive } from 'vue'
+import { openWatch, setWatchSms, shareTrack, stopShareTrack, unwatchWaybill, watchWaybill } from '@/api/track'
+import { useSubmit } from '@/composables/useSubmit'
+import { openShareMessage, SHARE_TITLE } from '@/components/share-sheet/shareSheet'
+import { shareThumb } from '@/settings'
+import { isLoggedIn } from '@/utils/storage'
+import { openLogin } from '@/utils/loginGate'
+import { toast } from '@/utils/toast'
+import { showConfirm } from '@/utils/dialog'
+
+export const progressSummary = (orderId: string): string => `运单 ${orderId} 的物流进度`
+
+export function useTrackWatch(orderId: () => string) {
+  const state = reactive({ watched: false, smsOnSign: false, sharing: false })
+  const { sending, submit } = useSubmit()
+
+  /** Reads the user's watch and share of the waybill; opening it counts as having seen its events. */
+  async function load(): Promise<void> {
+    if (!isLoggedIn()) return
+    const res = await openWatch(orderId()).catch(() => undefined)
+    if (res?.data) Object.assign(state, res.data)
+  }
+
+  async function toggleWatch(): Promise<void> {
+    if (!isLoggedIn()) return openLogin()
+    const id = orderId()
+    const on = !state.watched
+    const res = await submit(() => (on ? watchWaybill(id, false) : unwatchWaybill(id)))
+    if (!res) return
+    state.watched = on
+    state.smsOnSign = false
+    toast(on ? '已关注' : '已取消关注')
+  }
+
+  async function toggleSms(on: boolean): Promise<void> {
+    const res = await submit(() => setWatchSms(orderId(), on))
+    if (res) state.smsOnSign = on
+  }
+
+  async function share(): Promise<void> {
+    if (!isLoggedIn()) return openLogin()
+    const id = orderId()
+    const res = await submit(() => shareTrack(id))
+    if (!res?.data) return
+    state.sharing = true
+    openShareMessage({ title: SHARE_TITLE, summary: progressSummary(id), href: res.data.url, imageUrl: shareThumb })
+  }
+
+  async function stopSharing(): Promise<void> {
+    if (!(await showConfirm('停止后，已发出的物流进度链接将失效', '停止分享')).confirm) return
+    const res = await submit(() => stopShareTrack(orderId()))
+    if (!res) return
+    state.sharing = false
+    toast('已停止分享')
+  }
+
+  return { state, sending, load, toggleWatch, toggleSms, share, stopSharing }
+}
