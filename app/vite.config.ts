@@ -52,6 +52,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testSetup.ts'],
     // Vant's on-demand style imports must go through Vite in component tests.
     server: { deps: { inline: ['vant'] } }
   }
