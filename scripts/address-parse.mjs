@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module'
 import { ADDRESS_CASES } from '../app/src/platform/addressParser/cases.ts'
 import { localParser } from '../app/src/platform/addressParser/local.ts'
-import zone from '../server/src/data/zone.json' with { type: 'json' }
+import zone from '../contracts/data/zone.json' with { type: 'json' }
 
 const require = createRequire(import.meta.url)
 const peerModule = require('address-parse')

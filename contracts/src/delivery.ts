@@ -1,9 +1,7 @@
 // Shipping orders: the estimate asked for and answered, the order the shipping form sends, and the order as
 // stored and returned.
 import { Type, type Static } from 'typebox'
-
-/** Photos of one order, at most. */
-export const MAX_PHOTOS = 20
+import { MAX_PHOTOS } from './limits'
 
 /**
  * An amount as text or number: at most 7 whole digits and 6 decimals, never negative. One schema with two

@@ -21,3 +21,11 @@ export const AreaFields = {
 /** Province, city and district of a district code. */
 export const DistrictArea = Type.Object(AreaFields)
 export type DistrictArea = Static<typeof DistrictArea>
+
+type Pair = [code: string, name: string]
+
+/** The division list of `data/zone.json`: provinces with their cities and districts, streets for a few districts. */
+export interface ZoneFile {
+  provinces: [code: string, name: string, cities: [code: string, name: string, districts: Pair[]][]][]
+  streets: Record<string, Pair[]>
+}

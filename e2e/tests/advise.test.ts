@@ -15,7 +15,7 @@ useHarness(async (s, b) => {
 
 
 const form = (page: Page) => screen(page, 'pages/wuliu/advise')
-const fileInput = (page: Page) => form(page).locator('[data-test="advise-uploader"] input[type="file"]')
+const fileInput = (page: Page) => form(page).locator('[data-test="picture-picker"] input[type="file"]')
 const previews = (page: Page) => form(page).locator('.van-uploader__preview')
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 

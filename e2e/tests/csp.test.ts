@@ -78,7 +78,7 @@ test('the client is served under the policy and its main screens run without a v
   // A picture picked, previewed and uploaded.
   const advise = await nav(page).open('pages/wuliu/advise')
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/wuliu-api/system/oss/upload'))
-  await advise.locator('[data-test="advise-uploader"] input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+  await advise.locator('[data-test="picture-picker"] input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
   assert.equal((await (await uploaded).json()).code, 200)
   await advise.locator('.van-uploader__preview-image').waitFor()
 

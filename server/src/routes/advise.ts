@@ -1,24 +1,22 @@
 // Feedback from the complaints and suggestions form (logged-in users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ADVISE_MAX_LENGTH, ADVISE_MAX_PICTURES } from '@lingchi/contracts/limits'
 import { signedIn } from '../auth'
 import { ok } from '../envelope'
 import { addAdvise } from '../repositories/advise'
 import { Done, Text, Type, replies } from '../schemas'
 import { checkOwnPictures } from '../pictures'
 
-/** Pictures of one feedback: the user's own uploads. */
-const MAX_PICTURES = 3
-
 const AdviseBody = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 5 }),
-  content: Text(200, { minLength: 1 }),
+  content: Text(ADVISE_MAX_LENGTH, { minLength: 1 }),
   imgList: Type.Optional(Text(2000))
 })
 
 const advise: FastifyPluginAsyncTypebox = async (fastify) => {
   // The login is checked before the body's schema, so a caller without one always gets 401.
   fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, response: replies(Done) } }, async (req) => {
-    checkOwnPictures(req, req.body.imgList, MAX_PICTURES)
+    checkOwnPictures(req, req.body.imgList, ADVISE_MAX_PICTURES)
     addAdvise(fastify.db, req.user.userId, req.body)
     return ok()
   })

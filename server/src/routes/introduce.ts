@@ -1,6 +1,7 @@
 // Introductions of referral partners: the partner's own list, form and detail; the company's follow-up
 // records and status changes (managers only).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { INTRODUCE_MAX_PICTURES } from '@lingchi/contracts/limits'
 import { yuanToFen } from '@lingchi/contracts/money'
 import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/referral'
 import { MANAGER, rolesOnly, signedIn } from '../auth'
@@ -23,9 +24,6 @@ const NewIntroduction = Type.Object({
   imgList: Type.Optional(Text(2000))
 })
 
-/** Pictures of an introduction: the partner's own uploads. */
-const MAX_PICTURES = 3
-
 const IdParams = Type.Object({ id: DigitId() })
 const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
 const YuanText = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' })
@@ -45,7 +43,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) => {
-    checkOwnPictures(req, req.body.imgList, MAX_PICTURES)
+    checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
     return ok(addIntroduction(db, req.user.userId, req.body))
   })
 

@@ -7,8 +7,6 @@ import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 
-export const ADVISE_MAX_LENGTH = 200
-export const ADVISE_MAX_PICTURES = 3
 /** Time between "提交成功" and leaving the form. */
 export const LEAVE_DELAY = 500
 

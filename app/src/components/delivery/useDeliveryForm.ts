@@ -25,7 +25,6 @@ export const REMOTE_IDS = {
   inspection: '1781327104266797058'
 } as const
 
-export const MAX_PHOTOS = 20
 /** Time between "提交成功" and the shipment query tab. */
 export const LEAVE_DELAY = 500
 

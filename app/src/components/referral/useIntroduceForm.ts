@@ -12,8 +12,6 @@ import { toast } from '@/utils/toast'
 import { emit, CHANGED } from '@/utils/events'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
 
-export const INTRODUCE_MAX_PICTURES = 3
-
 export type IntroduceField = 'company' | 'contactName' | 'contactPhone' | 'district' | 'address'
 
 /** Each rule asks for a non-empty text; the phone has no format check. */

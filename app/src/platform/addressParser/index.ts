@@ -1,24 +1,8 @@
 // Address-text parser: splits a pasted address text into contact, phone, area and address.
 // Its codes are the administrative division codes the back end's zone list uses.
+import type { AddressParser } from './types'
 
-/** Every field is empty text when the parser found nothing for it. */
-export interface ParsedAddress {
-  name: string
-  phone: string
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  county: string
-  countyCode: string
-  street: string
-  /** What follows the area, street included. */
-  address: string
-}
-
-export interface AddressParser {
-  parse(text: string): ParsedAddress
-}
+export type { AddressParser, ParsedAddress } from './types'
 
 let loading: Promise<AddressParser> | undefined
 

@@ -1,14 +1,11 @@
 // Our own parser over the bundled division list (the list the server seeds its zones from).
 // It never guesses an area: a name that fits several places leaves the area empty, and whatever
 // it cannot place stays in the detailed address.
-import zoneFile from '../../../../server/src/data/zone.json'
-import type { AddressParser, ParsedAddress } from './index'
+import zoneFile from '@lingchi/contracts/data/zone.json'
+import type { ZoneFile } from '@lingchi/contracts/zone'
+import type { AddressParser, ParsedAddress } from './types'
 
 type Pair = [code: string, name: string]
-export interface ZoneFile {
-  provinces: [code: string, name: string, cities: [code: string, name: string, districts: Pair[]][]][]
-  streets: Record<string, Pair[]>
-}
 
 interface Node {
   code: string

@@ -1,16 +1,11 @@
 // Zones from the bundled division list: provinces, cities and districts in full, streets for a few districts.
 import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
+import type { ZoneFile } from '@lingchi/contracts/zone'
 import type { DB } from '../index'
 
-type Pair = [code: string, name: string]
-interface ZoneFile {
-  provinces: [code: string, name: string, cities: [code: string, name: string, districts: Pair[]][]][]
-  streets: Record<string, Pair[]>
-}
-
-const dataFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../data/zone.json')
+// The list the client's address parser bundles too: read here only when a new database is seeded.
+const dataFile = createRequire(import.meta.url).resolve('@lingchi/contracts/data/zone.json')
 
 export const PROVINCE_PARENT = '-1'
 
