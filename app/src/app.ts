@@ -1,6 +1,7 @@
 // Start-up of the shell: the navigator, the system back action and the iOS back-swipe, the launch handler (splash screen,
 // device facts, stored switches, middle button) and the show handler on every foreground.
-import { startNavigator, systemBack, swipeBack } from '@/nav'
+import { startNavigator, systemBack, swipeBack, useScreens } from '@/nav'
+import { findScreen } from '@/pages'
 import { appShell } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
@@ -9,6 +10,7 @@ import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
 
 export function startShell(): void {
+  useScreens(findScreen)
   startNavigator('pages/index')
   appShell.onBackButton(() => systemBack())
   // The swipe closes a layer or a screen; unlike the back button it never leaves the app.

@@ -1,6 +1,6 @@
 // The screen registry: every screen of the client, in registry order (the first is the entry screen),
 // and the tab bar. A screen at path P lives in src/P.vue and is loaded on first open, but the entry screen.
-import type { Component } from 'vue'
+import type { ScreenDef, ScreenFlags } from '@/nav/screen'
 // The entry screen is drawn at start-up: it comes with the start-up script rather than after it.
 import HomeScreen from '@/pages/index.vue'
 // The tab bar's icons travel inside the start-up script (a few hundred bytes each), not as requests of their own.
@@ -14,27 +14,7 @@ import tabMine from '@/assets/tab/mine.svg?inline'
 import tabMineOn from '@/assets/tab/mine-on.svg?inline'
 import tabMid from '@/assets/tab/mid.svg?inline'
 
-export interface ScreenFlags {
-  /** A tab of the tab bar: switched to or opened by replacing the stack, never pushed. */
-  tab?: boolean
-  /** The system back action leaves the application. */
-  quit?: boolean
-  /** The screen draws its own header. */
-  noTitleBar?: boolean
-  /** The title bar has a menu button that opens the share sheet. */
-  menu?: boolean
-  /** Natively rendered (the camera scanner). */
-  native?: boolean
-  /** Colour of the status-bar area when it differs from white. */
-  statusBarColor?: string
-}
-
-export interface ScreenDef {
-  path: string
-  title: string
-  flags: ScreenFlags
-  load: () => Promise<{ default: Component }>
-}
+export type { ScreenDef, ScreenFlags }
 
 const screen = (path: string, title: string, flags: ScreenFlags, load: ScreenDef['load']): ScreenDef =>
   ({ path, title, flags, load })

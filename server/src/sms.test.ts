@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { openDb } from './db'
+import { openDb } from './db/open'
 import { issueCode, consumeCode, logGateway, httpGateway, chooseGateway, codeMessage, MSG_EXPIRED, RESEND_MS } from './sms'
 import type { FastifyBaseLogger } from 'fastify'
 

@@ -4,7 +4,8 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, API_PREFIX } from './app'
 import { issueToken } from './auth'
-import { openDb, type DB } from './db'
+import type { DB } from './db'
+import { openDb } from './db/open'
 import { testSettings, type Settings } from './settings'
 
 /** The SMS code of every test login (testSettings fixes it). */

@@ -8,6 +8,7 @@ export {
   switchTab,
   navigateBack,
   closeEntry,
+  useScreens,
   type ScreenEntry,
   type LeaveGuard
 } from './stack'

@@ -4,8 +4,11 @@ import { join, relative } from 'node:path'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { closeTopLayer, openLayer, openLayerCount, useLayer } from './layers'
-import { nav, navigateTo, reLaunch, topEntry } from './stack'
+import { nav, navigateTo, reLaunch, topEntry, useScreens } from './stack'
 import { systemBack, swipeBack, leaveScreen } from './system'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 beforeEach(() => {
   while (closeTopLayer());

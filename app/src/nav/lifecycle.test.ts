@@ -1,6 +1,9 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
+import { onLoad, onShow, onReady, onHide, onUnload, onMenuTap } from './lifecycle'
+import { nav, topEntry, navigateTo, navigateBack, reLaunch, useScreens } from './stack'
+import ScreenHost from '@/components/shell/ScreenHost.vue'
 
 const events: string[] = []
 
@@ -18,15 +21,9 @@ function recorder(name: string) {
   })
 }
 
-vi.mock('@/pages', () => {
-  const def = (path: string, tab = false) => ({ path, title: path, flags: { tab, quit: tab, menu: true }, load: async () => ({ default: recorder(path) }) })
-  const screens = [def('home', true), def('a'), def('b')]
-  return { screens, findScreen: (p: string) => screens.find((s) => s.path === p.replace(/^\/+/, '')), tabBar: { list: [] } }
-})
-
-import { onLoad, onShow, onReady, onHide, onUnload, onMenuTap } from './lifecycle'
-import { nav, topEntry, navigateTo, navigateBack, reLaunch } from './stack'
-import ScreenHost from '@/components/shell/ScreenHost.vue'
+const def = (path: string, tab = false) => ({ path, title: path, flags: { tab, quit: tab, menu: true }, load: async () => ({ default: recorder(path) }) })
+const screens = [def('home', true), def('a'), def('b')]
+useScreens((p) => screens.find((s) => s.path === p.replace(/^\/+/, '')))
 
 const Shell = defineComponent({
   setup: () => () =>

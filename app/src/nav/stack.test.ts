@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { nav, topEntry, navigateTo, reLaunch, switchTab, navigateBack, hasScreenBelow } from './stack'
+import { nav, topEntry, navigateTo, reLaunch, switchTab, navigateBack, hasScreenBelow, useScreens } from './stack'
 import { systemBack } from './system'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 const top = () => topEntry.value?.def.path
 const paths = () => nav.stack.map((e) => e.def.path)

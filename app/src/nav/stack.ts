@@ -1,7 +1,7 @@
 // The screen stack. Tab screens are created once and kept alive beside the stack; pushed screens
 // stay mounted while covered, and only the top one is shown.
 import { reactive, computed, markRaw } from 'vue'
-import { findScreen, type ScreenDef } from '@/pages'
+import type { ScreenDef, ScreenLookup } from './screen'
 import { parseRoute, buildRoute, type Query } from './route'
 
 export interface ScreenEntry {
@@ -49,6 +49,14 @@ export const hasScreenBelow = computed(() => {
 })
 
 export const isVisible = (entry: ScreenEntry): boolean => nav.foreground && topEntry.value?.key === entry.key
+
+// Opens nothing until the registry is handed over.
+let findScreen: ScreenLookup = () => undefined
+
+/** The registry the navigator opens screens from (the app's: `useScreens(findScreen)` of pages.ts). */
+export function useScreens(lookup: ScreenLookup): void {
+  findScreen = lookup
+}
 
 function resolve(url: string): { def: ScreenDef; query: Query; route: string } | undefined {
   const { path, query } = parseRoute(url)

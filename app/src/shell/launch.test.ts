@@ -8,9 +8,12 @@ import { appShell, system } from '@/platform'
 import { setTransport, type Transport } from '@/utils/request'
 import { setToken, removeToken } from '@/utils/auth'
 import { getStorage, setStorage } from '@/utils/storage'
-import { reLaunch, topEntry, onMidButtonTap } from '@/nav'
+import { reLaunch, topEntry, onMidButtonTap, useScreens } from '@/nav'
 import { appInfo } from '@/settings'
 import { TEAM_SWITCH_ID } from '@/api/config'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 type Reply = Record<string, unknown> | 'hang' | 'down'
 

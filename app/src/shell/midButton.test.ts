@@ -4,9 +4,12 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
 import { midButtonTap, REFERRAL_HUB } from './midButton'
 import { system } from '@/platform'
-import { nav, reLaunch, navigateTo, topEntry } from '@/nav'
+import { nav, reLaunch, navigateTo, topEntry, useScreens } from '@/nav'
 import { setStorage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 beforeEach(() => {
   vi.clearAllMocks()

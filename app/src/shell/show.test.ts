@@ -4,10 +4,13 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
 import { linkTarget, followLink, onAppShow, SHARE_PATH } from './show'
 import { appShell } from '@/platform'
-import { nav, reLaunch, topEntry } from '@/nav'
+import { nav, reLaunch, topEntry, useScreens } from '@/nav'
 import { encodeBase64 } from '@/utils/base64'
 import { setStorage } from '@/utils/storage'
 import { site } from '@/settings'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 const news = 'pages/wuliu/newsDetail?id=42'
 const shareLink = (t: string) => site + SHARE_PATH + encodeBase64(t)

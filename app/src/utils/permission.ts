@@ -2,9 +2,8 @@
 // A permission already granted is reported at once, without a prompt.
 import { permissions } from '@/platform'
 import { showPrompt, hidePrompt } from '@/components/permission/promptState'
+import type { PermissionKind } from '@/platform/permissions'
 import { createJobQueue } from './jobQueue'
-
-export type PermissionKind = 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 
 const prompts = createJobQueue()
 

@@ -3,9 +3,12 @@ import { nextTick } from 'vue'
 
 vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true) }))
 
-import { nav, navigateTo, navigateBack, reLaunch, closeEntry, parseRoute } from '@/nav'
+import { nav, navigateTo, navigateBack, reLaunch, closeEntry, parseRoute, useScreens } from '@/nav'
 import { requestPermission } from '@/utils/permission'
 import { toScanCode, reportScan, scanWithCamera, ScanCancelled, SCANNER_PATH } from './scan'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 const scannerEntry = () => nav.stack.find((e) => e.def.path === SCANNER_PATH)!
 

@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
-import { openDb, type DB } from '../db'
+import type { DB } from '../db'
+import { openDb } from '../db/open'
 import { addDelivery } from '../repositories/delivery'
 
 const FILLED = 50_000

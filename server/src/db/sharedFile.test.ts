@@ -7,7 +7,8 @@ import { buildApp, API_PREFIX } from '../app'
 import { issueToken } from '../auth'
 import { testSettings } from '../settings'
 import Database from 'better-sqlite3'
-import { migrate, openDb, type DB } from './index'
+import type { DB } from './index'
+import { migrate, openDb } from './open'
 
 // A second process on the same file (DB_EXCLUSIVE=0) that commits at the worst moment: inside one of the
 // server's transactions, just before its first write.

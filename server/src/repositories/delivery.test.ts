@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
-import { openDb } from '../db'
+import { openDb } from '../db/open'
 import { addDelivery } from './delivery'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -21,7 +21,7 @@ describe('waybill numbers from several processes on one database file', () => {
 
   /** One process placing `ORDERS` orders from the moment `startAt`, each sent twice with its key. */
   const placer = (file: string, userId: number, tag: string, startAt: number) => `
-import { openDb } from ${JSON.stringify(path.join(here, '..', 'db', 'index.ts'))}
+import { openDb } from ${JSON.stringify(path.join(here, '..', 'db', 'open.ts'))}
 import { addDelivery } from ${JSON.stringify(path.join(here, 'delivery.ts'))}
 const db = openDb(${JSON.stringify(file)})
 const record = { sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { migrate } from '../db'
+import { migrate } from '../db/open'
 import { KEY_REUSED } from '../repositories/retryKeys'
 import { testApp, type TestApp } from '../testing'
 

@@ -1,6 +1,6 @@
 // The one permission prompt of the shell: which permission it explains and whether it was refused.
 import { reactive } from 'vue'
-import type { PermissionKind } from '@/utils/permission'
+import type { PermissionKind } from '@/platform/permissions'
 
 export interface PermissionText {
   title: string

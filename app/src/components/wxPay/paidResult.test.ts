@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { nav, navigateTo, reLaunch, systemBack } from '@/nav'
+import { nav, navigateTo, reLaunch, systemBack, useScreens } from '@/nav'
 import { openPaidResult } from './paidResult'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 const paths = () => nav.stack.map((e) => e.def.path)
 const FORM = 'pages/wuliu/chooseLocateType'

@@ -10,12 +10,15 @@ vi.mock('@/utils/dialog', () => ({ showAlert: vi.fn(async () => undefined) }))
 import CodeScreen from './code.vue'
 import { getCaptchaSms } from '@/api/login'
 import { useUserStore } from '@/store/modules/user'
-import { nav, reLaunch, navigateTo, topEntry, buildRoute, parseRoute } from '@/nav'
+import { nav, reLaunch, navigateTo, topEntry, buildRoute, parseRoute, useScreens } from '@/nav'
 import { SCREEN } from '@/nav/lifecycle'
 import { wxInfoParam } from '@/components/login/finish'
 import { getStorage } from '@/utils/storage'
 import { wechat } from '@/platform'
 import { showAlert } from '@/utils/dialog'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 let store: ReturnType<typeof useUserStore>
 

@@ -7,10 +7,13 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 import LoginScreen from './index.vue'
 import { system, wechat, apple, UnavailableError, Cancelled } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
-import { nav, reLaunch, topEntry, type ScreenEntry } from '@/nav'
+import { nav, reLaunch, topEntry, type ScreenEntry, useScreens } from '@/nav'
 import { SCREEN } from '@/nav/lifecycle'
 import { getStorage, setStorage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
+import { findScreen } from '@/pages'
+
+useScreens(findScreen)
 
 // Small stand-ins for the UI kit's controls: enough to type, tap and see what shows.
 const stubs = {

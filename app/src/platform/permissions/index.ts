@@ -1,4 +1,5 @@
-import type { PermissionKind } from '@/utils/permission'
+/** The device permissions the client asks for. */
+export type PermissionKind = 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 
 /** What the system says of one permission before asking. */
 export type PermissionState = 'granted' | 'denied' | 'prompt'

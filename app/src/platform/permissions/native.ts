@@ -1,7 +1,6 @@
 // Phone builds: the camera through the scanner plugin, location through the geolocation plugin.
 // Dialling opens the dialler (no permission), and the app writes only its own files.
-import type { PermissionKind } from '@/utils/permission'
-import type { Permissions, PermissionState } from './index'
+import type { PermissionKind, Permissions, PermissionState } from './index'
 
 const stateOf = (s: string): PermissionState => (s === 'granted' || s === 'limited' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
 

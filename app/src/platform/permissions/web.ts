@@ -1,6 +1,5 @@
 // Browser permissions. Dialling and saving need none in a browser (tel: links, downloads).
-import type { PermissionKind } from '@/utils/permission'
-import type { Permissions, PermissionState } from './index'
+import type { PermissionKind, Permissions, PermissionState } from './index'
 
 const queryName: Partial<Record<PermissionKind, string>> = { CAMERA: 'camera', ACCESS_FINE_LOCATION: 'geolocation' }
 

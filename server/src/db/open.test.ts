@@ -4,13 +4,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { openDb } from './index'
+import { openDb } from './open'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** Opens the file as the server does at start, in a process that may not write it (root may write anything). */
 function startOn(file: string): string {
-  const script = `import { openDb } from ${JSON.stringify(path.join(here, 'index.ts'))}
+  const script = `import { openDb } from ${JSON.stringify(path.join(here, 'open.ts'))}
 try { openDb(${JSON.stringify(file)}, { exclusive: true }).close(); console.log('opened') } catch (e) { console.log(e.message) }`
   const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
   const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', cwd: here, ...asNobody })
