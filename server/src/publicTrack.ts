@@ -30,9 +30,13 @@ export interface TrackSource {
 /** The record of a number nobody knows. */
 export const unknownNumber = (): TrackRecord => ({ OrderInfo: {}, WaterList: [] })
 
-const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+/** A mainland mobile number as people write it: with or without +86 or 0086, its groups apart or not (3-4-4). */
+const MOBILE = /(?<!\d)(?:(?:\+|00)86[ -]?)?(1[3-9]\d)[ -]?(\d{4})[ -]?(\d{4})(?!\d)/g
 
 export const maskPhone = (phone: string): string => (phone.length > 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****')
+
+/** Every mobile number of a text masked, written as "139****5678" however it was written. */
+const maskMobiles = (text: string): string => text.replace(MOBILE, (_all, head: string, _mid: string, tail: string) => head + '****' + tail)
 export const maskName = (name: string): string => name.slice(0, 1) + '*'.repeat(Math.max(name.length - 1, 1))
 
 const replaceAll = (text: string, find: string, by: string): string => (find ? text.split(find).join(by) : text)
@@ -50,7 +54,7 @@ function publicText(text: string, o: PlacedOrder): string {
     if (a.rest.length >= 4) t = replaceAll(t, a.rest, '')
   }
   for (const phone of o.phones) if (phone.length >= 5) t = replaceAll(t, phone, maskPhone(phone))
-  t = t.replace(MOBILE, maskPhone)
+  t = maskMobiles(t)
   // One-character names would mask every such character of the text.
   for (const name of o.names) if (name.length >= 2) t = replaceAll(t, name, maskName(name))
   return t
@@ -81,4 +85,4 @@ export function publicTrackView(s: TrackSource): TrackRecord {
  * progress page): no photos, no order data, and any mobile number masked, in the carriers' texts too.
  */
 export const progressOf = (record: TrackRecord): TrackEvent[] =>
-  record.WaterList.map((e) => ({ Describe: e.Describe.replace(MOBILE, maskPhone), OperationTime: e.OperationTime }))
+  record.WaterList.map((e) => ({ Describe: maskMobiles(e.Describe), OperationTime: e.OperationTime }))
