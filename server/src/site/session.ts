@@ -14,6 +14,7 @@ import { escapeHtml } from './render'
 
 export const SESSION_COOKIE = 'lc_site'
 export const SESSION_DAYS = 7
+export const MSG_FOREIGN_FORM = '请在本页面中操作'
 
 /** The web apps with a sign-in of their own. */
 export const FAMILIES = ['admin', 'locate', 'qcc'] as const
@@ -114,7 +115,15 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
 
     for (const family of FAMILIES) {
       const home = `/${family}/?isApp=true`
-      fastify.post(`/${family}/login/sms`, { preValidation: fastify.limits.smsSend }, async (req, reply) => {
+      // These forms are posted by the site's own pages (framed by the client or not): a post another site's page
+      // makes (a session of someone else's, a sign-out, codes to any phone) is refused. Browsers without
+      // Sec-Fetch-Site send none and are let through.
+      const ownForm = async (req: FastifyRequest, reply: FastifyReply) => {
+        const site = req.headers['sec-fetch-site']
+        if (site === undefined || site === 'same-origin' || site === 'none') return
+        return send(reply, family, { error: MSG_FOREIGN_FORM }, home, 403)
+      }
+      fastify.post(`/${family}/login/sms`, { onRequest: ownForm, preValidation: fastify.limits.smsSend }, async (req, reply) => {
         const phone = field(req.body, 'phoneNumber')
         const next = returnPath(field(req.body, 'next')) ?? home
         if (!isMobile(phone)) return send(reply, family, { phone, error: '请输入正确的手机号' }, next, 400)
@@ -127,7 +136,7 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
         return send(reply, family, { phone, sent: true }, next)
       })
 
-      fastify.post(`/${family}/login`, { preValidation: fastify.limits.login }, async (req, reply) => {
+      fastify.post(`/${family}/login`, { onRequest: ownForm, preValidation: fastify.limits.login }, async (req, reply) => {
         const phone = field(req.body, 'phoneNumber')
         const smsCode = field(req.body, 'smsCode')
         const next = returnPath(field(req.body, 'next')) ?? home
@@ -143,7 +152,7 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
         return reply.redirect(next, 303)
       })
 
-      fastify.post(`/${family}/logout`, async (req, reply) => {
+      fastify.post(`/${family}/logout`, { onRequest: ownForm }, async (req, reply) => {
         const value = req.cookies[SESSION_COOKIE]
         if (value) dropSiteSession(db, sha256(value))
         reply.clearCookie(SESSION_COOKIE, sessionCookie(req))

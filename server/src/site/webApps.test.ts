@@ -133,6 +133,27 @@ describe('who may see what', () => {
     }
   })
 
+  it.each([
+    ['a code asked for', '/locate/login/sms', { phoneNumber: '13700000640' }],
+    ['a sign-in', '/locate/login', { phoneNumber: '13700000641', smsCode: '1234', next: '/locate/' }],
+    ['a sign-out', '/locate/logout', { next: '/locate/' }]
+  ])('%s sent by another site\'s page does nothing', async (_case, url, fields) => {
+    const { cookie } = await signIn('13700000642')
+    await form('/locate/login/sms', { phoneNumber: '13700000641' })
+    const codes = () => t.value('SELECT COUNT(*) FROM sms_code WHERE phone_number = ?', '13700000640')
+    const before = codes()
+    for (const site of ['cross-site', 'same-site']) {
+      const res = await form(url, fields, { cookie, 'sec-fetch-site': site, origin: 'https://evil.example' })
+      expect(res.statusCode, site).toBe(403)
+      expect(res.headers['set-cookie'], site).toBeUndefined()
+    }
+    expect(codes()).toBe(before)
+    // The session still stands; the site's own form (same-origin) goes through.
+    expect((await get('/locate/?isApp=true&orderId=LCDEMO0002', cookie)).body).toContain('data-test="viewer"')
+    const own = await form(url, fields, { cookie, 'sec-fetch-site': 'same-origin' })
+    expect(own.statusCode).toBe(url.endsWith('/sms') ? 200 : 303)
+  })
+
   it('signing out ends the session; the sign-in form never sends back a token it was given', async () => {
     const { cookie } = await signIn('13700000630')
     const out = await form('/locate/logout', { next: '/locate/?isApp=true&orderId=LCDEMO0002' }, { cookie })
