@@ -37,7 +37,8 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   db ??= openDb(settings.dbFile, { exclusive: settings.dbExclusive })
   useBusinessZone(db, settings.businessTz)
   const app = Fastify({
-    trustProxy: settings.trustProxy,
+    // The proxy is the one hop trusted: the client is the address it added last, not one the client wrote before it.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     logger:
       settings.logLevel === 'silent'
         ? false

@@ -122,3 +122,21 @@ describe('connections per client address', () => {
     expect((await get(port, LIST, { headers: { 'x-forwarded-for': '203.0.113.7' } })).status).toBe(200)
   })
 })
+
+describe('the client address behind a trusted proxy', () => {
+  it('is the one the proxy added, not one the client wrote before it', async () => {
+    const app = await buildApp(testSettings({ rateLimits: true, trustProxy: true, trackReadsPerMinute: 3 }))
+    apps.push(app)
+    const read = (forwarded: string) =>
+      app.inject({
+        method: 'POST', url: '/wuliu-api/wuliu/track/list', remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwarded }, payload: { orderIds: ['LC202503010001'] }
+      })
+    // A proxy that appends: whatever the client sent, then the address it came from.
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await read(`198.51.100.${i}, 203.0.113.9`)).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    // Another client through the same proxy has its own count.
+    expect((await read('198.51.100.0, 203.0.113.10')).statusCode).toBe(200)
+  })
+})
