@@ -3,8 +3,8 @@ import { ensureInstalled, buildClient, run } from './lib.mjs'
 
 ensureInstalled()
 buildClient()
-// The demo: simulated sign-in on (the server's own default is off), unless the caller says otherwise.
+// The demo: simulated sign-in and the API's docs page on (the server's own defaults are off), unless the caller says otherwise.
 run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: new URL('../server/', import.meta.url).pathname,
-  env: { SIMULATORS: process.env.SIMULATORS ?? '1' }
+  env: { SIMULATORS: process.env.SIMULATORS ?? '1', API_DOCS: process.env.API_DOCS ?? '1' }
 })

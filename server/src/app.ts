@@ -21,6 +21,7 @@ import { clientFiles, compressReplies, requestLog } from './serving'
 import { stdoutLines } from './logLines'
 import { useBusinessZone } from './businessTime'
 import { capConnections, connectionTimeouts } from './connections'
+import { apiDocs } from './openapi'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   await addressLimits(app, settings)
   capConnections(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)
+  await apiDocs(app, settings, API_PREFIX)
 
   await app.register(
     async (api) => {

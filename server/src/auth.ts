@@ -68,10 +68,8 @@ export const authenticate: preValidationAsyncHookHandler = async (req) => {
 }
 
 /** A guard for after `authenticate`: only callers with one of the roles pass, others get code 403. */
-export const allowRoles =
-  (...roles: string[]): preValidationAsyncHookHandler =>
-  async (req) =>
-    checkRole(req.user, roles)
+export const allowRoles = (...roles: string[]): preValidationAsyncHookHandler & { roles: string[] } =>
+  Object.assign(async (req: FastifyRequest) => checkRole(req.user, roles), { roles })
 
 // The login is checked in the pre-validation phase, so it runs before the schema checks and stays apart from the
 // `onRequest` hooks a route adds of its own (the request limits): spreading both keeps both.

@@ -43,6 +43,14 @@ export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
  */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+/**
+ * The API's docs page (/wuliu-api/docs): its own bundled scripts and styles (the viewer sets style attributes),
+ * its icons as data: pictures, calls to this server only ("Try it out"); never framed.
+ */
+export const DOCS_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
+
 /** Headers of pages and files (the client's policy) and of the API's JSON replies (under `apiPrefix`). */
 export async function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string): Promise<void> {
   const https = settings.publicOrigin.startsWith('https:')

@@ -80,6 +80,8 @@ export interface Settings {
   /** Zone (IANA name) of every time the server writes or shows, and of the waybill day. */
   businessTz: string
   logLevel: string
+  /** The API's OpenAPI document at /wuliu-api/openapi.json and its browsable page at /wuliu-api/docs. */
+  apiDocs: boolean
 }
 
 /** The review-mode password the README publishes for the demo; refused outside it. */
@@ -131,7 +133,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapWebUrl: env.MAP_WEB_URL || '',
     mapWebKey: env.MAP_WEB_KEY || '',
     businessTz: env.BUSINESS_TZ || DEFAULT_BUSINESS_TZ,
-    logLevel: env.LOG_LEVEL || 'info'
+    logLevel: env.LOG_LEVEL || 'info',
+    apiDocs: env.API_DOCS === '1'
   }
 }
 
