@@ -52,6 +52,16 @@ export const OPERATIONS: Record<string, Record<string, string>> = {
   },
   运单与标签: {
     'GET /wuliu/track/detail': '运单追踪：一个运单号的订单信息、进度与照片',
+    'POST /wuliu/track/list': '多个运单号一次查询，各自的公开进度',
+    'GET /wuliu/track/watch/list': '我关注的运单及其最新进度、是否有更新',
+    'POST /wuliu/track/watch/changes': '关注的运单自上次询问以来的新进度（每条只告知一次）',
+    'POST /wuliu/track/watch/open': '打开一个运单：其关注记为已读，回复关注、签收短信与分享状态',
+    'POST /wuliu/track/watch': '关注运单（可同时开启签收短信提醒）',
+    'POST /wuliu/track/unwatch': '取消关注运单',
+    'PUT /wuliu/track/watch/sms': '开启或关闭关注运单的签收短信提醒',
+    'POST /wuliu/track/share': '生成运单进度的分享链接',
+    'POST /wuliu/track/share/stop': '停止分享运单进度（作废已发出的链接）',
+    'POST /wuliu/track/event': '员工为运单添加一条进度',
     'GET /wuliu/storagePrinter/printStorage': '打印记录（入库单标签或运单标签），并记一次打印',
     'GET /wuliu/storagePrinter/previewPintStorage': '标签预览用的打印记录，不计打印次数'
   },
