@@ -5,21 +5,15 @@ import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { dropToken, rolesOf, saveToken, userOfToken } from './repositories/tokens'
+import { sha256 } from './hashes'
+import { hasRole, type CurrentUser } from './roles'
+
+// Routes name the roles through this module, with the hook and guards.
+export { OPERATOR, MANAGER, STAFF, hasRole, type CurrentUser } from './roles'
 
 export const TOKEN_DAYS = 30
 
-/** Roles of the company's staff. */
-export const OPERATOR = 'operater'
-export const MANAGER = 'manager'
-export const STAFF = [OPERATOR, MANAGER]
 
-export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex')
-
-export interface CurrentUser {
-  userId: number
-  userName: string
-  roles: string[]
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,7 +47,6 @@ export function loginUser(db: DB, token: string): CurrentUser | undefined {
 /** The user of the request's bearer token, or undefined. */
 export const findUser = (db: DB, req: FastifyRequest): CurrentUser | undefined => loginUser(db, bearerOf(req))
 
-export const hasRole = (user: CurrentUser, roles: readonly string[]): boolean => user.roles.some((r) => roles.includes(r))
 
 /** Fails 403 unless the user holds one of the roles. */
 export function checkRole(user: CurrentUser, roles: readonly string[]): void {
@@ -79,16 +72,3 @@ export const signedIn = { preValidation: authenticate }
 
 /** Route options of an operation for the given roles only. */
 export const rolesOnly = (...roles: string[]) => ({ preValidation: [authenticate, allowRoles(...roles)] })
-
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16).toString('hex')
-  return salt + ':' + crypto.scryptSync(password, salt, 32).toString('hex')
-}
-
-export function checkPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [salt, hash] = stored.split(':')
-  const got = crypto.scryptSync(password, salt, 32)
-  const want = Buffer.from(hash, 'hex')
-  return got.length === want.length && crypto.timingSafeEqual(got, want)
-}

@@ -5,7 +5,7 @@ import { ApiError } from './envelope'
 import type { Settings } from './settings'
 import { consumeCode } from './sms'
 import { newTicket, ticketHash } from './tickets'
-import type { WxIdentity } from './wechat'
+import type { WxIdentity } from './repositories/accounts'
 import * as accounts from './repositories/accounts'
 import { lockedOut, recordFailure } from './repositories/loginFailures'
 

@@ -1,8 +1,15 @@
 // Server settings from the environment, with working demo defaults.
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { DEFAULT_FAILURE_LIMITS, type FailureLimits } from './repositories/loginFailures'
 import { DEFAULT_BUSINESS_TZ } from './businessTime'
+
+/** Failed sign-in attempts a subject may have over an hour and over a day. */
+export interface FailureLimits {
+  perHour: number
+  perDay: number
+}
+
+export const DEFAULT_FAILURE_LIMITS: FailureLimits = { perHour: 10, perDay: 20 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')

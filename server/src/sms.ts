@@ -4,7 +4,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { countWrongCode, readCode, saveCode, spendCode } from './repositories/smsCodes'
-import { DEFAULT_FAILURE_LIMITS as FAILURE_LIMITS, lockedOut, recordFailure } from './repositories/loginFailures'
+import { lockedOut, recordFailure } from './repositories/loginFailures'
+import { DEFAULT_FAILURE_LIMITS as FAILURE_LIMITS } from './settings'
 
 /** Delivers one text message to a phone. */
 export interface SmsGateway {

@@ -1,6 +1,6 @@
 // One-time tickets handed to the client that earned a pending bind step; only their hash is stored.
 import crypto from 'node:crypto'
-import { sha256 } from './auth'
+import { sha256 } from './hashes'
 
 export function newTicket(): { ticket: string; hash: string } {
   const ticket = crypto.randomBytes(24).toString('base64url')

@@ -1,13 +1,7 @@
 // WeChat sign-in: turns an app authorisation code into the user's WeChat identity.
 import type { Settings } from './settings'
 import { ApiError } from './envelope'
-
-export interface WxIdentity {
-  openid: string
-  unionid: string
-  nickName: string
-  avatar: string
-}
+import type { WxIdentity } from './repositories/accounts'
 
 export interface WechatAuth {
   exchange(code: string): Promise<WxIdentity>

@@ -3,10 +3,17 @@ import crypto from 'node:crypto'
 import type { ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
 import type { DB } from '../db'
 import { ApiError } from '../envelope'
-import { checkPassword, hashPassword } from '../auth'
-import type { WxIdentity } from '../wechat'
+import { checkPassword, hashPassword } from '../hashes'
 import { perDb } from './statements'
 import { rolesOf } from './tokens'
+
+/** A WeChat user as WeChat names them: the identity an account is bound to. */
+export interface WxIdentity {
+  openid: string
+  unionid: string
+  nickName: string
+  avatar: string
+}
 
 export const PENDING_MS = 10 * 60_000
 

@@ -1,5 +1,6 @@
 // Failed sign-in attempts per subject (a phone's SMS codes, an account's password), kept for a day.
 import type { DB } from '../db'
+import type { FailureLimits } from '../settings'
 import { perDb } from './statements'
 
 export const DAY_MS = 86400_000
@@ -10,14 +11,6 @@ const q = perDb((db) => ({
   add: db.prepare<[string, number]>('INSERT INTO login_failure (subject, failed_at) VALUES (?, ?)'),
   prune: db.prepare<[number]>('DELETE FROM login_failure WHERE failed_at <= ?')
 }))
-
-export interface FailureLimits {
-  perHour: number
-  perDay: number
-}
-
-/** Failures a subject may have over an hour and over a day. */
-export const DEFAULT_FAILURE_LIMITS: FailureLimits = { perHour: 10, perDay: 20 }
 
 /** True while the subject has had as many failures as a window allows: no attempt is accepted then. */
 export function lockedOut(db: DB, subject: string, limits: FailureLimits, now = Date.now()): boolean {

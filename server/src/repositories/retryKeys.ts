@@ -1,7 +1,7 @@
 // Operations done once per Idempotency-Key of the caller: the first result is stored with the key and the
 // body's hash, in the operation's own transaction, and a resend of the same body is answered with it.
 import type { DB } from '../db'
-import { sha256 } from '../auth'
+import { sha256 } from '../hashes'
 import { ApiError } from '../envelope'
 import { perDb } from './statements'
 

@@ -2,7 +2,7 @@
 import type { GoodsDetail, StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
 import type { DB } from '../db'
 import { ApiError } from '../envelope'
-import { STAFF, hasRole, type CurrentUser } from '../auth'
+import { STAFF, hasRole, type CurrentUser } from '../roles'
 import { perDb } from './statements'
 
 // Goods ids travel as one JSON array, so each statement is prepared once whatever the number of ids.

@@ -2,7 +2,7 @@
 // owner. A stopped code and one never handed out read the same: nothing.
 import crypto from 'node:crypto'
 import type { DB } from '../db'
-import { sha256 } from '../auth'
+import { sha256 } from '../hashes'
 import { ApiError } from '../envelope'
 import { isKnownWaybill } from './track'
 import { perDb } from './statements'

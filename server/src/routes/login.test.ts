@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { Settings } from '../settings'
-import { checkPassword } from '../auth'
+import { checkPassword } from '../hashes'
 import { testApp, type TestApp } from '../testing'
 
 let t: TestApp

@@ -1,5 +1,5 @@
 import type { DB } from '../index'
-import { hashPassword } from '../../auth'
+import { hashPassword } from '../../hashes'
 import { readSettings } from '../../settings'
 
 interface DemoUser {
