@@ -169,6 +169,8 @@ export interface ContextOptions {
   splash?: boolean
   /** Start in the large-text mode (长辈版), as if switched on earlier. */
   largeText?: boolean
+  /** The phone's time zone (IANA name); the machine's own by default. */
+  timezoneId?: string
 }
 
 export async function phoneContext(browser: Browser, profile: Profile = 'android', opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -178,6 +180,7 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: opts.timezoneId,
     permissions: ['camera']
   })
   trackRequests(context)

@@ -56,3 +56,42 @@ export const PRINT_TIMEOUT = 60000
 
 export const toast = (page: Page, text: string, timeout = 15000) =>
   page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout })
+
+/**
+ * From the admin web app in the web page host (the client already open and logged in as staff), prints the one
+ * storage label of `order` on the simulated printer; gives the job's text.
+ */
+export async function printStorageLabel(page: Page, server: TestServer, order: string): Promise<string> {
+  const host = await nav(page).open('pages/wuliu/h5', { url: server.origin + '/admin/?isApp=true' })
+  await host.frameLocator('iframe[data-test="web-view"]').locator(`[data-order="${order}"] [data-test="print"]`).click()
+  const panel = host.locator('[data-test="ble-panel"]')
+  await panel.waitFor()
+  await page.waitForFunction(() => !!(window as any).__blePrinterSim)
+  await connect(page, panel)
+  await toast(page, '连接成功,可打印')
+  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 1, undefined, { timeout: PRINT_TIMEOUT })
+  const job: number[] = await page.evaluate(() => (window as any).__blePrinterSim.jobs()[0])
+  return new TextDecoder('gbk').decode(Uint8Array.from(job))
+}
+
+/** How many pixels of the simulator's picture of the last label are dark within the box [x0, x1) × [y0, y1). */
+export async function darkPixels(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<number> {
+  return page.evaluate(
+    async ([x0, y0, x1, y1]) => {
+      const img = new Image()
+      img.src = await (window as any).__blePrinterSim.renderLast()
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.width
+      c.height = img.height
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const d = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data
+      let dark = 0
+      for (let i = 0; i < d.length; i += 4) if ((d[i] + d[i + 1] + d[i + 2]) / 3 < 160) dark++
+      return dark
+    },
+    [x0, y0, x1, y1]
+  )
+}

@@ -8,7 +8,8 @@ import type { StoragePrintRecord } from './types'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(CLOCK)
+  // The instant at which the business clock reads CLOCK, whatever zone the tests run in.
+  vi.setSystemTime(new Date('2025-03-07T09:05:03+08:00'))
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,7 @@
 // Prints a record with the layout chosen by its type, one label at a time.
 import { storageLabel, waybillLabel } from './layouts'
 import { createJobQueue } from '@/utils/jobQueue'
+import { businessNow } from '@/utils/date'
 import { realSleep, sendJob, type Sleep, type Write } from './sender'
 import type { PrintRecord, StoragePrintRecord, WaybillPrintRecord } from './types'
 
@@ -32,7 +33,7 @@ export interface LabelPrinter {
 export function createLabelPrinter(deps: LabelPrinterDeps): LabelPrinter {
   const queue = createJobQueue()
   const sleep = deps.sleep ?? realSleep
-  const now = deps.now ?? (() => new Date())
+  const now = deps.now ?? (() => businessNow())
 
   // A label is built when its turn comes, so its print time is when it is sent.
   const sendLabel = (build: () => Uint8Array): Promise<void> =>

@@ -21,3 +21,19 @@ export function formatDate(value: Date | string | number, pattern: string): stri
     .replace('MM', pad(d.getMinutes()))
     .replace('ss', pad(d.getSeconds()))
 }
+
+/** The zone of every time shown to people: business time, whatever zone the phone is set to. */
+export const BUSINESS_TIME_ZONE = 'Asia/Shanghai'
+
+let businessParts: Intl.DateTimeFormat | undefined
+
+/** A date whose local fields (year to second) read the business clock at `instant`. */
+export function businessNow(instant: Date = new Date()): Date {
+  businessParts ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: BUSINESS_TIME_ZONE, hourCycle: 'h23',
+    year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric'
+  })
+  const f: Record<string, number> = {}
+  for (const p of businessParts.formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value)
+  return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, instant.getMilliseconds())
+}

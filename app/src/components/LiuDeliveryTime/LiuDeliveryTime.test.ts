@@ -15,7 +15,7 @@ describe('LiuDeliveryTime', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 11, 29, 12, 15))
+    vi.setSystemTime(new Date('2024-12-29T12:15:00+08:00'))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -25,6 +25,15 @@ describe('LiuDeliveryTime', () => {
     await flushPromises()
     return w
   }
+
+  it('reads today by the business clock, whatever zone the phone is set to', async () => {
+    // 23:10 in China is the afternoon before anywhere in the Americas.
+    vi.setSystemTime(new Date('2024-12-29T23:10:00+08:00'))
+    const w = await opened()
+    expect(texts('[data-test="delivery-day"]')[0]).toBe('2024-12-29')
+    expect(texts('[data-test="delivery-slot"]')).toEqual(['23:00-23:30', '23:30-24:00'])
+    w.unmount()
+  })
 
   it('offers seven days from today, today cut at the time it was made, with the default title', async () => {
     const w = await opened()
