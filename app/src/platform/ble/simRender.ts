@@ -58,8 +58,7 @@ export async function renderLabel(bytes: Uint8Array): Promise<string> {
   for (const { name, args } of parseTspl(bytes)) {
     const n = args.map(Number)
     if (name === 'TEXT') {
-      ctx.font = `${24 * (n[4] || 1)}px ${FONT_STACK}`
-      ctx.fillText(args[6] ?? '', n[0], n[1])
+      drawText(ctx, args[6] ?? '', n[0], n[1], n[4] || 1, n[5] || n[4] || 1)
     } else if (name === 'BOX') {
       const t = n[4] || 1
       ctx.lineWidth = t
@@ -71,6 +70,29 @@ export async function renderLabel(bytes: Uint8Array): Promise<string> {
     }
   }
   return canvas.toDataURL('image/png')
+}
+
+/**
+ * Draws a text as the printer's font sets it: each character in a cell of 12 dots (one GBK byte) or 24 dots
+ * (two bytes) times the width factor, a wider glyph of the fallback font narrowed to its cell.
+ */
+function drawText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, xMul: number, yMul: number) {
+  ctx.font = `${24 * yMul}px ${FONT_STACK}`
+  let at = x
+  for (const ch of text) {
+    const cell = (ch.charCodeAt(0) < 0x80 ? 12 : 24) * xMul
+    const width = ctx.measureText(ch).width
+    if (width > cell) {
+      ctx.save()
+      ctx.translate(at, y)
+      ctx.scale(cell / width, 1)
+      ctx.fillText(ch, 0, 0)
+      ctx.restore()
+    } else {
+      ctx.fillText(ch, at, y)
+    }
+    at += cell
+  }
 }
 
 function drawQr(ctx: CanvasRenderingContext2D, x: number, y: number, level: QRCode.QRCodeErrorCorrectionLevel, cell: number, content: string) {
