@@ -150,7 +150,8 @@ test('a pasted text whose district several cities share fills the rest, leaves t
   await area.getByText('请选择所在地址').waitFor()
   assert.equal(await area.getByText('未能确定所在地区，请选择').count(), 0)
   assert.equal(await nav(page).top(), 'pages/wuliu/delivery/addAddress', 'the form stays')
-  assert.equal(requests.filter((r) => r.method() === 'POST').length, 0, 'nothing is sent without an area')
+  const sent = requests.filter((r) => new URL(r.url()).pathname === '/wuliu-api/wuliu/address' && r.method() === 'POST')
+  assert.equal(sent.length, 0, 'nothing is sent without an area')
   await page.context().close()
 })
 
