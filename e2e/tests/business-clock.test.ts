@@ -1,5 +1,5 @@
-// A phone set to another time zone still offers and prints business time (China): the pick-up days and slots
-// of the shipping form and the print time on a label.
+// A phone set to another time zone still offers, sends and prints business time (China): the pick-up days and
+// slots of the shipping form, the start of a route replay and the print time on a label.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -33,6 +33,35 @@ test('the pick-up time picker offers the days and slots of the business clock', 
   await screen(page, 'pages/wuliu/delivery/index').getByText('2026-03-06 07:00-07:30').waitFor()
   await page.context().close()
 })
+
+test('the route replay starts at the business time picked, and sends that instant', async () => {
+  // On the phone's real clock (the date picker keeps still under a fixed one): the minute may turn meanwhile.
+  const ctx = await phoneContext(h.browser, 'android', { timezoneId: 'America/New_York' })
+  await storeLogin(ctx, await loginToken(h.server, accounts.shipper))
+  const page = await ctx.newPage()
+  await openClient(page, h.server)
+  const form = await nav(page).open('pages/wuliu/chooseLocateType')
+  await form.locator('[data-test="locate-service"] .van-radio').filter({ hasText: '货车轨迹' }).click()
+  await form.locator('[data-test="route-plate"] input').fill('浙A88888')
+  const before = Date.now()
+  await form.locator('[data-test="route-start"]').click()
+  await page.locator('.van-picker-group .van-picker__confirm').click()
+  const minutes = [before, Date.now()].map((t) => Math.floor(t / 60_000) * 60_000)
+  const shown = await form.locator('[data-test="route-start"] input').inputValue()
+  const picked = minutes.find((m) => chinaMinute(m) === shown)
+  assert.ok(picked !== undefined, `${shown} is not the business time of ${minutes.map(chinaMinute).join(' or ')}`)
+  const sent = page.waitForRequest((r) => r.url().includes('/wuliu/order/pre/jsapi'))
+  await form.locator('[data-test="checkout-buy"]').click()
+  await page.locator('.van-dialog').filter({ hasText: '12吨以上才有北斗查询' }).locator('.van-dialog__confirm').click()
+  assert.equal((await sent).postDataJSON().dateTime, picked)
+  await ctx.close()
+})
+
+/** "yyyy年mm月dd日 hh时MM分" of an instant in China (UTC+8 all year). */
+function chinaMinute(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000).toISOString()
+  return `${d.slice(0, 4)}年${d.slice(5, 7)}月${d.slice(8, 10)}日 ${d.slice(11, 13)}时${d.slice(14, 16)}分`
+}
 
 test('a label printed on that phone carries the business time', async () => {
   const page = await phoneInNewYork(accounts.operator)

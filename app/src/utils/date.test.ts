@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { businessNow, formatDate } from './date'
+import { businessInstant, businessNow, formatDate } from './date'
 
 const FULL = 'yyyy年mm月dd日 hh时MM分ss秒'
 
@@ -21,5 +21,8 @@ describe('businessNow', () => {
     ['an evening in UTC is the next morning', '2026-03-05T23:10:20Z', '2026年03月06日 07时10分20秒'],
     ['the last second of a year', '2025-12-31T15:59:59Z', '2025年12月31日 23时59分59秒'],
     ['midnight', '2025-12-31T16:00:00Z', '2026年01月01日 00时00分00秒']
-  ])('reads the business clock: %s', (_n, instant, shown) => expect(formatDate(businessNow(new Date(instant)), FULL)).toBe(shown))
+  ])('reads the business clock: %s', (_n, instant, shown) => {
+    expect(formatDate(businessNow(new Date(instant)), FULL)).toBe(shown)
+    expect(businessInstant(businessNow(new Date(instant)))).toBe(new Date(instant).getTime())
+  })
 })

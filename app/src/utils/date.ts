@@ -27,7 +27,7 @@ export const BUSINESS_TIME_ZONE = 'Asia/Shanghai'
 
 let businessParts: Intl.DateTimeFormat | undefined
 
-/** A date whose local fields (year to second) read the business clock at `instant`. */
+/** A date whose local fields (year to second) read the business clock at `instant`; `businessInstant` undoes it. */
 export function businessNow(instant: Date = new Date()): Date {
   businessParts ??= new Intl.DateTimeFormat('en-US', {
     timeZone: BUSINESS_TIME_ZONE, hourCycle: 'h23',
@@ -36,4 +36,11 @@ export function businessNow(instant: Date = new Date()): Date {
   const f: Record<string, number> = {}
   for (const p of businessParts.formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value)
   return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, instant.getMilliseconds())
+}
+
+/** The instant (ms) at which the business clock reads the local fields of `shown`. */
+export function businessInstant(shown: Date): number {
+  const fields = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds())
+  const guess = fields(shown)
+  return guess - (fields(businessNow(new Date(guess))) - guess)
 }
