@@ -18,7 +18,7 @@ import { pageNotFound, sitePages } from './site'
 import { crossOrigin } from './cors'
 import { wellKnown } from './wellKnown'
 import { clientFiles, compressReplies, requestLog } from './serving'
-import { stdoutLines } from './logLines'
+import { LOG_BASE, stdoutLines } from './logLines'
 import { useBusinessZone } from './businessTime'
 import { capConnections, connectionTimeouts } from './connections'
 import { apiDocs } from './openapi'
@@ -35,6 +35,7 @@ export const API_PREFIX = '/wuliu-api'
 /** `logStream` takes the log lines instead of stdout (tests). */
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
+  const logLines = logStream ?? stdoutLines()
   db ??= openDb(settings.dbFile, { exclusive: settings.dbExclusive })
   useBusinessZone(db, settings.businessTz)
   const app = Fastify({
@@ -43,7 +44,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
     logger:
       settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, redact: ['req.headers.authorization'], stream: logStream ?? stdoutLines() },
+        : { level: settings.logLevel, base: LOG_BASE, redact: ['req.headers.authorization'], stream: logLines },
     bodyLimit: 1024 * 1024,
     ...connectionTimeouts(settings),
     // Infinity (a query "1e999") is no number; a union type (an amount as number or text) keeps the type sent.
@@ -52,7 +53,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
     // Fastify's own two lines per request give way to the one line of requestLog.
     logController: new LogController({ disableRequestLogging: true })
   }).withTypeProvider<TypeBoxTypeProvider>()
-  if (settings.logLevel !== 'silent') requestLog(app)
+  if (settings.logLevel !== 'silent') requestLog(app, logLines)
   app.decorate('db', db)
   app.decorateRequest('user', null as unknown as CurrentUser)
   app.decorate('settings', settings)

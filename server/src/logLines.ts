@@ -1,5 +1,6 @@
 // Where the log's lines go: standard output, with the lines of one turn of the event loop written together.
 // Under load many requests end in one turn; one write call for all of them costs far less than one each.
+import os from 'node:os'
 import pino from 'pino'
 
 export interface LineSink {
@@ -8,18 +9,18 @@ export interface LineSink {
 
 /** Lines gathered until the end of the current turn, then written to `out` in one go; `flush` writes them now. */
 export function perTurn(out: LineSink): LineSink & { flush(): void } {
-  let waiting: string[] = []
+  let waiting = ''
   let queued = false
   const flush = () => {
     queued = false
-    if (!waiting.length) return
-    const text = waiting.join('')
-    waiting = []
+    if (!waiting) return
+    const text = waiting
+    waiting = ''
     out.write(text)
   }
   return {
     write(line) {
-      waiting.push(line)
+      waiting += line
       if (!queued) {
         queued = true
         setImmediate(flush)
@@ -28,6 +29,9 @@ export function perTurn(out: LineSink): LineSink & { flush(): void } {
     flush
   }
 }
+
+/** The fields at the start of every line (pino's default base, given to it explicitly). */
+export const LOG_BASE = { pid: process.pid, hostname: os.hostname() }
 
 let stdout: LineSink | undefined
 

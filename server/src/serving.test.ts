@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { Writable } from 'node:stream'
+import net from 'node:net'
 import Fastify, { LogController } from 'fastify'
 import { buildApp } from './app'
 import { testSettings } from './settings'
@@ -93,25 +93,50 @@ describe('API requests', () => {
 })
 
 describe('request log', () => {
-  async function logged(level: string, url: string): Promise<Record<string, unknown>[]> {
+  /** An app whose log (pino's lines and the request lines) goes to `lines`; the route logs pino's own line too. */
+  async function logApp(level: string) {
     const lines: string[] = []
-    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const app = Fastify({ logger: { level, stream }, logController: new LogController({ disableRequestLogging: true }) })
-    requestLog(app)
-    app.get('/wuliu/login', async () => ({ code: 200 }))
-    await app.inject({ method: 'GET', url })
-    await app.close()
-    return lines.map((l) => JSON.parse(l))
+    const sink = { write: (line: string) => void lines.push(line) }
+    const app = Fastify({ logger: { level, stream: sink }, logController: new LogController({ disableRequestLogging: true }) })
+    requestLog(app, sink)
+    app.get('/wuliu/*', async (req) => {
+      req.log.info({ method: 'GET', path: '/wuliu/login', status: 200, ms: 0 }, 'request')
+      return { code: 200 }
+    })
+    return { app, logged: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>) }
   }
 
-  it('writes one line per request, without the query', async () => {
-    const lines = await logged('info', '/wuliu/login?code=secret-code&bindTicket=t1')
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatchObject({ method: 'GET', path: '/wuliu/login', status: 200, msg: 'request' })
-    expect(JSON.stringify(lines[0])).not.toMatch(/secret-code|t1/)
+  it('writes one line per request, without the query, in the shape of pino\'s own lines', async () => {
+    const { app, logged } = await logApp('info')
+    await app.inject({ method: 'GET', url: '/wuliu/login?code=secret-code&bindTicket=t1' })
+    await app.close()
+    const [pinos, ours] = logged()
+    expect(logged()).toHaveLength(2)
+    expect(ours).toMatchObject({ method: 'GET', path: '/wuliu/login', status: 200, msg: 'request' })
+    expect(JSON.stringify(ours)).not.toMatch(/secret-code|t1/)
+    expect(Object.keys(ours)).toEqual(Object.keys(pinos))
+    expect({ ...ours, time: 0, ms: 0 }).toEqual({ ...pinos, time: 0 })
+    expect(Math.abs((ours.time as number) - Date.now())).toBeLessThan(5000)
+  })
+
+  it('writes a path with quotes and backslashes as valid JSON', async () => {
+    const { app, logged } = await logApp('info')
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as net.AddressInfo
+    // Sent as raw bytes: a client library would percent-encode them.
+    const path = '/wuliu/a"b\\c'
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(`GET ${path}?q=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))
+      socket.resume().once('close', () => resolve())
+    })
+    await app.close()
+    expect(logged().at(-1)).toMatchObject({ path, status: 200, msg: 'request' })
   })
 
   it('writes nothing below info', async () => {
-    expect(await logged('warn', '/wuliu/login')).toEqual([])
+    const { app, logged } = await logApp('warn')
+    await app.inject({ method: 'GET', url: '/wuliu/login' })
+    await app.close()
+    expect(logged()).toEqual([])
   })
 })

@@ -1,9 +1,11 @@
 // How the built client travels: the build's brotli/gzip copies, long caching for hashed files, a fresh
 // look at index.html on every start; JSON replies compressed above 1 KB; one log line per request.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { Logger } from 'pino'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
+import { LOG_BASE, type LineSink } from './logLines'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -47,13 +49,21 @@ export async function compressReplies(api: FastifyInstance): Promise<void> {
   await api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
 }
 
-/** One line per finished request; the query is left out, as it may carry sign-in codes or tickets. */
-export function requestLog(app: FastifyInstance): void {
+/**
+ * One line per finished request, in the shape of the log's other lines (level, time, the base fields, request id);
+ * the query is left out, as it may carry sign-in codes or tickets. The line is put together as text and handed
+ * to the log's `sink` as it is: no field object, no formatting pass.
+ */
+export function requestLog(app: FastifyInstance, sink: LineSink): void {
+  if (!(app.log as FastifyBaseLogger & Pick<Logger, 'isLevelEnabled'>).isLevelEnabled('info')) return
+  // 30 is pino's number for info.
+  const afterTime = ',' + JSON.stringify(LOG_BASE).slice(1, -1) + ',"reqId":'
   app.addHook('onResponse', (req, reply, done) => {
     const q = req.url.indexOf('?')
-    req.log.info(
-      { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request'
+    sink.write(
+      '{"level":30,"time":' + Date.now() + afterTime + JSON.stringify(req.id) + ',"method":"' + req.method + '","path":' +
+        JSON.stringify(q < 0 ? req.url : req.url.slice(0, q)) + ',"status":' + reply.statusCode + ',"ms":' +
+        Math.round(reply.elapsedTime) + ',"msg":"request"}\n'
     )
     done()
   })
