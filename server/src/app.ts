@@ -9,7 +9,7 @@ import { openDb } from './db/open'
 import { refuseUnsafeSettings, SIMULATORS_WARNING, type Settings } from './settings'
 import { addressLimits } from './limits'
 import { fail } from './envelope'
-import { errorHandler, refuseNonFinite } from './errors'
+import { errorHandler, refuseNonFiniteWhereNeeded } from './errors'
 import { securityHeaders, UPLOAD_POLICY } from './security'
 import { routes } from './routes'
 import { buildValidator, requireReplySchema } from './schemas'
@@ -61,7 +61,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
 
   // Failures are envelopes too: the client reads only the body's code.
   app.setErrorHandler(errorHandler)
-  app.addHook('preHandler', refuseNonFinite)
+  app.addHook('onRoute', refuseNonFiniteWhereNeeded)
   await securityHeaders(app, settings, API_PREFIX)
   await addressLimits(app, settings)
   capConnections(app, settings)

@@ -2,7 +2,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { testSettings } from './settings'
-import { nonFinitePath } from './errors'
+import { mayHoldInfinity, nonFinitePath } from './errors'
+import { Paging, Type } from './schemas'
 import { openDb } from './db/open'
 import { seededDb } from './testing'
 import fs from 'node:fs'
@@ -109,5 +110,21 @@ describe('nonFinitePath', () => {
     [{ a: '1e999', b: null, c: [true, 2.5] }, undefined]
   ])('%o → %s', (value, want) => {
     expect(nonFinitePath(value)).toBe(want)
+  })
+})
+
+describe('mayHoldInfinity', () => {
+  const NewsType = Type.Union(['1', '2'].map((t) => Type.Literal(t)))
+  it.each([
+    ['a GET with a text query', { method: 'GET', schema: { querystring: Type.Object({ orderId: Type.String() }) } }, false],
+    ['a GET with digits as text in its path', { method: 'GET', schema: { params: Type.Object({ id: Type.String({ pattern: '^[0-9]+$' }) }) } }, false],
+    ['a GET without a schema', { method: ['GET', 'HEAD'] }, false],
+    ['a GET with optional page numbers', { method: 'GET', schema: { querystring: Type.Object({ type: NewsType, ...Paging }) } }, true],
+    ['a GET with a number or text', { method: 'GET', schema: { querystring: Type.Object({ v: Type.Union([Type.Number(), Type.String()]) }) } }, true],
+    ['a GET with an integer id in its path', { method: 'GET', schema: { params: Type.Object({ id: Type.Integer() }) } }, true],
+    ['a POST with a text-only body schema', { method: 'POST', schema: { body: Type.Object({ a: Type.String() }) } }, true],
+    ['a DELETE without a schema', { method: 'DELETE' }, true]
+  ] as const)('%s: %s', (_, route, want) => {
+    expect(mayHoldInfinity(route as never)).toBe(want)
   })
 })

@@ -1,7 +1,7 @@
 // Turns every failure into an envelope. A request the server refuses (bad JSON, wrong content type, too large,
 // failed schema, too many requests) is the caller's error: a 4xx reply with a Chinese message, logged at info.
 // A fault of the server is a 5xx reply with the same envelope: 503 with Retry-After when waiting helps.
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { ApiError, fail } from './envelope'
 
 export const MSG_BAD_PARAM = '参数错误'
@@ -85,4 +85,30 @@ export function refuseNonFinite(req: FastifyRequest, _reply: FastifyReply, done:
   const field = nonFinitePath(req.params) ?? nonFinitePath(req.query) ?? nonFinitePath(req.body)
   if (field === undefined) return done()
   done(Object.assign(new Error('number not finite: ' + field), { statusCode: 400, validation: [{ instancePath: '/' + field }] }))
+}
+
+/** Whether a schema (or any schema inside it) allows a number. */
+function allowsNumber(schema: unknown): boolean {
+  if (schema === null || typeof schema !== 'object') return false
+  const type = (schema as { type?: unknown }).type
+  if (type === 'number' || type === 'integer' || (Array.isArray(type) && type.some((t) => t === 'number' || t === 'integer'))) return true
+  return Object.values(schema).some(allowsNumber)
+}
+
+const BODILESS = new Set(['GET', 'HEAD'])
+
+/**
+ * Whether a route's input may hold Infinity: a body (JSON.parse reads 1e999 so, in any field) or a query or path
+ * part whose schema converts text to a number. Without such a schema those parts stay text.
+ */
+export function mayHoldInfinity(route: Pick<RouteOptions, 'method' | 'schema'>): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method]
+  if (route.schema?.body || methods.some((m) => !BODILESS.has(m))) return true
+  return allowsNumber(route.schema?.querystring) || allowsNumber(route.schema?.params)
+}
+
+/** An onRoute hook: refuseNonFinite runs first among the pre-handlers of the routes whose input may hold Infinity. */
+export function refuseNonFiniteWhereNeeded(route: RouteOptions): void {
+  if (!mayHoldInfinity(route)) return
+  route.preHandler = route.preHandler ? [refuseNonFinite, ...[route.preHandler].flat()] : refuseNonFinite
 }
