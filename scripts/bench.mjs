@@ -4,7 +4,7 @@
 // ../shared/perf); the start-up weight against its budget; and placing an order late in a busy day
 // against early in it. Timings are noisy: not part of npm test.
 // Loopback only; each server figure is 50 connections for a few seconds.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -30,12 +30,14 @@ function perfTools() {
 // The demo's settings, as npm start serves them.
 const startServer = () => startReferenceServer('bench', { SIMULATORS: process.env.SIMULATORS ?? '1' })
 
-function runTool(dir, script, args) {
+/** Run without blocking this process: the server's log comes through a pipe that this process must keep reading. */
+async function runTool(dir, script, args) {
   const env = { ...process.env }
   const chrome = findChromium()
   if (chrome) env.CHROME_PATH = chrome
-  const r = spawnSync(process.execPath, [script, ...args], { cwd: dir, stdio: 'inherit', env })
-  if (r.status !== 0) console.error(`${script} failed (exit ${r.status ?? r.signal})`)
+  const child = spawn(process.execPath, [script, ...args], { cwd: dir, stdio: 'inherit', env })
+  const [code, signal] = await new Promise((resolve) => child.once('exit', (c, s) => resolve([c, s])))
+  if (code !== 0) console.error(`${script} failed (exit ${code ?? signal})`)
 }
 
 async function startupBudget() {
@@ -64,10 +66,10 @@ if (!tools) {
 }
 const server = await startServer()
 try {
-  if (only !== 'server') runTool(tools, 'client.mjs', [server.origin + '/'])
+  if (only !== 'server') await runTool(tools, 'client.mjs', [server.origin + '/'])
   if (only !== 'client') {
     const api = server.origin + '/wuliu-api/wuliu'
-    runTool(tools, 'server.mjs', [api + '/track/detail?orderId=LC2024120001', api + '/news/list?pageNum=1&pageSize=10&type=1', api + '/config/6'])
+    await runTool(tools, 'server.mjs', [api + '/track/detail?orderId=LC2024120001', api + '/news/list?pageNum=1&pageSize=10&type=1', api + '/config/6'])
   }
 } finally {
   await server.stop()
