@@ -8,6 +8,7 @@ import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
+import { createDialogFocus } from '@/shell/dialogs'
 
 export function startShell(): void {
   useScreens(findScreen)
@@ -18,6 +19,7 @@ export function startShell(): void {
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   void followPhoneTextSize()
+  createDialogFocus().start()
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()

@@ -1,0 +1,94 @@
+// Every registered screen in both text modes passes axe without a serious or critical finding; the lesser
+// ones are listed in the test's diagnostics.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, nav, settled, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { axeFindings, type AxeFinding } from '../lib/axe'
+
+let server: TestServer
+let browser: Browser
+let token: string
+/** Query of each screen that shows a record only when it is told which one. */
+let params: Record<string, Record<string, unknown>>
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+  token = await loginToken(server, accounts.shipper)
+  const first = async (url: string) => (await api(server, 'GET', url, undefined, token)).rows[0].id
+  params = {
+    'pages/wuliu/orderDetail': { orderId: 'LC2024120001' },
+    'pages/wuliu/orderDetailRes': { orderId: 'LC2024120001' },
+    'pages/wuliu/introduce/detail': { id: await first('/wuliu/introduce/mineList?status=1&pageNum=1&pageSize=1') },
+    'pages/wuliu/introduce/cashOutDetail': { id: await first('/wuliu/incomeCashOut/mineList?pageNum=1&pageSize=1') },
+    'pages/wuliu/delivery/detail': { id: await first('/wuliu/delivery/mineList?pageNum=1&pageSize=1') },
+    'pages/wuliu/newsDetail': { id: 1 },
+    'pages/wuliu/teamDetail': { choosePerson: JSON.stringify({ name: '王敏', title: '总经理', content: '负责公司全面工作', url: '' }) },
+    'pages/login/code': { phoneNumber: '13800000009' },
+    'pages/wuliu/h5': { url: server.origin + '/customs/pages/wuliu/protocol' }
+  }
+})
+
+/** Opens a registered screen the way a user reaches it: tabs by switching, the rest on top of home. */
+async function show(page: Page, path: string, tab: boolean): Promise<void> {
+  await nav(page).reLaunch('pages/index')
+  if (path === 'pages/index') return
+  if (tab) await nav(page).switchTab(path)
+  else await nav(page).open(path, params[path])
+  await page.locator(`[data-screen="${path}"]`).last().waitFor({ state: 'visible' })
+  await settled(page)
+  // Colours are measured at rest, not halfway through a fade.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
+
+const isGrave = (f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical'
+const line = (path: string, f: AxeFinding) => `${path}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.join(', ')}`
+
+for (const largeText of [false, true]) {
+  test(`every registered screen${largeText ? ' in 长辈版' : ''}: no serious or critical axe finding`, async (t) => {
+    const ctx = await phoneContext(browser, 'android', { largeText })
+    await storeLogin(ctx, token)
+    const page = await ctx.newPage()
+    await openClient(page, server)
+    const registry = await nav(page).registry()
+    assert.equal(registry.length, 41)
+    const grave: string[] = []
+    const lesser: string[] = []
+    for (const s of registry) {
+      await show(page, s.path, !!s.flags.tab)
+      for (const f of await axeFindings(page)) (isGrave(f) ? grave : lesser).push(line(s.path, f))
+    }
+    for (const l of lesser) t.diagnostic(l)
+    assert.equal(grave.length, 0, 'serious or critical:\n' + grave.join('\n'))
+    await ctx.close()
+  })
+}
+
+test('a dialog holds the keyboard focus while open, is named, and gives the focus back when it closes', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  await nav(page).switchTab('pages/mine/index')
+  const entry = page.locator('[data-screen="pages/mine/index"] [data-test="mine-entry"]', { hasText: '联系商务' })
+  await entry.focus()
+  await page.keyboard.press('Enter')
+  const popup = page.locator('[data-test="contact-popup"]')
+  await popup.waitFor({ state: 'visible' })
+  const focusInPopup = () => page.evaluate(() => !!document.activeElement?.closest('[data-test="contact-popup"]'))
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-test="contact-popup"]'))
+  assert.equal(await popup.getAttribute('aria-label'), '联系商务')
+  assert.equal(await popup.getAttribute('aria-modal'), 'true')
+
+  const visited = new Set<string>()
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    assert.ok(await focusInPopup(), `focus left the dialog after ${key}`)
+    visited.add(await page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute('aria-label') || ''))
+  }
+  assert.ok(visited.has('拨打') && visited.has('关闭'), `the dialog's own controls take the focus: ${[...visited].join(' / ')}`)
+
+  await popup.locator('[aria-label="关闭"]').click()
+  await popup.waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => document.activeElement?.textContent?.includes('联系商务'))
+  await ctx.close()
+})
