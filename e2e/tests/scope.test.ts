@@ -67,7 +67,7 @@ test('province, city and district are loaded level by level; "查询" answers wi
   await queryButton(page).click()
   const area = result(page).locator('.area')
   assert.equal(await area.textContent(), '广东省-深圳市-南山区')
-  assert.equal(await area.evaluate((e) => getComputedStyle(e).color), 'rgb(238, 10, 36)')
+  assert.equal(await area.evaluate((e) => getComputedStyle(e).color), 'rgb(214, 0, 28)', 'red')
   await result(page).getByText('全境服务').waitFor()
   assert.equal(zoneRequests.length, 3, '"查询" asks the server nothing')
   await page.context().close()

@@ -7,6 +7,11 @@ export const colourWord = (code: string): string => (code === '1' ? '蓝' : code
 const STATUS: Record<string, string> = { '1': '未支付', '2': '查询失败', '3': '查询成功' }
 export const queryStatusText = (code: string): string => STATUS[code] ?? ''
 
+export type StatusTone = 'waiting' | 'failed' | 'done'
+const TONE: Record<string, StatusTone> = { '1': 'waiting', '2': 'failed', '3': 'done' }
+/** How a query state is marked beside its text (an icon of its own, not only a colour). */
+export const queryStatusTone = (code: string): StatusTone | undefined => TONE[code]
+
 const TRUCK_KIND: Record<string, string> = { '1': '货车定位', '2': '轨迹回放' }
 export const truckKindText = (type: string): string => TRUCK_KIND[type] ?? ''
 

@@ -1,0 +1,68 @@
+// Five busy screens in 长辈版 and at twice the browser's default font size: no text cut or drawn over another,
+// the main texts at their size, touch targets of their size. The figures are in the test's diagnostics.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { measureTextLayout } from '../lib/textLayout'
+
+let server: TestServer
+let browser: Browser
+let token: string
+useHarness(async (s, b) => {
+  ;[server, browser] = [s, b]
+  token = await loginToken(server, accounts.shipper)
+})
+
+const SCREENS: { path: string; tab?: boolean }[] = [
+  { path: 'pages/index', tab: true },
+  { path: 'pages/wuliu/delivery/index' },
+  { path: 'pages/wuliu/check', tab: true },
+  { path: 'pages/wuliu/integral' },
+  { path: 'pages/mine/index', tab: true }
+]
+
+const MODES = [
+  { name: '长辈版', largeText: true, defaultFont: 16, mainFont: 18, target: 60 },
+  { name: '200 %', largeText: false, defaultFont: 32, mainFont: 28, target: 44 }
+]
+
+async function show(page: Page, path: string, tab?: boolean): Promise<string> {
+  await nav(page).reLaunch('pages/index')
+  if (path !== 'pages/index') {
+    if (tab) await nav(page).switchTab(path)
+    else await nav(page).open(path)
+  }
+  const root = `[data-screen="${path}"]`
+  await page.locator(root).last().waitFor({ state: 'visible' })
+  await settled(page)
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .van-skeleton'))
+  return root
+}
+
+for (const mode of MODES) {
+  test(`${mode.name}: five busy screens keep every text whole and apart, at size, with large touch targets`, async (t) => {
+    const ctx = await phoneContext(browser, 'android', { largeText: mode.largeText })
+    await storeLogin(ctx, token)
+    const page = await ctx.newPage()
+    // The browser's own default font size, as a user sets it (not a zoom of the page).
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.defaultFont, fixed: Math.round(mode.defaultFont * 0.8125) } })
+    await openClient(page, server)
+    const faults: string[] = []
+    for (const s of SCREENS) {
+      const m = await measureTextLayout(page, await show(page, s.path, s.tab))
+      t.diagnostic(
+        `${s.path}: main text ≥ ${m.mainFont.px}px (${m.mainFont.at}), any text ≥ ${m.anyFont.px}px (${m.anyFont.at}), ` +
+          (m.lineSpacing.at ? `line spacing ≥ ${m.lineSpacing.ratio} (${m.lineSpacing.at}), ` : 'no text wraps, ') +
+          `smallest target ${m.target.width}×${m.target.height} (${m.target.at})`
+      )
+      faults.push(...m.cut.map((c) => `${s.path}: cut: ${c}`), ...m.overlaps.map((o) => `${s.path}: overlap: ${o}`))
+      if (m.mainFont.px < mode.mainFont) faults.push(`${s.path}: main text of ${m.mainFont.px}px at ${m.mainFont.at}`)
+      if (m.target.px < mode.target) faults.push(`${s.path}: a touch target of ${m.target.width}×${m.target.height} at ${m.target.at}`)
+      if (mode.largeText && m.lineSpacing.ratio < 1.3) faults.push(`${s.path}: line spacing ${m.lineSpacing.ratio} at ${m.lineSpacing.at}`)
+    }
+    assert.equal(faults.length, 0, faults.join('\n'))
+    await ctx.close()
+  })
+}
