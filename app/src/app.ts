@@ -8,7 +8,6 @@ import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
-import { createDialogFocus } from '@/shell/dialogs'
 
 export function startShell(): void {
   useScreens(findScreen)
@@ -19,7 +18,8 @@ export function startShell(): void {
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   void followPhoneTextSize()
-  createDialogFocus().start()
+  // Dialogs hold the keyboard focus; the code comes after the first screen (it takes in dialogs already open).
+  afterFirstScreen(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()

@@ -1,7 +1,9 @@
 // Five busy screens in 长辈版 and at twice the browser's default font size: no text cut or drawn over another,
-// the main texts at their size, touch targets of their size. The figures are in the test's diagnostics.
+// the main texts at their size, touch targets of their size. The figures are in the test's diagnostics. With
+// SCREENS_DIR set, the screens in 长辈版 are saved there as pictures.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
+import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
 import { measureTextLayout } from '../lib/textLayout'
@@ -14,13 +16,14 @@ useHarness(async (s, b) => {
   token = await loginToken(server, accounts.shipper)
 })
 
-const SCREENS: { path: string; tab?: boolean }[] = [
-  { path: 'pages/index', tab: true },
-  { path: 'pages/wuliu/delivery/index' },
-  { path: 'pages/wuliu/check', tab: true },
-  { path: 'pages/wuliu/integral' },
-  { path: 'pages/mine/index', tab: true }
+const SCREENS: { path: string; tab?: boolean; picture: string }[] = [
+  { path: 'pages/index', tab: true, picture: 'home' },
+  { path: 'pages/wuliu/delivery/index', picture: 'delivery' },
+  { path: 'pages/wuliu/check', tab: true, picture: 'check' },
+  { path: 'pages/wuliu/integral', picture: 'integral' },
+  { path: 'pages/mine/index', tab: true, picture: 'mine' }
 ]
+const shots = process.env.SCREENS_DIR
 
 const MODES = [
   { name: '长辈版', largeText: true, defaultFont: 16, mainFont: 18, target: 60 },
@@ -51,7 +54,12 @@ for (const mode of MODES) {
     await openClient(page, server)
     const faults: string[] = []
     for (const s of SCREENS) {
-      const m = await measureTextLayout(page, await show(page, s.path, s.tab))
+      const root = await show(page, s.path, s.tab)
+      if (shots && mode.largeText) {
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+        await page.screenshot({ path: path.join(shots, `large-text-${s.picture}.png`) })
+      }
+      const m = await measureTextLayout(page, root)
       t.diagnostic(
         `${s.path}: main text ≥ ${m.mainFont.px}px (${m.mainFont.at}), any text ≥ ${m.anyFont.px}px (${m.anyFont.at}), ` +
           (m.lineSpacing.at ? `line spacing ≥ ${m.lineSpacing.ratio} (${m.lineSpacing.at}), ` : 'no text wraps, ') +

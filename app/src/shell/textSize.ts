@@ -20,9 +20,13 @@ export function textScale(phone: number, large: boolean): number {
   return Math.round(followed * (large ? LARGE_TEXT_SCALE : 1) * 1000) / 1000
 }
 
+/** The normal root text size; above it the root carries `lc-enlarged`, where one-line texts may wrap instead. */
+const NORMAL_ROOT_PX = 16
+
 export function applyTextSize(root: HTMLElement = document.documentElement): void {
   root.style.setProperty('--lc-text-scale', String(textScale(phoneScale, largeText.value)))
   root.classList.toggle('lc-large', largeText.value)
+  root.classList.toggle('lc-enlarged', parseFloat(getComputedStyle(root).fontSize) > NORMAL_ROOT_PX + 0.5)
 }
 
 export function setLargeText(on: boolean): void {
