@@ -18,8 +18,9 @@ export function startShell(): void {
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   void followPhoneTextSize()
-  // Dialogs hold the keyboard focus; the code comes after the first screen (it takes in dialogs already open).
-  afterFirstScreen(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))
+  // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
+  // dialogs already open), so it is no request of the first screen's.
+  onFirstInteraction(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()
@@ -27,4 +28,14 @@ export function startShell(): void {
     // loads with its first use.
     if (isLoggedIn()) void import('@/components/track/watchChanges').then((m) => m.checkWatchChanges())
   })
+}
+
+const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
+
+function onFirstInteraction(run: () => void): void {
+  const once = () => {
+    for (const type of INTERACTIONS) document.removeEventListener(type, once, true)
+    run()
+  }
+  for (const type of INTERACTIONS) document.addEventListener(type, once, true)
 }

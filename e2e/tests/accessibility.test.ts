@@ -92,3 +92,22 @@ test('a dialog holds the keyboard focus while open, is named, and gives the focu
   await page.waitForFunction(() => document.activeElement?.textContent?.includes('联系商务'))
   await ctx.close()
 })
+
+test('pictures that carry words give them as their text', async () => {
+  const ctx = await phoneContext(browser, 'android')
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  const banners = page.locator('[data-screen="pages/index"] [data-test="banner"] img')
+  await banners.first().waitFor({ state: 'attached' })
+  assert.deepEqual(await banners.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), [
+    '公路 铁路 海运 空运：一站式物流服务，覆盖全国',
+    '货车定位 轨迹回放：在途车辆，实时掌握',
+    '里程计算 费用预估：发货之前，心中有数'
+  ])
+  const tiles = page.locator('[data-screen="pages/index"] [data-test^="tile-"]')
+  assert.deepEqual(await tiles.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), ['快速发货', '扫一扫', '仓储订单'])
+  const guide = await nav(page).open('pages/wuliu/introduce/intro')
+  assert.match((await guide.locator('img').getAttribute('alt'))!, /^对接客户指南：四步完成客户介绍与佣金提现。1\. 填写介绍/)
+  await ctx.close()
+})

@@ -5,11 +5,11 @@ import { withSite } from '../origin'
 import { perDb } from './statements'
 
 const q = perDb((db) => ({
-  list: db.prepare<[], Banner>('SELECT url, route FROM banner ORDER BY sort_order, banner_id')
+  list: db.prepare<[], Required<Banner>>('SELECT url, route, alt FROM banner ORDER BY sort_order, banner_id')
 }))
 
 /** The banners in order, company-site addresses under `origin`. */
 export const listBanners = (db: DB, origin: string): Banner[] =>
   q(db)
     .list.all()
-    .map((b) => ({ url: withSite(b.url, origin), route: withSite(b.route, origin) }))
+    .map((b) => ({ url: withSite(b.url, origin), route: withSite(b.route, origin), alt: b.alt }))

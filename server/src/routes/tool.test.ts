@@ -52,6 +52,7 @@ describe('banner list', () => {
       expect(pic.origin).toBe('http://demo.local:9000')
       expect(fs.existsSync(path.join(publicDir, pic.pathname)), b.url).toBe(true)
       expect(registered.has(routePath(b.route)), b.route).toBe(true)
+      expect(b.alt, 'the words of ' + b.url).toMatch(/\p{Script=Han}{4}/u)
     }
     expect(res.data.filter((b: { route: string }) => b.route.includes('http://demo.local:9000/locate/'))).toHaveLength(1)
   })
