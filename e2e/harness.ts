@@ -62,7 +62,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 async function startServerOn(port: number, env: Record<string, string>): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-e2e-'))
   const log: string[] = []
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/start/main.ts')], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,

@@ -87,7 +87,7 @@ export function freePort() {
 export async function startReferenceServer(tag, env = {}, { client = true } = {}) {
   const port = await freePort()
   const data = fs.mkdtempSync(path.join(os.tmpdir(), `lingchi-${tag}-`))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,

@@ -110,7 +110,54 @@ function crossings(root: string, others: string[], packages: RegExp): string[] {
   )
 }
 
+/**
+ * The server's layers, bottom first: a file imports only from its own layer or the ones below it. Each layer is
+ * a folder (the database's handle and its opening are two layers of db/).
+ */
+const LAYERS: [layer: string, places: string[]][] = [
+  ['the database handle and schema', ['db/index.ts', 'db/schema/']],
+  ['core', ['core/']],
+  ['repositories', ['repositories/']],
+  ['opening and seeding the database', ['db/open.ts', 'db/seed/']],
+  ['channels', ['channels/']],
+  ['flows', ['flows/']],
+  ['http', ['http/']],
+  ['routes and site pages', ['routes/', 'site/']],
+  ['start', ['start/']]
+]
+
+function layerOf(file: string): number {
+  const rel = path.relative(serverSrc, file).split(path.sep).join('/')
+  return LAYERS.findIndex(([, places]) => places.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p)))
+}
+
+/** Imports (lazy ones too) that point from a layer to one above it, and files that sit in no layer. */
+function upwardImports(): string[] {
+  return sourcesUnder(serverSrc)
+    .filter((f) => !f.endsWith('.test.ts'))
+    .flatMap((f) => {
+      const from = layerOf(f)
+      if (from < 0) return [`${path.relative(serverSrc, f)}: in no layer`]
+      return importsOf(f).flatMap(({ spec }) => {
+        const t = resolveImport(f, spec)
+        const to = t ? layerOf(t) : -1
+        return t && to > from ? [`${path.relative(serverSrc, f)} (${LAYERS[from][0]}) -> ${path.relative(serverSrc, t)} (${LAYERS[to][0]})`] : []
+      })
+    })
+}
+
 describe('server layout', () => {
+  it('server/src holds the layer folders and this test, nothing else', () => {
+    const top = fs.readdirSync(serverSrc, { withFileTypes: true })
+    const layerFolders = new Set(LAYERS.flatMap(([, places]) => places.map((p) => p.split('/')[0])))
+    expect(top.filter((e) => (e.isDirectory() ? !layerFolders.has(e.name) : e.name !== 'layout.test.ts')).map((e) => e.name)).toEqual([])
+  })
+
+  it('imports point down the layers: routes above flows, flows above channels and repositories, the database at the bottom', () => {
+    expect(upwardImports()).toEqual([])
+  })
+
+
   it('route files, tests included, hold no SQL statements: those live in repositories', () => {
     expect(offenders(filesUnder(path.join(here, 'routes')), /\.prepare\(/)).toEqual([])
   })
@@ -123,6 +170,12 @@ describe('server layout', () => {
 })
 
 describe('client and contracts layout', () => {
+  it('composables live in composables/, not inside component folders', () => {
+    const inside = sourcesUnder(path.join(appSrc, 'components')).filter((f) => /[\\/]use[A-Z][^\\/]*\.ts$/.test(f))
+    expect(inside.map((f) => path.relative(appSrc, f))).toEqual([])
+  })
+
+
   it('no client file imports server code, data files included', () => {
     expect(crossings(appSrc, [path.join(repo, 'server')], /^@lingchi\/server(\/|$)/)).toEqual([])
   })

@@ -2,8 +2,8 @@
 import crypto from 'node:crypto'
 import type { ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
 import type { DB } from '../db'
-import { ApiError } from '../envelope'
-import { checkPassword, hashPassword } from '../hashes'
+import { ApiError } from '../core/envelope'
+import { checkPassword, hashPassword } from '../core/hashes'
 import { perDb } from './statements'
 import { rolesOf } from './tokens'
 

@@ -1,8 +1,8 @@
 // Address book entries; every read and write is limited to the caller's own records.
 import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
-import type { AreaRecord } from '../schemas'
+import { clockOf } from '../core/businessTime'
+import type { AreaRecord } from '../core/schemas'
 import { perDb } from './statements'
 import { areaColumns } from './area'
 

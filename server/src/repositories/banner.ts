@@ -1,7 +1,7 @@
 // Banners of the home screen's carousel.
 import type { Banner } from '@lingchi/contracts/banner'
 import type { DB } from '../db'
-import { withSite } from '../origin'
+import { withSite } from '../core/origin'
 import { perDb } from './statements'
 
 const q = perDb((db) => ({

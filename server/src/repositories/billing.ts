@@ -1,6 +1,6 @@
 // Freight estimates by the billing rules: chargeable weight × the destination's unit price, days by distance.
 import type { DB } from '../db'
-import { billingRules, distanceKm } from '../geo'
+import { billingRules, distanceKm } from '../core/geo'
 import { perDb } from './statements'
 import type { Estimate } from '@lingchi/contracts/delivery'
 

@@ -1,7 +1,7 @@
 // Commission of referral partners and their cash-outs. Every amount is whole fen, decided here from the
 // stored records; a cash-out is weighed against the balance inside the transaction that stores it.
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
+import { clockOf } from '../core/businessTime'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 import { perDb } from './statements'

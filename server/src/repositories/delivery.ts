@@ -2,7 +2,7 @@
 // each with its tracking record opened in the same transaction.
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
+import { clockOf } from '../core/businessTime'
 import { oncePerKey } from './retryKeys'
 import { perDb } from './statements'
 import { openTracking } from './track'

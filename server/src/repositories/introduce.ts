@@ -1,8 +1,8 @@
 // Introductions of referral partners and their follow-up records. A partner reads only their own; the
 // company (managers) adds follow-up records and moves statuses.
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
-import type { AreaRecord } from '../schemas'
+import { clockOf } from '../core/businessTime'
+import type { AreaRecord } from '../core/schemas'
 import { fenToYuan } from '@lingchi/contracts/money'
 import type { Introduction, IntroduceRow, IntroduceStatus, OperateRecord } from '@lingchi/contracts/referral'
 import { perDb } from './statements'

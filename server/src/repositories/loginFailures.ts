@@ -1,6 +1,6 @@
 // Failed sign-in attempts per subject (a phone's SMS codes, an account's password), kept for a day.
 import type { DB } from '../db'
-import type { FailureLimits } from '../settings'
+import type { FailureLimits } from '../core/settings'
 import { perDb } from './statements'
 
 export const DAY_MS = 86400_000

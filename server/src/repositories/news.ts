@@ -1,7 +1,7 @@
 // The news feed: pages of one type, newest first, and single articles.
 import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 import type { DB } from '../db'
-import { paging } from '../envelope'
+import { paging } from '../core/envelope'
 import { perDb } from './statements'
 import { cachedRead } from './readCache'
 

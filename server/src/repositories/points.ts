@@ -1,7 +1,7 @@
 // The points balance (app_user.integral) and its ledger: every change of the balance writes one ledger row,
 // inside the caller's transaction.
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
+import { clockOf } from '../core/businessTime'
 import { perDb } from './statements'
 
 export type PointsChange = 'sign' | 'recharge' | 'locate' | 'route' | 'qcc' | 'opening'

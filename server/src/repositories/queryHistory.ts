@@ -1,6 +1,6 @@
 // The user's paid truck queries and company look-ups, newest first.
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
+import { clockOf } from '../core/businessTime'
 import { debitPoints } from './points'
 import { perDb } from './statements'
 

@@ -3,10 +3,10 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp } from '../app'
+import { buildApp } from '../start/app'
 import type { DB } from '../db'
 import { openDb } from '../db/open'
-import { testSettings } from '../settings'
+import { testSettings } from '../core/settings'
 import { CACHE_ENTRIES, cachedRead } from './readCache'
 
 /** A one-table database and a cached read of one row that counts how often it really reads. */

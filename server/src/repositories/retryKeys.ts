@@ -1,8 +1,8 @@
 // Operations done once per Idempotency-Key of the caller: the first result is stored with the key and the
 // body's hash, in the operation's own transaction, and a resend of the same body is answered with it.
 import type { DB } from '../db'
-import { sha256 } from '../hashes'
-import { ApiError } from '../envelope'
+import { sha256 } from '../core/hashes'
+import { ApiError } from '../core/envelope'
 import { perDb } from './statements'
 
 export const KEY_REUSED = '该提交标识已用于另一份内容，请重新提交'

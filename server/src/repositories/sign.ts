@@ -1,7 +1,7 @@
 // Daily sign-in records: one per user per business day, credited with the configured points.
 import type { DB } from '../db'
-import { clockOf } from '../businessTime'
-import { ApiError } from '../envelope'
+import { clockOf } from '../core/businessTime'
+import { ApiError } from '../core/envelope'
 import { readConfig } from './config'
 import { creditPoints } from './points'
 import { perDb } from './statements'

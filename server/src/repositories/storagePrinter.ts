@@ -1,8 +1,8 @@
 // Print records of storage orders (one label per goods detail) and shipping orders (one waybill label).
 import type { GoodsDetail, StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
 import type { DB } from '../db'
-import { ApiError } from '../envelope'
-import { STAFF, hasRole, type CurrentUser } from '../roles'
+import { ApiError } from '../core/envelope'
+import { STAFF, hasRole, type CurrentUser } from '../core/roles'
 import { perDb } from './statements'
 
 // Goods ids travel as one JSON array, so each statement is prepared once whatever the number of ids.

@@ -1,7 +1,7 @@
 // Tool entries of the home screen's grids.
 import type { Tool } from '@lingchi/contracts/tool'
 import type { DB } from '../db'
-import { withSite } from '../origin'
+import { withSite } from '../core/origin'
 import { perDb } from './statements'
 
 const q = perDb((db) => ({

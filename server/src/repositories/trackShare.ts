@@ -2,8 +2,8 @@
 // owner. A stopped code and one never handed out read the same: nothing.
 import crypto from 'node:crypto'
 import type { DB } from '../db'
-import { sha256 } from '../hashes'
-import { ApiError } from '../envelope'
+import { sha256 } from '../core/hashes'
+import { ApiError } from '../core/envelope'
 import { isKnownWaybill } from './track'
 import { perDb } from './statements'
 

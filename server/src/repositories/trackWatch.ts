@@ -2,7 +2,7 @@
 // of a watch that asked for it when its waybill is signed. Every read and write names the caller's user id, so
 // another user's watch is the same as none.
 import type { DB } from '../db'
-import { ApiError } from '../envelope'
+import { ApiError } from '../core/envelope'
 import { isKnownWaybill } from './track'
 import { perDb } from './statements'
 

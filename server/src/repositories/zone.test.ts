@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { seededDb } from '../testing'
+import { seededDb } from '../start/testing'
 import { placeOfAddress } from './zone'
 
 const db = seededDb()

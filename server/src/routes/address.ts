@@ -1,12 +1,12 @@
 // The address book (the caller's own records), map tips and destination weather.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
-import { ok, ApiError } from '../envelope'
-import { chooseMaps } from '../maps'
+import { signedIn } from '../http/auth'
+import { ok, ApiError } from '../core/envelope'
+import { chooseMaps } from '../channels/maps'
 import { listAddresses, getAddress, addAddress, editAddress, deleteAddresses, setDefaultAddress } from '../repositories/address'
 import { Address, MapTip, Weather } from '@lingchi/contracts/address'
-import { AreaInput, DigitId, Done, Ok, Text, Type, ZoneCode, replies } from '../schemas'
-import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
+import { AreaInput, DigitId, Done, Ok, Text, Type, ZoneCode, replies } from '../core/schemas'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 
 const AddressFields = {
   contactName: Text(50, { minLength: 1 }),

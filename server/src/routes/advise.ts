@@ -1,11 +1,11 @@
 // Feedback from the complaints and suggestions form (logged-in users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ADVISE_MAX_LENGTH, ADVISE_MAX_PICTURES } from '@lingchi/contracts/limits'
-import { signedIn } from '../auth'
-import { ok } from '../envelope'
+import { signedIn } from '../http/auth'
+import { ok } from '../core/envelope'
 import { addAdvise } from '../repositories/advise'
-import { Done, Text, Type, replies } from '../schemas'
-import { checkOwnPictures } from '../pictures'
+import { Done, Text, Type, replies } from '../core/schemas'
+import { checkOwnPictures } from '../flows/pictures'
 
 const AdviseBody = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 5 }),

@@ -1,10 +1,10 @@
 // Banners of the home screen's carousel (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Banner } from '@lingchi/contracts/banner'
-import { ok } from '../envelope'
-import { requestOrigin } from '../origin'
+import { ok } from '../core/envelope'
+import { requestOrigin } from '../core/origin'
 import { listBanners } from '../repositories/banner'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Type, replies } from '../core/schemas'
 
 const banner: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get('/wuliu/banner/list', { schema: { response: replies(Ok(Type.Array(Banner))) } }, async (req) =>

@@ -1,9 +1,9 @@
 // Remote configuration values: public reads, manager-only changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok } from '../envelope'
-import { MANAGER, rolesOnly } from '../auth'
+import { ok } from '../core/envelope'
+import { MANAGER, rolesOnly } from '../http/auth'
 import { readConfig, writeConfig } from '../repositories/config'
-import { DigitId, Ok, Text, Type, replies } from '../schemas'
+import { DigitId, Ok, Text, Type, replies } from '../core/schemas'
 
 const IdParams = Type.Object({ id: DigitId(20) })
 

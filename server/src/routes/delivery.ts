@@ -1,14 +1,14 @@
 // Shipping orders: the estimate, placing an order once per Idempotency-Key, and the caller's own orders.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
-import { ApiError, ok, page, paging } from '../envelope'
+import { signedIn } from '../http/auth'
+import { ApiError, ok, page, paging } from '../core/envelope'
 import { estimateFreight } from '../repositories/billing'
 import { addDelivery, getDelivery, listDeliveries } from '../repositories/delivery'
-import { DigitId, Ok, Page, Paging, Type, replies } from '../schemas'
+import { DigitId, Ok, Page, Paging, Type, replies } from '../core/schemas'
 import { CalcRequest, DeliveryOrder, DeliveryRecord, Estimate } from '@lingchi/contracts/delivery'
 import { MAX_PHOTOS } from '@lingchi/contracts/limits'
-import { checkOwnPictures } from '../pictures'
-import { RetryKeyHeaders } from '../retryKey'
+import { checkOwnPictures } from '../flows/pictures'
+import { RetryKeyHeaders } from '../http/retryKey'
 
 const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify

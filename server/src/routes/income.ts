@@ -3,12 +3,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fenToYuan, yuanToFen } from '@lingchi/contracts/money'
 import { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
-import { MANAGER, rolesOnly, signedIn } from '../auth'
-import { ApiError, ok, page } from '../envelope'
+import { MANAGER, rolesOnly, signedIn } from '../http/auth'
+import { ApiError, ok, page } from '../core/envelope'
 import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
-import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
-import { checkOwnPictures } from '../pictures'
-import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
+import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
+import { checkOwnPictures } from '../flows/pictures'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 
 const CashOutRequest = Type.Object({
   money: Text(20, { minLength: 1 }),

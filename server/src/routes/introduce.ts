@@ -4,11 +4,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { INTRODUCE_MAX_PICTURES } from '@lingchi/contracts/limits'
 import { yuanToFen } from '@lingchi/contracts/money'
 import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/referral'
-import { MANAGER, rolesOnly, signedIn } from '../auth'
-import { ApiError, ok, page } from '../envelope'
+import { MANAGER, rolesOnly, signedIn } from '../http/auth'
+import { ApiError, ok, page } from '../core/envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
-import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../schemas'
-import { checkOwnPictures } from '../pictures'
+import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
+import { checkOwnPictures } from '../flows/pictures'
 
 const Required = (max: number) => Text(max, { minLength: 1 })
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { Settings } from '../settings'
-import { checkPassword } from '../hashes'
-import { testApp, type TestApp } from '../testing'
+import type { Settings } from '../core/settings'
+import { checkPassword } from '../core/hashes'
+import { testApp, type TestApp } from '../start/testing'
 
 let t: TestApp
 

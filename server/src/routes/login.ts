@@ -1,16 +1,16 @@
 // Login ways (SMS code, WeChat, Apple, review-mode account), the current user and the user's own profile.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ok } from '../envelope'
-import { bearerOf, findUser, issueToken, revokeToken, signedIn } from '../auth'
-import { chooseGateway, codeMessage, issueCode } from '../sms'
-import { wechatFor } from '../wechat'
-import { appleFor } from '../apple'
-import { auditLogin, smsLogin, wxLogin } from '../logins'
+import { ok } from '../core/envelope'
+import { bearerOf, findUser, issueToken, revokeToken, signedIn } from '../http/auth'
+import { chooseGateway, codeMessage, issueCode } from '../channels/sms'
+import { wechatFor } from '../channels/wechat'
+import { appleFor } from '../channels/apple'
+import { auditLogin, smsLogin, wxLogin } from '../flows/logins'
 import * as accounts from '../repositories/accounts'
 import { rolesOf } from '../repositories/tokens'
 import { LoginReply, ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
-import { Done, Ok, Phone, Strings, Text, Type, replies } from '../schemas'
+import { Done, Ok, Phone, Strings, Text, Type, replies } from '../core/schemas'
 
 /** Request log entry without the query: it carries sign-in codes and identifiers. */
 export const reqWithoutQuery = (req: FastifyRequest) => ({

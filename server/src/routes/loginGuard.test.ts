@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { readSettings, testSettings, SIMULATORS_WARNING, type Settings } from '../settings'
+import { buildApp } from '../start/app'
+import { readSettings, testSettings, SIMULATORS_WARNING, type Settings } from '../core/settings'
 import { HOUR_MS } from '../repositories/loginFailures'
-import { sqlOf } from '../testing'
+import { sqlOf } from '../start/testing'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {

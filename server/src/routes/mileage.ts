@@ -1,9 +1,9 @@
 // The mileage calculator's road distance between two points (public: the calculator opens without a login).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MileageReply } from '@lingchi/contracts/address'
-import { ok } from '../envelope'
-import { chooseDistance, parsePoint } from '../distance'
-import { Ok, Text, Type, replies } from '../schemas'
+import { ok } from '../core/envelope'
+import { chooseDistance, parsePoint } from '../channels/distance'
+import { Ok, Text, Type, replies } from '../core/schemas'
 
 const Location = Text(40)
 

@@ -1,10 +1,10 @@
 // The news feed: a paged list per type and one article with its HTML body (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { NewsArticle, NewsItem } from '@lingchi/contracts/news'
-import { ApiError, ok, page } from '../envelope'
+import { ApiError, ok, page } from '../core/envelope'
 import { getArticle, listNews } from '../repositories/news'
-import { keptReplies } from '../keptReplies'
-import { Ok, Page, Paging, Type, replies } from '../schemas'
+import { keptReplies } from '../http/keptReplies'
+import { Ok, Page, Paging, Type, replies } from '../core/schemas'
 
 const NewsType = Type.Union(['1', '2', '3', '4', '5', '6'].map((t) => Type.Literal(t)))
 

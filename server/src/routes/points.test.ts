@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { testApp, type TestApp } from '../testing'
-import { signPage } from '../jsapiTicket'
+import { testApp, type TestApp } from '../start/testing'
+import { signPage } from '../channels/jsapiTicket'
 
 let t: TestApp
 beforeEach(async () => { t = await testApp() })

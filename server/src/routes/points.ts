@@ -1,15 +1,15 @@
 // Points: the balance, its ledger, and the order operations that recharge it or spend it on truck queries.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LedgerEntry, OrderBody, PreOrder, QccLookup, TruckQuery } from '@lingchi/contracts/points'
-import { signedIn } from '../auth'
-import { ApiError, ok, page, paging } from '../envelope'
-import { jsapiSignature } from '../jsapiTicket'
-import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../orders'
+import { signedIn } from '../http/auth'
+import { ApiError, ok, page, paging } from '../core/envelope'
+import { jsapiSignature } from '../channels/jsapiTicket'
+import { acceptNotify, isPaid, payByAppStore, startQuery, startRecharge } from '../flows/orders'
 import { balanceOf, ledgerPage } from '../repositories/points'
 import { addQccLookup, qccLookups, truckPositions, truckQueries } from '../repositories/queryHistory'
 import { ownOrder } from '../repositories/payOrders'
-import { Done, Ok, Page, Paging, Text, Type, replies } from '../schemas'
-import { oncePerRequest, RetryKeyHeaders } from '../retryKey'
+import { Done, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 
 const OrderId = Type.Object({ orderId: Text(40, { pattern: '^[A-Za-z0-9]+$' }) })
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { migrate } from '../db/open'
 import { KEY_REUSED } from '../repositories/retryKeys'
-import { testApp, type TestApp } from '../testing'
+import { testApp, type TestApp } from '../start/testing'
 
 // Operations that charge points or store a record run once per Idempotency-Key: a resend whose first reply
 // was lost answers with the first result.

@@ -1,9 +1,9 @@
 // Daily sign-in of the logged-in user.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
-import { ok } from '../envelope'
+import { signedIn } from '../http/auth'
+import { ok } from '../core/envelope'
 import { doSign, hasSigned, signDay } from '../repositories/sign'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Type, replies } from '../core/schemas'
 
 const sign: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify

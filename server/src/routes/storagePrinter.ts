@@ -1,10 +1,10 @@
 // Print records of storage orders (storage label) and shipping orders (waybill label).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { STAFF, checkRole, signedIn, type CurrentUser } from '../auth'
-import { ok } from '../envelope'
+import { STAFF, checkRole, signedIn, type CurrentUser } from '../http/auth'
+import { ok } from '../core/envelope'
 import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
 import { StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
-import { DigitId, Ok, Text, Type, replies, type Static } from '../schemas'
+import { DigitId, Ok, Text, Type, replies, type Static } from '../core/schemas'
 
 const PrintQuery = Type.Object({
   storageId: DigitId(),

@@ -1,9 +1,9 @@
 // Staff members of the about page (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { TeamMember } from '@lingchi/contracts/team'
-import { ok } from '../envelope'
+import { ok } from '../core/envelope'
 import { listTeam } from '../repositories/team'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Type, replies } from '../core/schemas'
 
 const team: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get('/wuliu/team/list', { schema: { response: replies(Ok(Type.Array(TeamMember))) } }, async () => ok(listTeam(fastify.db)))

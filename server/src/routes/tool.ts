@@ -1,10 +1,10 @@
 // Tool entries of the home screen's three grids (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Tool, ToolType } from '@lingchi/contracts/tool'
-import { ok } from '../envelope'
-import { requestOrigin } from '../origin'
+import { ok } from '../core/envelope'
+import { requestOrigin } from '../core/origin'
 import { listTools } from '../repositories/tool'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Type, replies } from '../core/schemas'
 
 const tool: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(

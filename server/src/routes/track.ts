@@ -2,10 +2,10 @@
 // several numbers at once.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MAX_TRACK_LIST, TrackListItem, TrackRecord } from '@lingchi/contracts/track'
-import { ok } from '../envelope'
+import { ok } from '../core/envelope'
 import { getTrackRecord, trackEventsOf } from '../repositories/track'
-import { keptReplies } from '../keptReplies'
-import { Ok, Text, Type, replies } from '../schemas'
+import { keptReplies } from '../http/keptReplies'
+import { Ok, Text, Type, replies } from '../core/schemas'
 
 const sendRecord = keptReplies((record: TrackRecord) => ok(record))
 

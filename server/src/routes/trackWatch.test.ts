@@ -3,7 +3,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { testApp, type TestApp } from '../start/testing'
 import { MAX_WATCHES, MSG_NOT_WATCHED, MSG_TOO_MANY } from '../repositories/trackWatch'
 
 let t: TestApp

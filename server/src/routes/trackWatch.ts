@@ -1,16 +1,16 @@
 // Watched waybills and shared progress pages of the signed-in user, and the tracking events staff add.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { StaffEventKind, TrackShareLink, WatchChange, WatchItem, WatchState } from '@lingchi/contracts/track'
-import { MANAGER, OPERATOR, rolesOnly, signedIn } from '../auth'
-import { ok } from '../envelope'
-import { clockOf } from '../businessTime'
-import { chooseGateway } from '../sms'
-import { progressOf } from '../publicTrack'
+import { MANAGER, OPERATOR, rolesOnly, signedIn } from '../http/auth'
+import { ok } from '../core/envelope'
+import { clockOf } from '../core/businessTime'
+import { chooseGateway } from '../channels/sms'
+import { progressOf } from '../core/publicTrack'
 import { getTrackRecord } from '../repositories/track'
 import { addWatch, listWatches, openWatch, removeWatch, setWatchSms, takeChanges } from '../repositories/trackWatch'
 import { createShare, isSharing, stopShares } from '../repositories/trackShare'
-import { recordStaffEvent } from '../trackEvents'
-import { Done, Ok, Text, Type, replies } from '../schemas'
+import { recordStaffEvent } from '../flows/trackEvents'
+import { Done, Ok, Text, Type, replies } from '../core/schemas'
 import { SHARE_PAGE } from '../site/progress'
 
 const Waybill = Type.Object({ orderId: Text(100, { minLength: 1 }) })

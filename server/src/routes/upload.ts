@@ -1,11 +1,11 @@
 // Photo upload: one picture per request, stored by pictures.ts within the user's quota.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
-import { ok } from '../envelope'
-import { signedIn } from '../auth'
-import { readPicture, storePicture } from '../pictures'
-import { requestOrigin } from '../origin'
-import { Ok, Type, replies } from '../schemas'
+import { ok } from '../core/envelope'
+import { signedIn } from '../http/auth'
+import { readPicture, storePicture } from '../flows/pictures'
+import { requestOrigin } from '../core/origin'
+import { Ok, Type, replies } from '../core/schemas'
 
 const upload: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify

@@ -1,9 +1,9 @@
 // Administrative division zones, one level below a given zone, and a district's province and city (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DistrictArea, Zone } from '@lingchi/contracts/zone'
-import { ApiError, ok } from '../envelope'
+import { ApiError, ok } from '../core/envelope'
 import { districtArea, listZones } from '../repositories/zone'
-import { Ok, Type, replies } from '../schemas'
+import { Ok, Type, replies } from '../core/schemas'
 
 const ZoneQuery = Type.Object({
   upper: Type.String({ pattern: '^(-1|[0-9]{6,12})$' }),

@@ -3,8 +3,8 @@
 // Records are shown only to a login (the client's token or the site's own sign-in): storage orders to the
 // staff, a waybill to its owner and the staff; an id alone shows the sign-in.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { STAFF, hasRole, type CurrentUser } from '../auth'
-import { ApiError } from '../envelope'
+import { STAFF, hasRole, type CurrentUser } from '../http/auth'
+import { ApiError } from '../core/envelope'
 import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
 import { allStorageOrders, storageGoods, storageOrderByNo, type StorageGoodsRow, type StorageOrderRow } from '../repositories/storageOrders'
 import { escapeHtml } from './render'

@@ -2,8 +2,8 @@
 // complaints page (/message.html).
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { customsPages } from './customs'
-import { framedByClient } from '../security'
-import type { Settings } from '../settings'
+import { framedByClient } from '../http/security'
+import type { Settings } from '../core/settings'
 import { adminPages } from './admin'
 import { locatePages } from './locate'
 import { qccPages } from './qcc'

@@ -1,7 +1,7 @@
 // The parts every stand-in web app page shares: who looks at it, the buttons that post page messages to the
 // client and the page frame with its script.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { loginUser, type CurrentUser } from '../auth'
+import { loginUser, type CurrentUser } from '../http/auth'
 import { siteUser, signOutForm, type Family } from './session'
 import { escapeHtml, htmlPage } from './render'
 

@@ -2,7 +2,7 @@
 // the events and times of the public record and nothing else. A stopped and a made-up code read the same.
 import type { FastifyPluginAsync } from 'fastify'
 import type { TrackEvent } from '@lingchi/contracts/track'
-import { progressOf } from '../publicTrack'
+import { progressOf } from '../core/publicTrack'
 import { getTrackRecord } from '../repositories/track'
 import { sharedWaybill } from '../repositories/trackShare'
 import { escapeHtml, htmlPage } from './render'

@@ -1,6 +1,6 @@
 // Freight unit prices by destination province, from the documented data file.
 import type { DB } from '../index'
-import { billingRules } from '../../geo'
+import { billingRules } from '../../core/geo'
 
 export function seed(db: DB): void {
   const insert = db.prepare('INSERT INTO billing_rate (province_code, province_name, unit_price, lng, lat) VALUES (?, ?, ?, ?, ?)')

@@ -1,6 +1,6 @@
 import type { DB } from '../index'
-import { hashPassword } from '../../hashes'
-import { readSettings } from '../../settings'
+import { hashPassword } from '../../core/hashes'
+import { readSettings } from '../../core/settings'
 
 interface DemoUser {
   phone: string

@@ -1,0 +1,149 @@
+// State and handlers of the quick shipping form: addresses from the address book, goods, photos, vehicle,
+// the estimate and notice that follow them, and a submission that is stored once.
+import { computed, reactive, ref, watch } from 'vue'
+import type { AddressRecord } from '@/api/address'
+import { addDelivery, type DeliveryRecord } from '@/api/delivery'
+import type { ChooseEvent, ChooseType } from '@/composables/useAddressList'
+import { useSubmit } from '@/composables/useSubmit'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
+import { navigateTo, onLoad, onUnload, reLaunch } from '@/nav'
+import { readConfig } from '@/utils/config'
+import { on, off } from '@/utils/events'
+import { toast } from '@/utils/toast'
+import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+import { keyedSends } from '@/utils/retryKey'
+import { emptyRow, emptySimple, simpleVolume, totalsOf, volumeOf, withRowVolumes } from '@/components/delivery/goods'
+import { calcRequestOf, useEstimate } from '@/components/delivery/estimate'
+import { useNotice } from '@/components/delivery/notice'
+import { buildRecord, missingInput, type FormState } from '@/components/delivery/record'
+import { initialVehicle } from '@/components/delivery/vehicles'
+
+export const REMOTE_IDS = {
+  line: '1784579699211042817',
+  special: '1781326954068770818',
+  declaration: '1781327058125258754',
+  inspection: '1781327104266797058'
+} as const
+
+/** Time between "提交成功" and the shipment query tab. */
+export const LEAVE_DELAY = 500
+
+export function useDeliveryForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
+  const kind = ref<0 | 1>(0)
+  const mode = ref<0 | 1>(0)
+  const send = ref<AddressRecord>()
+  const receive = ref<AddressRecord>()
+  const sendTime = ref('')
+  const goodsName = ref('')
+  const simple = reactive(emptySimple())
+  const rows = ref([emptyRow()])
+  const collection = ref('')
+  const note = ref('')
+  const photos = usePictureList(upload)
+  const vehicle = ref(initialVehicle())
+  const remote = reactive({ line: '', special: '', declaration: '', inspection: '' })
+  const { sending, submit: sendOnce } = useSubmit({ closes: true })
+
+  const totals = computed(() => totalsOf(rows.value))
+  const shownVolume = computed(() => simpleVolume(simple))
+  const notice = useNotice(kind)
+  const { estimate, request } = useEstimate(
+    () =>
+      mode.value === 1
+        ? calcRequestOf(send.value, receive.value, totals.value.weight, totals.value.volume)
+        : calcRequestOf(send.value, receive.value, simple.weight, simpleVolume(simple)),
+    () => notice.customs.value
+  )
+
+  // What asks for an estimate; switching the input mode or the kind asks nothing by itself.
+  watch([send, receive], request, { deep: true })
+  watch(
+    () => [simple.weight, simple.volume, volumeOf(simple.length, simple.width, simple.height)],
+    () => mode.value === 0 && request()
+  )
+  watch(
+    rows,
+    (list) => {
+      const computed = withRowVolumes(list)
+      if (computed.some((r, i) => r.volume !== list[i].volume)) {
+        // Writing the volumes runs this watcher once more, which then asks.
+        computed.forEach((r, i) => (list[i].volume = r.volume))
+        return
+      }
+      if (mode.value === 1) request()
+    },
+    { deep: true }
+  )
+  watch(kind, () => notice.kindSwitched())
+
+  function onChoose({ chooseItem, chooseType }: ChooseEvent): void {
+    if (chooseType === '1') {
+      send.value = chooseItem
+    } else {
+      receive.value = chooseItem
+      notice.receiveChosen(chooseItem)
+    }
+  }
+
+  onLoad(() => {
+    for (const [name, id] of Object.entries(REMOTE_IDS) as [keyof typeof REMOTE_IDS, string][]) {
+      readConfig(id).then((val) => (remote[name] = val), () => undefined)
+    }
+    on('choose', onChoose)
+  })
+  onUnload(() => off('choose', onChoose))
+
+  const chosen = (type: ChooseType) => (type === '1' ? send.value : receive.value)
+  /** The address form in picking mode, editing the row's address when it has one. */
+  const openAddress = (type: ChooseType) => {
+    const id = chosen(type)?.id
+    navigateTo('pages/wuliu/delivery/addAddress', { choose: 1, chooseType: type, ...(id ? { id } : {}) })
+  }
+  const openBook = (type: ChooseType) => navigateTo('pages/wuliu/delivery/addressList', { choose: 1, chooseType: type })
+
+  /** Typing a volume keeps it and clears the dimensions beside it. */
+  function typeVolume(value: string): void {
+    simple.volume = value
+    simple.length = simple.width = simple.height = ''
+  }
+
+  const state = (): FormState => ({
+    kind: kind.value,
+    mode: mode.value,
+    send: send.value,
+    receive: receive.value,
+    sendTime: sendTime.value,
+    goodsName: goodsName.value,
+    simple,
+    rows: rows.value,
+    collection: collection.value,
+    note: note.value,
+    photos: photos.urls(),
+    vehicle: vehicle.value,
+    estimate: estimate.value
+  })
+
+  // While nothing is edited, a resend after a lost reply is the same submission: the same record (an estimate
+  // that arrived meanwhile does not change it) under the same key, so it is stored once.
+  const submissions = keyedSends<DeliveryRecord>()
+
+  const leave = useLeaveGuard(() => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }))
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    if (photos.blocking()) return toast('图片上传中')
+    const s = state()
+    const gap = missingInput(s)
+    if (gap) return toast(gap)
+    // Not confirmed: the form stays as it was and may be sent again.
+    if (!(await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery)))) return
+    leave.markClean()
+    toast('提交成功')
+    setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
+  }
+
+  return {
+    kind, mode, send, receive, sendTime, goodsName, simple, shownVolume, rows, totals, collection, note, photos, vehicle, remote,
+    sending, estimate, notice, openAddress, openBook, typeVolume, submit
+  }
+}

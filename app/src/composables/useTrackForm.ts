@@ -1,0 +1,58 @@
+// The tracking form: one number opens its result as typed; several are answered in one list; the user's
+// watched waybills below, with the changes asked for each time the form is shown.
+import { ref } from 'vue'
+import { navigateTo, onShow } from '@/nav'
+import { listTrack, listWatches } from '@/api/track'
+import { isLoggedIn } from '@/utils/storage'
+import { toast } from '@/utils/toast'
+import { scanWithCamera } from '@/utils/scan'
+import { MAX_NUMBERS, waybillNumbers, withScanned } from '@/components/track/numbers'
+import { checkWatchChanges } from '@/components/track/watchChanges'
+import type { TrackRow } from '@/components/track/TrackList.vue'
+
+export const MSG_TOO_MANY = `一次最多查询${MAX_NUMBERS}个运单号`
+
+export function useTrackForm() {
+  const orderId = ref('')
+  const results = ref<TrackRow[] | null>(null)
+  const watched = ref<TrackRow[]>([])
+  const searching = ref(false)
+
+  async function scan(): Promise<void> {
+    const text = await scanWithCamera()
+    if (text !== undefined) orderId.value = withScanned(orderId.value, text) // refused or cancelled: the input stays
+  }
+
+  const openResult = (number: string) => navigateTo('pages/wuliu/orderDetailRes', { orderId: number })
+
+  function search(): void {
+    const numbers = waybillNumbers(orderId.value)
+    if (numbers.length === 0) return toast('请输入运单号')
+    if (numbers.length === 1) return void openResult(numbers[0])
+    if (numbers.length > MAX_NUMBERS) return toast(MSG_TOO_MANY)
+    if (searching.value) return
+    searching.value = true
+    listTrack(numbers)
+      .then(
+        (res) => {
+          if (res.data) results.value = res.data.map((i) => ({ orderId: i.orderId, latest: i.events[0] }))
+        },
+        () => undefined // the request has shown its message; the last list stays
+      )
+      .finally(() => (searching.value = false))
+  }
+
+  async function loadWatches(): Promise<void> {
+    if (!isLoggedIn()) {
+      watched.value = []
+      return
+    }
+    await checkWatchChanges()
+    const res = await listWatches().catch(() => undefined)
+    if (res?.data) watched.value = res.data
+  }
+
+  onShow(() => void loadWatches())
+
+  return { orderId, results, watched, searching, scan, search, openResult }
+}

@@ -1,0 +1,95 @@
+// SMS verification codes: sent through a gateway, stored only as a salted hash with an expiry and an attempt limit.
+import crypto from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from '../db'
+import { ApiError } from '../core/envelope'
+import { countWrongCode, readCode, saveCode, spendCode } from '../repositories/smsCodes'
+import { lockedOut, recordFailure } from '../repositories/loginFailures'
+import { DEFAULT_FAILURE_LIMITS as FAILURE_LIMITS } from '../core/settings'
+
+/** Delivers one text message to a phone. */
+export interface SmsGateway {
+  send(phoneNumber: string, text: string): Promise<void>
+}
+
+/** The local gateway: the message goes to the server log, the demo's delivery channel. */
+export const logGateway = (log: FastifyBaseLogger): SmsGateway => ({
+  async send(phoneNumber, text) {
+    log.info({ sms: { to: phoneNumber } }, 'SMS ' + text)
+  }
+})
+
+/** A gateway reached over HTTP: posts {phoneNumber, text} as JSON with the key as bearer token. */
+export const httpGateway = (url: string, key: string, fetchImpl: typeof fetch = fetch): SmsGateway => ({
+  async send(phoneNumber, text) {
+    const res = await fetchImpl(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(key ? { Authorization: 'Bearer ' + key } : {}) },
+      body: JSON.stringify({ phoneNumber, text }),
+      signal: AbortSignal.timeout(10_000)
+    })
+    if (!res.ok) throw new ApiError(500, '短信发送失败，请稍后再试')
+  }
+})
+
+/** The gateway the settings choose: HTTP when a gateway address is set, else the log. */
+export const chooseGateway = (settings: { smsGatewayUrl: string; smsGatewayKey: string }, log: FastifyBaseLogger): SmsGateway =>
+  settings.smsGatewayUrl ? httpGateway(settings.smsGatewayUrl, settings.smsGatewayKey) : logGateway(log)
+
+export const RESEND_MS = 60_000
+export const CODE_TTL_MS = 5 * 60_000
+export const MAX_ATTEMPTS = 5
+
+const MOBILE = /^1\d{10}$/
+
+export const isMobile = (text: string): boolean => MOBILE.test(text)
+
+export const MSG_WRONG = '验证码错误'
+export const MSG_EXPIRED = '验证码已失效，请重新获取'
+export const MSG_LOCKED = '验证码错误次数过多，请稍后再试'
+
+const failures = (phoneNumber: string) => 'sms:' + phoneNumber
+
+const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(salt + ':' + code).digest()
+
+const newCode = (fixed: string): string => fixed || String(crypto.randomInt(0, 10000)).padStart(4, '0')
+
+/**
+ * Makes and stores a new code for the phone and returns it for sending.
+ * Refused while the previous one was sent less than a minute ago, and while the phone is locked out.
+ */
+export function issueCode(db: DB, phoneNumber: string, fixedCode: string, now = Date.now(), limits = FAILURE_LIMITS): string {
+  if (!isMobile(phoneNumber)) throw new ApiError(500, '请输入正确的手机号')
+  if (lockedOut(db, failures(phoneNumber), limits, now)) throw new ApiError(500, MSG_LOCKED)
+  const prev = readCode(db, phoneNumber)
+  // The pause guards an outstanding code; once it has logged someone in, only the phone's owner can ask again.
+  if (prev && prev.code_hash !== '' && now - prev.sent_at < RESEND_MS) {
+    const wait = Math.ceil((RESEND_MS - (now - prev.sent_at)) / 1000)
+    throw new ApiError(500, `验证码已发送，请${wait}秒后再试`)
+  }
+  const code = newCode(fixedCode)
+  const salt = crypto.randomBytes(16).toString('hex')
+  saveCode(db, phoneNumber, salt + ':' + hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+  return code
+}
+
+/**
+ * Checks a code; on success it is consumed. A wrong one counts against the code's attempt limit and against the
+ * phone's failures over hours and days, which a new code does not reset: while they are over, no code is accepted.
+ */
+export function consumeCode(db: DB, phoneNumber: string, code: string, now = Date.now(), limits = FAILURE_LIMITS): void {
+  if (lockedOut(db, failures(phoneNumber), limits, now)) throw new ApiError(500, MSG_LOCKED)
+  const row = readCode(db, phoneNumber)
+  if (!row || row.code_hash === '' || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError(500, MSG_EXPIRED)
+  const [salt, hex] = row.code_hash.split(':')
+  const want = Buffer.from(hex, 'hex')
+  const got = hashCode(salt, code)
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) {
+    countWrongCode(db, phoneNumber)
+    recordFailure(db, failures(phoneNumber), now)
+    throw new ApiError(500, MSG_WRONG)
+  }
+  spendCode(db, phoneNumber)
+}
+
+export const codeMessage = (code: string): string => `【翎驰物流】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
