@@ -52,6 +52,8 @@ export interface Settings {
   requestTimeout: number
   /** Milliseconds a connection may stay open, idle, after a reply. */
   keepAliveTimeout: number
+  /** Milliseconds the requests in flight have to finish once the server is told to stop; then they are cut. */
+  drainTimeout: number
   /** Connections one client address may hold at once (with RATE_LIMITS on); 0 = no cap. */
   connectionsPerAddress: number
   /** WeChat open platform app id and secret for the real code exchange; empty = not configured. */
@@ -122,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeout: Number(env.REQUEST_TIMEOUT || 60_000),
     keepAliveTimeout: Number(env.KEEP_ALIVE_TIMEOUT || 5_000),
     connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS || 100),
+    drainTimeout: Number(env.DRAIN_TIMEOUT || 10_000),
     smsGatewayUrl: env.SMS_GATEWAY_URL || '',
     smsGatewayKey: env.SMS_GATEWAY_KEY || '',
     wxAppId: env.WX_APP_ID || '',

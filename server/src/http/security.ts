@@ -51,8 +51,8 @@ export const DOCS_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
 
-/** Headers of pages and files (the client's policy) and of the API's JSON replies (under `apiPrefix`). */
-export async function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string): Promise<void> {
+/** Headers of pages and files (the client's policy) and of the API's JSON replies (under `apiPrefix`, and `jsonPaths`). */
+export async function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string, jsonPaths: string[] = []): Promise<void> {
   const https = settings.publicOrigin.startsWith('https:')
   const setHeaders = helmet({
     contentSecurityPolicy: {
@@ -78,7 +78,7 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings, 
   app.addHook('onRequest', (req, reply, done) => {
     // API replies carry their headers in Fastify's own set (written in one go); pages keep them on the raw
     // reply, where the framed pages' hook replaces them.
-    if (req.url.startsWith(api)) for (const [k, v] of apiHeaders) reply.header(k, v)
+    if (req.url.startsWith(api) || jsonPaths.includes(req.url.split('?', 1)[0])) for (const [k, v] of apiHeaders) reply.header(k, v)
     else for (const [k, v] of pageHeaders) reply.raw.setHeader(k, v)
     done()
   })

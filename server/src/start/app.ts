@@ -17,6 +17,7 @@ import type { CurrentUser } from '../http/auth'
 import { pageNotFound, sitePages } from '../site'
 import { crossOrigin } from '../http/cors'
 import { wellKnown } from '../http/wellKnown'
+import { health, HEALTH_PATHS } from '../http/health'
 import { clientFiles, compressReplies, requestLog } from '../http/serving'
 import { LOG_BASE, stdoutLines } from '../http/logLines'
 import { useBusinessZone } from '../core/businessTime'
@@ -62,7 +63,8 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   // Failures are envelopes too: the client reads only the body's code.
   app.setErrorHandler(errorHandler)
   app.addHook('onRoute', refuseNonFiniteWhereNeeded)
-  await securityHeaders(app, settings, API_PREFIX)
+  await securityHeaders(app, settings, API_PREFIX, HEALTH_PATHS)
+  health(app)
   await addressLimits(app, settings)
   capConnections(app, settings)
   if (settings.simulators) app.log.warn(SIMULATORS_WARNING)

@@ -1,12 +1,20 @@
 import { buildApp } from './app'
 import { readSettings } from '../core/settings'
+import { drainAndClose } from '../http/health'
 
 const settings = readSettings()
 const app = await buildApp(settings)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.log.info(`${signal}: draining (up to ${settings.drainTimeout} ms)`)
+    drainAndClose(app, settings.drainTimeout).then(
+      (cut) => {
+        if (cut > 0) app.log.warn(`${cut} request(s) cut at the drain limit`)
+        process.exit(0)
+      },
+      () => process.exit(1)
+    )
   })
 }
 
