@@ -23,6 +23,8 @@ export interface Settings {
   dbExclusive: boolean
   /** Folder of stored uploads. */
   uploadDir: string
+  /** Where pictures' bytes are kept: `folder` (uploadDir) or `database` (every process on the database serves them). */
+  pictureStore: string
   /** Built client served at "/"; absent folder = no client. */
   clientDir: string
   /** Fixes every SMS code (tests and demos); empty = random codes written to the log. */
@@ -105,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'lingchi.db'),
     dbExclusive: env.DB_EXCLUSIVE !== '0',
     uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
+    pictureStore: env.PICTURE_STORE || 'folder',
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     auditUsername: env.AUDIT_USERNAME || 'audit',

@@ -1,14 +1,12 @@
 // Uploaded pictures: checked by their first bytes, decoded and encoded anew (nothing but the picture is stored:
 // no trailing content, no location or other metadata), stored under a random name within the user's quota.
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import type { DB } from '../db'
 import { ApiError } from '../core/envelope'
-import type { Settings } from '../core/settings'
 import { requestOrigin } from '../core/origin'
+import { PICTURE_TYPES, type PictureStore } from '../channels/pictureStore'
 import { forgetUpload, isOwnUpload, recordUpload } from '../repositories/uploads'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
@@ -71,23 +69,26 @@ export async function readPicture(req: FastifyRequest, limit: number): Promise<B
   }
 }
 
-/** Stores a picture of the user and returns its file name under the upload folder. */
-export async function storePicture(db: DB, settings: Settings, userId: number, buf: Buffer): Promise<string> {
+/** Stores a picture of the user within the quota and returns its file name (under /uploads/). */
+export async function storePicture(db: DB, store: PictureStore, quota: number, userId: number, buf: Buffer): Promise<string> {
   const ext = imageExtension(buf)
   if (!ext) throw new ApiError(500, '只能上传PNG、JPG、GIF或WebP格式的图片')
   const picture = await reencode(buf, ext)
   const fileName = `${crypto.randomUUID()}.${ext}`
-  if (!recordUpload(db, userId, fileName, picture.length, settings.uploadQuota)) {
-    throw new ApiError(500, `图片存储空间已满（${sizeText(settings.uploadQuota)}）`)
+  if (!recordUpload(db, userId, fileName, picture.length, quota)) {
+    throw new ApiError(500, `图片存储空间已满（${sizeText(quota)}）`)
   }
   try {
-    await fs.writeFile(path.join(settings.uploadDir, fileName), picture, { flag: 'wx' })
+    await store.save(fileName, PICTURE_TYPES[ext], picture)
   } catch (e) {
     forgetUpload(db, fileName)
     throw e
   }
   return fileName
 }
+
+/** The shape of a stored picture's name: a random name and its extension. */
+export const PICTURE_NAME = /^[A-Za-z0-9-]+\.[a-z]{3,4}$/
 
 /**
  * Picture addresses of a submission ("," between them; empty for none): at most `max`, each a picture the
@@ -100,7 +101,7 @@ export function checkOwnPictures(req: FastifyRequest, list: string | undefined, 
   const prefix = requestOrigin(req) + '/uploads/'
   for (const url of urls) {
     const fileName = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-    if (!/^[A-Za-z0-9-]+\.[a-z]{3,4}$/.test(fileName) || !isOwnUpload(req.server.db, req.user.userId, fileName)) {
+    if (!PICTURE_NAME.test(fileName) || !isOwnUpload(req.server.db, req.user.userId, fileName)) {
       throw new ApiError(400, `${name}地址无效，请重新上传`)
     }
   }

@@ -1,4 +1,4 @@
-// Stored pictures per user, for the upload quota.
+// Stored pictures per user, for the upload quota; their bytes too when the database keeps them.
 import type { DB } from '../db'
 import { perDb } from './statements'
 
@@ -30,3 +30,27 @@ const owned = perDb((db) => db.prepare<[string, number], number>('SELECT 1 FROM 
 
 /** Whether the user stored the picture of that name. */
 export const isOwnUpload = (db: DB, userId: number, fileName: string): boolean => owned(db).get(fileName, userId) === 1
+
+/** A picture kept in the database, with what serving it needs. */
+export interface StoredBytes {
+  bytes: Buffer
+  contentType: string
+  size: number
+  createdAt: string
+}
+
+const bytesQ = perDb((db) => ({
+  insert: db.prepare<[string, string, Buffer]>('INSERT INTO upload_bytes (file_name, content_type, bytes) VALUES (?, ?, ?)'),
+  read: db.prepare<[string], StoredBytes>(
+    `SELECT b.bytes, b.content_type AS contentType, u.size, u.created_at AS createdAt
+     FROM upload_bytes b JOIN upload u ON u.file_name = b.file_name WHERE b.file_name = ?`
+  )
+}))
+
+/** Keeps the bytes of a recorded picture. */
+export const saveUploadBytes = (db: DB, fileName: string, contentType: string, bytes: Buffer): void => {
+  bytesQ(db).insert.run(fileName, contentType, bytes)
+}
+
+/** The kept bytes of a picture, or undefined for a name never stored here. */
+export const uploadBytes = (db: DB, fileName: string): StoredBytes | undefined => bytesQ(db).read.get(fileName)

@@ -8,14 +8,14 @@ import { requestOrigin } from '../core/origin'
 import { Ok, Type, replies } from '../core/schemas'
 
 const upload: FastifyPluginAsyncTypebox = async (fastify) => {
-  const { db, settings } = fastify
+  const { db, settings, pictures } = fastify
   await fastify.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, fieldSize: 1024 } })
 
   fastify.post(
     '/system/oss/upload',
     { ...signedIn, schema: { response: replies(Ok(Type.Object({ url: Type.String(), fileName: Type.String() }))) } },
     async (req) => {
-      const fileName = await storePicture(db, settings, req.user.userId, await readPicture(req, settings.uploadLimit))
+      const fileName = await storePicture(db, pictures, settings.uploadQuota, req.user.userId, await readPicture(req, settings.uploadLimit))
       return ok({ url: `${requestOrigin(req)}/uploads/${fileName}`, fileName })
     }
   )

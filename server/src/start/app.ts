@@ -2,15 +2,13 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
-import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import type { DB } from '../db'
 import { openDb } from '../db/open'
 import { refuseUnsafeSettings, SIMULATORS_WARNING, type Settings } from '../core/settings'
 import { addressLimits } from '../http/limits'
 import { fail } from '../core/envelope'
 import { errorHandler, refuseNonFiniteWhereNeeded } from '../http/errors'
-import { securityHeaders, UPLOAD_POLICY } from '../http/security'
+import { securityHeaders } from '../http/security'
 import { routes } from '../routes'
 import { buildValidator, requireReplySchema } from '../core/schemas'
 import type { CurrentUser } from '../http/auth'
@@ -22,12 +20,15 @@ import { clientFiles, compressReplies, requestLog } from '../http/serving'
 import { LOG_BASE, stdoutLines } from '../http/logLines'
 import { useBusinessZone } from '../core/businessTime'
 import { capConnections, connectionTimeouts } from '../http/connections'
+import { servePictures } from '../http/uploads'
+import { pictureStoreOf, type PictureStore } from '../channels/pictureStore'
 import { apiDocs } from './openapi'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     settings: Settings
+    pictures: PictureStore
   }
 }
 
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   app.decorate('db', db)
   app.decorateRequest('user', null as unknown as CurrentUser)
   app.decorate('settings', settings)
+  app.decorate('pictures', pictureStoreOf(settings.pictureStore, settings.uploadDir, db))
   app.addHook('onClose', async () => db.close())
 
   // Failures are envelopes too: the client reads only the body's code.
@@ -84,13 +86,7 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   await app.register(sitePages)
   await app.register(wellKnown)
 
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: path.resolve(settings.uploadDir),
-    prefix: '/uploads/',
-    decorateReply: false,
-    setHeaders: (res) => res.setHeader('content-security-policy', UPLOAD_POLICY)
-  })
+  await servePictures(app, app.pictures)
 
   // Static files answer unknown paths through the root handler: API paths still get an envelope.
   const notFound = pageNotFound(settings)

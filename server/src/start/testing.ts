@@ -70,9 +70,8 @@ export interface TestApp extends Sql {
   close(): Promise<void>
 }
 
-/** An app over a fresh copy of the seeded database, with test settings and the overrides. */
-export async function testApp(over: Partial<Settings> = {}): Promise<TestApp> {
-  const db = seededDb()
+/** An app with test settings and the overrides, over a fresh copy of the seeded database unless given one. */
+export async function testApp(over: Partial<Settings> = {}, db: DB = seededDb()): Promise<TestApp> {
   const app = await buildApp(testSettings(over), db)
   const call = async (method: Method, path: string, opts: CallOptions = {}): Promise<Reply> => {
     const headers = { ...(opts.token ? { authorization: 'Bearer ' + opts.token } : {}), ...opts.headers }
