@@ -312,6 +312,15 @@ export async function storeLogin(context: BrowserContext, token: string): Promis
   }, token)
 }
 
+/** A phone page of the client, started with the user of `token` logged in. */
+export async function signedInPage(browser: Browser, server: TestServer, token: string, profile: Profile = 'android'): Promise<Page> {
+  const ctx = await phoneContext(browser, profile)
+  await storeLogin(ctx, token)
+  const page = await ctx.newPage()
+  await openClient(page, server)
+  return page
+}
+
 /** Sets a configuration value with the manager account (review mode and the other switches). */
 export async function setConfig(server: TestServer, id: string | number, val: string): Promise<void> {
   const token = await loginToken(server, accounts.manager)

@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, screen, nav, settled, loginToken, accounts, type TestServer, signedInPage } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -13,13 +13,7 @@ useHarness(async (s, b) => {
   token = await loginToken(server, accounts.shipper)
 })
 
-async function openPhone(): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
-  const page = await ctx.newPage()
-  await openClient(page, server)
-  return page
-}
+const openPhone = () => signedInPage(browser, server, token)
 
 const systemBack = (page: Page) => page.evaluate(() => history.back())
 

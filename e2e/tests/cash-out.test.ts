@@ -2,7 +2,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, setConfig, AUDIT_ID, accounts, type TestServer } from '../harness'
+import { useHarness, screen, nav, settled, loginToken, api, setConfig, AUDIT_ID, accounts, type TestServer, signedInPage } from '../harness'
 import { pullDown } from '../lib/check'
 import { picture, PNG } from '../lib/pictures'
 
@@ -32,13 +32,7 @@ const FORM = 'pages/wuliu/introduce/cashOut'
 const form = (page: Page) => screen(page, FORM)
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 
-async function openPhone(token = partner): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
-  const page = await ctx.newPage()
-  await openClient(page, server)
-  return page
-}
+const openPhone = (token = partner) => signedInPage(browser, server, token)
 
 test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept under Alipay; paid, the detail shows the transfer', async () => {
   const page = await openPhone()

@@ -1,8 +1,8 @@
 // The paid query lists: truck queries with their replay, company look-ups with kind and cost.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Browser } from 'playwright-core'
+import { useHarness, screen, nav, loginToken, accounts, type TestServer, signedInPage } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -12,13 +12,7 @@ useHarness(async (s, b) => {
   token = await loginToken(server, accounts.shipper)
 })
 
-async function openPhone(): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
-  const page = await ctx.newPage()
-  await openClient(page, server)
-  return page
-}
+const openPhone = () => signedInPage(browser, server, token)
 
 const decoded = (base64: string) => Buffer.from(base64, 'base64').toString('utf8')
 
