@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { fail } from '../core/envelope'
+import { perDb } from '../repositories/statements'
 
 export const HEALTH_PATHS = ['/healthz', '/readyz']
 
@@ -23,10 +24,12 @@ interface Drain {
   onEnd?: () => void
 }
 
+const trivial = perDb((db) => db.prepare<[], number>('SELECT 1').pluck())
+
 /** A trivial query: throws when the database is closed or cannot be read. */
 function databaseAnswers(db: DB): boolean {
   try {
-    return db.prepare('SELECT 1').pluck().get() === 1
+    return trivial(db).get() === 1
   } catch {
     return false
   }
