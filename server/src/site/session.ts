@@ -5,6 +5,7 @@ import crypto from 'node:crypto'
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { withoutToken } from '@lingchi/contracts/shareLink'
 import { sha256 } from '../core/hashes'
+import { maskPhone } from '../core/publicTrack'
 import type { CurrentUser } from '../core/roles'
 import { ApiError } from '../core/envelope'
 import { smsLogin } from '../flows/logins'
@@ -65,8 +66,6 @@ export interface SignInState {
   sent?: boolean
 }
 
-const masked = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
-
 /** The sign-in form of a web app; after it the visitor comes back to `next`. */
 export function signInForm(family: Family, next: string, s: SignInState = {}): string {
   const phone = escapeHtml(s.phone ?? '')
@@ -74,7 +73,7 @@ export function signInForm(family: Family, next: string, s: SignInState = {}): s
     `<form class="sign-in card" method="post" action="/${family}/login" data-test="sign-in">` +
     '<h3>登录后查看</h3><p class="hint">请使用翎驰APP注册的手机号登录</p>' +
     (s.error ? `<p class="error" role="alert" data-test="sign-in-error">${escapeHtml(s.error)}</p>` : '') +
-    (s.sent && s.phone ? `<p class="ok" data-test="sign-in-sent">验证码已发送至 ${escapeHtml(masked(s.phone))}</p>` : '') +
+    (s.sent && s.phone ? `<p class="ok" data-test="sign-in-sent">验证码已发送至 ${escapeHtml(maskPhone(s.phone))}</p>` : '') +
     `<input type="hidden" name="next" value="${escapeHtml(next)}">` +
     `<label for="si-phone">手机号</label><input id="si-phone" name="phoneNumber" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" value="${phone}">` +
     '<label for="si-code">验证码</label><div class="code-row">' +
