@@ -94,6 +94,12 @@ const donePage = (): string =>
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
+/** The form's fields of a posted body, trimmed. */
+function formOf(body: unknown): MessageForm & { formKey: string } {
+  const b = (body ?? {}) as Record<string, unknown>
+  return { name: text(b.name), phone: text(b.phone), content: text(b.content), formKey: text(b.formKey) }
+}
+
 export const messagePage: FastifyPluginAsync = async (fastify) => {
   const empty: MessageForm = { name: '', phone: '', content: '' }
 
@@ -105,16 +111,13 @@ export const messagePage: FastifyPluginAsync = async (fastify) => {
     // Refused by the limit: the form again, with what was typed and why.
     errorHandler: (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
       if (err.statusCode !== 429) return fastify.errorHandler(err, req, reply)
-      const body = (req.body ?? {}) as Record<string, unknown>
-      return sendHtml(reply.code(429), formPage({ name: text(body.name), phone: text(body.phone), content: text(body.content) }, TOO_MANY))
+      return sendHtml(reply.code(429), formPage(formOf(req.body), TOO_MANY))
     }
   }
   fastify.post(MESSAGE_PATH, postOptions, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const form: MessageForm = { name: text(body.name), phone: text(body.phone), content: text(body.content) }
+    const { formKey, ...form } = formOf(req.body)
     const error = messageError(form)
     if (error) return sendHtml(reply.code(400), formPage(form, error))
-    const formKey = text(body.formKey)
     const stored = FORM_KEY.test(formKey) ? addSiteMessage(fastify.db, { formKey, ...form }) : 'conflict'
     if (stored === 'conflict') return sendHtml(reply.code(409), formPage(form, RESENT))
     return sendHtml(reply, donePage())
