@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { STAFF, hasRole, type CurrentUser } from '../http/auth'
 import { ApiError } from '../core/envelope'
+import { clockOf } from '../core/businessTime'
 import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
 import { allStorageOrders, storageGoods, storageOrderByNo, type StorageGoodsRow, type StorageOrderRow } from '../repositories/storageOrders'
 import { escapeHtml } from './render'
@@ -103,8 +104,8 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
   /** The storage labels of the goods `ids` of a storage order, as they print (nothing counted as printed). */
   function storageLabels(req: FastifyRequest, storageId: number, ids: number[]): string {
     const record = storagePrint(db, storageId, ids, false)
-    const now = new Date()
-    return labels(record.goodsDetails.map((g) => storageLabelSvg(record, g, now, originOf(req))))
+    const printedAt = clockOf(db).time()
+    return labels(record.goodsDetails.map((g) => storageLabelSvg(record, g, printedAt, originOf(req))))
   }
 
   // The label preview: a shipping order's waybill (type 2, the default) for its owner and the staff, or a storage
@@ -132,7 +133,7 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
         const w = waybillPrint(db, viewer.user, known, false)
         body = `<div class="card" data-waybill="${escapeHtml(w.orderNo)}"><h3>运单号：${escapeHtml(w.orderNo)}</h3>` +
           `<p class="muted">${escapeHtml(w.sendContactName)} → ${escapeHtml(w.receiveContactName)}　${escapeHtml(w.goodsPieces)}件</p></div>` +
-          labels([waybillLabelSvg(w, new Date())])
+          labels([waybillLabelSvg(w, clockOf(db).time())])
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
         body = notFound('运单不存在')

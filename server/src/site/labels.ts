@@ -80,25 +80,21 @@ class Drawing {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The China time of `now`: [yyyy年mm月dd日, hh时MM分ss秒]. */
-function chinaTime(now: Date): [string, string] {
-  const d = new Date(now.getTime() + 8 * 3600_000)
-  return [
-    `${d.getUTCFullYear()}年${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日`,
-    `${pad(d.getUTCHours())}时${pad(d.getUTCMinutes())}分${pad(d.getUTCSeconds())}秒`
-  ]
+/** A business time "YYYY-MM-DD HH:MM:SS" as the label prints it: [yyyy年mm月dd日, hh时MM分ss秒]. */
+function printTime(time: string): [string, string] {
+  const [y, mo, d, h, mi, sec] = time.split(/[- :]/)
+  return [`${y}年${mo}月${d}日`, `${h}时${mi}分${sec}秒`]
 }
 
 function quantities(d: Drawing, y: number, pieces: Value, weight: Value, volume: Value): Drawing {
   return d.row(y, '件数：', { cut: str(pieces) }, ' | 重量(KG)：', { cut: orNone(weight) }, ' | 体积(方)：', { cut: orNone(volume) })
 }
 
-/** The storage label of one goods detail; its QR code links the label's result page on `site`. */
-export function storageLabelSvg(record: StoragePrint, detail: GoodsDetail, now: Date, site: string): string {
+/** The storage label of one goods detail printed at `printedAt` (business time); its QR code links the label's result page on `site`. */
+export function storageLabelSvg(record: StoragePrint, detail: GoodsDetail, printedAt: string, site: string): string {
   const parts = record.goodStatus === '' ? [] : record.goodStatus.split(',')
   const has = (name: string) => (parts.includes(name) ? '是' : '否')
-  const [day, time] = chinaTime(now)
+  const [day, time] = printTime(printedAt)
   const d = new Drawing().header('客户存根')
   d.text(20, 990, '打印时间：' + day + ' ' + time).text(500, 990, '补打：' + reprint(detail.printCount))
   d.qr(300, 736, `${site}/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=${record.orderId}_${detail.index}`)
@@ -112,9 +108,9 @@ export function storageLabelSvg(record: StoragePrint, detail: GoodsDetail, now: 
   return d.svg('storage-label')
 }
 
-/** The waybill label of a shipping order. */
-export function waybillLabelSvg(w: WaybillPrint, now: Date): string {
-  const [day, time] = chinaTime(now)
+/** The waybill label of a shipping order printed at `printedAt` (business time). */
+export function waybillLabelSvg(w: WaybillPrint, printedAt: string): string {
+  const [day, time] = printTime(printedAt)
   const d = new Drawing().header('翎驰物流')
   d.text(500, 990, '补打：' + reprint(w.printCount)).qr(300, 736, w.orderNo)
   d.row(125, '运单号：', { cut: w.orderNo }).bar(15, 165, 570, 1)
