@@ -13,7 +13,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
         if (cut > 0) app.log.warn(`${cut} request(s) cut at the drain limit`)
         process.exit(0)
       },
-      () => process.exit(1)
+      (err: unknown) => {
+        app.log.error(err, 'drain failed')
+        process.exit(1)
+      }
     )
   })
 }
