@@ -4,6 +4,7 @@ import { StaffEventKind, TrackShareLink, WatchChange, WatchItem, WatchState } fr
 import { MANAGER, OPERATOR, rolesOnly, signedIn } from '../http/auth'
 import { ok } from '../core/envelope'
 import { clockOf } from '../core/businessTime'
+import { requestOrigin } from '../core/origin'
 import { chooseGateway } from '../channels/sms'
 import { progressOf } from '../core/publicTrack'
 import { getTrackRecord } from '../repositories/track'
@@ -72,10 +73,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     // No retry key: its stored reply would keep the code in the clear. A resend makes a second code, which
     // "停止分享" stops with the first.
     { ...signedIn, schema: { body: Waybill, response: replies(Ok(TrackShareLink)) } },
-    async (req) => {
-      const origin = settings.publicOrigin || `${req.protocol}://${req.host}`
-      return ok({ url: origin + SHARE_PAGE + createShare(db, req.user.userId, req.body.orderId) })
-    }
+    async (req) => ok({ url: requestOrigin(req) + SHARE_PAGE + createShare(db, req.user.userId, req.body.orderId) })
   )
 
   fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
