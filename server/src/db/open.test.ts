@@ -8,12 +8,14 @@ import { openDb } from './open'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-/** Opens the file as the server does at start, in a process that may not write it (root may write anything). */
+/** Opens the file as the server does at start, in a process that may not write it (root may write anything unless it gives that up). */
 function startOn(file: string): string {
   const script = `import { openDb } from ${JSON.stringify(path.join(here, 'open.ts'))}
 try { openDb(${JSON.stringify(file)}, { exclusive: true }).close(); console.log('opened') } catch (e) { console.log(e.message) }`
-  const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', cwd: here, ...asNobody })
+  const node = [process.execPath, '--import', 'tsx', '--input-type=module', '-e', script]
+  // Root keeps its own user (the checkout may be readable by it alone) but loses the right to write past the modes.
+  const [cmd, ...args] = process.getuid?.() === 0 ? ['setpriv', '--bounding-set', '-dac_override,-dac_read_search', '--', ...node] : node
+  const r = spawnSync(cmd, args, { encoding: 'utf8', cwd: here })
   return r.stdout.trim() || r.stderr
 }
 
