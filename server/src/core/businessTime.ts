@@ -50,7 +50,7 @@ const clocks = new WeakMap<DB, BusinessClock>()
 
 /** The business zone of everything written to and read from `db` (the app sets it from its settings). */
 export function useBusinessZone(db: DB, zone: string): void {
-  clocks.set(db, zone === DEFAULT_BUSINESS_TZ ? defaultClock : businessClock(zone))
+  clocks.set(db.root, zone === DEFAULT_BUSINESS_TZ ? defaultClock : businessClock(zone))
 }
 
-export const clockOf = (db: DB): BusinessClock => clocks.get(db) ?? defaultClock
+export const clockOf = (db: DB): BusinessClock => clocks.get(db.root) ?? defaultClock

@@ -21,6 +21,10 @@ export interface Settings {
   dbFile: string
   /** The server keeps the database file to itself while it runs (faster reads); off lets other processes open it. */
   dbExclusive: boolean
+  /** PostgreSQL's address (postgres://…); when set the server keeps everything there instead of dbFile. */
+  databaseUrl: string
+  /** Connections to PostgreSQL this process keeps at most. */
+  dbPoolSize: number
   /** Folder of stored uploads. */
   uploadDir: string
   /** Where pictures' bytes are kept: `folder` (uploadDir) or `database` (every process on the database serves them). */
@@ -106,6 +110,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'lingchi.db'),
     dbExclusive: env.DB_EXCLUSIVE !== '0',
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: Number(env.DB_POOL_SIZE || 10),
     uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
     pictureStore: env.PICTURE_STORE || 'folder',
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),

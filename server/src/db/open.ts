@@ -1,32 +1,36 @@
-// Opens SQLite, applies the schema files in name order (each once) and runs the seeds not yet run.
+// Opens the database (a SQLite file, or PostgreSQL when given its address), applies the schema files of its
+// dialect in name order (each once) and runs the seeds not yet run.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB } from './index'
+import type { DB, Dialect } from './index'
+import { sqliteDb } from './sqlite'
 import { seedAll } from './seed'
 
-const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema')
+const schemaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema')
+export const schemaDirOf = (dialect: Dialect): string => path.join(schemaRoot, dialect)
 
 /**
  * `exclusive`: the connection keeps the file locked for its whole life, so no other process can open the
  * database meanwhile; in return no statement pays for taking and leaving the file's shared locks.
  */
-export function openDb(file: string, { exclusive = false, timeout = 5000 }: { exclusive?: boolean; timeout?: number } = {}): DB {
+export async function openDb(file: string, { exclusive = false, timeout = 5000 }: { exclusive?: boolean; timeout?: number } = {}): Promise<DB> {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true })
     refuseReadOnly(file)
   }
   // `timeout`: how long a statement waits for another connection's lock.
-  const db = new Database(file, { timeout })
+  const raw = new Database(file, { timeout })
   // Set before WAL: the WAL index then lives in this process's memory, not in a shared file.
-  if (exclusive) db.pragma('locking_mode = EXCLUSIVE')
+  if (exclusive) raw.pragma('locking_mode = EXCLUSIVE')
+  const db = sqliteDb(raw, timeout)
   try {
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    migrate(db)
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('foreign_keys = ON')
+    await migrate(db)
   } catch (err) {
-    db.close()
+    raw.close()
     const code = (err as { code?: string }).code ?? ''
     if (code === 'SQLITE_BUSY') {
       throw new Error(`${file} is in use by another process (a server started with DB_EXCLUSIVE=1 keeps it to itself)`, { cause: err })
@@ -36,6 +40,25 @@ export function openDb(file: string, { exclusive = false, timeout = 5000 }: { ex
   }
   return db
 }
+
+/** PostgreSQL at `url` (postgres://…), migrated and seeded; `max` connections in this process's pool. */
+export async function openPostgres(url: string, { max }: { max?: number } = {}): Promise<DB> {
+  // Loaded only here: a server on SQLite never loads the driver.
+  const { postgresDb } = await import('./postgres')
+  const db = postgresDb(url, { max })
+  try {
+    // Servers starting together take turns: the first migrates and seeds, the others find it done.
+    await db.whileLocked(START_LOCK, () => migrate(db))
+  } catch (err) {
+    await db.close()
+    throw err
+  }
+  return db
+}
+
+/** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export const openConfigured = (s: { databaseUrl: string; dbFile: string; dbExclusive: boolean; dbPoolSize?: number }): Promise<DB> =>
+  s.databaseUrl ? openPostgres(s.databaseUrl, { max: s.dbPoolSize }) : openDb(s.dbFile, { exclusive: s.dbExclusive })
 
 const readOnlyText = (what: string) =>
   `${what} is read-only: the server writes to its database file and beside it (the -wal and -shm files); check the permissions and that the disk is mounted for writing`
@@ -55,20 +78,23 @@ function refuseReadOnly(file: string): void {
   }
 }
 
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(db.prepare('SELECT name FROM migration').pluck().all() as string[])
-  const files = fs.readdirSync(schemaDir).filter((f) => f.endsWith('.sql')).sort()
-  const done = db.prepare<[string], number>('SELECT 1 FROM migration WHERE name = ?').pluck()
+/** The advisory lock every server takes on PostgreSQL while it migrates and seeds. */
+const START_LOCK = 7414001
+
+export async function migrate(db: DB): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const applied = new Set(await db.prepare<[], string>('SELECT name FROM migration').pluck().all())
+  const dir = schemaDirOf(db.dialect)
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
   for (const f of files) {
     if (applied.has(f)) continue
-    const sql = fs.readFileSync(path.join(schemaDir, f), 'utf8')
-    db.transaction(() => {
-      // Asked again under the write lock: another server starting on the same file may have just applied it.
-      if (done.get(f)) return
-      db.exec(sql)
-      db.prepare('INSERT INTO migration (name, applied_at) VALUES (?, ?)').run(f, new Date().toISOString())
-    }).immediate()
+    const sql = fs.readFileSync(path.join(dir, f), 'utf8')
+    await db.transaction(async (tx) => {
+      // Asked again under the lock: another server starting on the same database may have just applied it.
+      if (await tx.prepare<[string], number>('SELECT 1 FROM migration WHERE name = ?').pluck().get(f)) return
+      await tx.exec(sql)
+      await tx.prepare('INSERT INTO migration (name, applied_at) VALUES (?, ?)').run(f, new Date().toISOString())
+    })
   }
-  seedAll(db)
+  await seedAll(db)
 }

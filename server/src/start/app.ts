@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import type { DB } from '../db'
-import { openDb } from '../db/open'
+import { openConfigured } from '../db/open'
 import { refuseUnsafeSettings, SIMULATORS_WARNING, type Settings } from '../core/settings'
 import { addressLimits } from '../http/limits'
 import { fail } from '../core/envelope'
@@ -38,7 +38,7 @@ export const API_PREFIX = '/wuliu-api'
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
   const logLines = logStream ?? stdoutLines()
-  db ??= openDb(settings.dbFile, { exclusive: settings.dbExclusive })
+  db ??= await openConfigured(settings)
   useBusinessZone(db, settings.businessTz)
   const app = Fastify({
     // The proxy is the one hop trusted: the client is the address it added last, not one the client wrote before it.

@@ -1,29 +1,114 @@
 // One way for server tests to build an app and talk to it: a seeded database built once per test file and
 // copied for each app, calls that read the envelope, logins, and small SQL helpers for set-up and checks.
 import Database from 'better-sqlite3'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, API_PREFIX } from './app'
 import { issueToken } from '../http/auth'
-import type { DB } from '../db'
-import { openDb } from '../db/open'
+import type { DB, Dialect, RunResult } from '../db'
+import { sqliteDb } from '../db/sqlite'
+import { openDb, openPostgres } from '../db/open'
 import { testSettings, type Settings } from '../core/settings'
 
 /** The SMS code of every test login (testSettings fixes it). */
 export const TEST_CODE = '1234'
 
+/**
+ * The database the server tests run on: SQLite unless TEST_DB=postgres, which takes the PostgreSQL server at
+ * TEST_PG_URL (an address whose user may create databases).
+ */
+export const TEST_DIALECT: Dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
+const adminUrl = process.env.TEST_PG_URL || 'postgres://postgres@127.0.0.1:5432/postgres'
+
 let seedImage: Buffer | undefined
 
-/** A fresh copy of the migrated and seeded database; the seed runs once per test file. */
-export function seededDb(): DB {
+async function seededSqlite(): Promise<DB> {
   if (!seedImage) {
-    const first = openDb(':memory:')
-    seedImage = first.serialize()
-    first.close()
+    const first = await openDb(':memory:')
+    seedImage = (first as unknown as { raw: Database.Database }).raw.serialize()
+    await first.close()
   }
-  const db = new Database(seedImage)
-  db.pragma('foreign_keys = ON')
+  const raw = new Database(seedImage)
+  raw.pragma('foreign_keys = ON')
+  return sqliteDb(raw)
+}
+
+const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The template's name follows the schema and the seeds: a change of either makes a new one. */
+function templateName(): string {
+  const h = crypto.createHash('sha1')
+  const walk = (dir: string): void => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const p = path.join(dir, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (!e.name.endsWith('.test.ts')) h.update(p).update(fs.readFileSync(p))
+    }
+  }
+  for (const d of ['db', 'repositories', 'core']) walk(path.join(srcDir, d))
+  return 'lc_tpl_' + h.digest('hex').slice(0, 16)
+}
+
+const urlOf = (database: string): string => {
+  const u = new URL(adminUrl)
+  u.pathname = '/' + database
+  return u.toString()
+}
+
+let template: Promise<string> | undefined
+
+/** Migrated and seeded once per run (the test files' workers take turns), then copied for each test database. */
+async function pgTemplate(): Promise<string> {
+  const name = templateName()
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query('SELECT pg_advisory_lock(7414002)')
+    const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+    if (found.rowCount === 0) {
+      const building = name + '_new'
+      await admin.query(`DROP DATABASE IF EXISTS ${building}`)
+      await admin.query(`CREATE DATABASE ${building}`)
+      const db = await openPostgres(urlOf(building), { max: 2 })
+      await db.close()
+      await admin.query(`ALTER DATABASE ${building} RENAME TO ${name}`)
+    }
+    return name
+  } finally {
+    await admin.query('SELECT pg_advisory_unlock(7414002)')
+    await admin.end()
+  }
+}
+
+async function seededPostgres(): Promise<DB> {
+  template ??= pgTemplate()
+  const tpl = await template
+  const name = 'lc_t_' + crypto.randomBytes(6).toString('hex')
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${tpl}`)
+  } finally {
+    await admin.end()
+  }
+  const { postgresDb } = await import('../db/postgres')
+  const db = postgresDb(urlOf(name), { max: 5 })
+  const close = db.close.bind(db)
+  db.close = async () => {
+    await close()
+    const after = new pg.Client({ connectionString: adminUrl })
+    await after.connect()
+    await after.query(`DROP DATABASE IF EXISTS ${name}`).finally(() => after.end())
+  }
   return db
 }
+
+/** A fresh copy of the migrated and seeded database, on the dialect under test. */
+export const seededDb = (): Promise<DB> => (TEST_DIALECT === 'postgres' ? seededPostgres() : seededSqlite())
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -40,12 +125,12 @@ export type Reply = { code: number; msg: string; data: any; rows: any[]; total: 
 /** SQL helpers for a test's set-up and checks. */
 export interface Sql {
   /** First column of the first row. */
-  value<T = unknown>(sql: string, ...params: unknown[]): T
-  row<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T | undefined
-  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
+  value<T = unknown>(sql: string, ...params: unknown[]): Promise<T>
+  row<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
   /** First column of every row. */
-  column<T = unknown>(sql: string, ...params: unknown[]): T[]
-  run(sql: string, ...params: unknown[]): Database.RunResult
+  column<T = unknown>(sql: string, ...params: unknown[]): Promise<T[]>
+  run(sql: string, ...params: unknown[]): Promise<RunResult>
 }
 
 export const sqlOf = (db: DB): Sql => ({
@@ -64,14 +149,15 @@ export interface TestApp extends Sql {
   /** A token of the phone's account through the SMS login (the account is made when new). */
   login(phone: string): Promise<string>
   /** A token for a user id, without a login. */
-  tokenOf(userId: number): string
+  tokenOf(userId: number): Promise<string>
   /** A new plain user; returns its id. */
-  addUser(userName: string, fields?: Record<string, string | number>): number
+  addUser(userName: string, fields?: Record<string, string | number>): Promise<number>
   close(): Promise<void>
 }
 
 /** An app with test settings and the overrides, over a fresh copy of the seeded database unless given one. */
-export async function testApp(over: Partial<Settings> = {}, db: DB = seededDb()): Promise<TestApp> {
+export async function testApp(over: Partial<Settings> = {}, given?: DB): Promise<TestApp> {
+  const db = given ?? (await seededDb())
   const app = await buildApp(testSettings(over), db)
   const call = async (method: Method, path: string, opts: CallOptions = {}): Promise<Reply> => {
     const headers = { ...(opts.token ? { authorization: 'Bearer ' + opts.token } : {}), ...opts.headers }
@@ -90,10 +176,10 @@ export async function testApp(over: Partial<Settings> = {}, db: DB = seededDb())
       return res.data.token
     },
     tokenOf: (userId) => issueToken(db, userId),
-    addUser(userName, fields = {}) {
+    async addUser(userName, fields = {}) {
       const cols = ['user_name', ...Object.keys(fields)]
-      const sql = `INSERT INTO app_user (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-      return Number(db.prepare(sql).run(userName, ...Object.values(fields)).lastInsertRowid)
+      const sql = `INSERT INTO app_user (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING user_id`
+      return Number(await db.prepare(sql).pluck().get(userName, ...Object.values(fields)))
     },
     ...sqlOf(db),
     close: () => app.close()

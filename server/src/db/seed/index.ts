@@ -18,21 +18,20 @@ import { seed as points } from './points'
 import { seed as queries } from './queries'
 import { seed as placedTracking } from './placedTracking'
 
-export const seeds: [string, (db: DB) => void][] = Object.entries({
+export const seeds: [string, (db: DB) => Promise<void>][] = Object.entries({
   users, config, tool, banner, news, team, zone, track, storagePrinter, address, billing, delivery, referral, points, queries, placedTracking
 })
 
-export function seedAll(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM seed_applied').pluck().all() as string[])
-  const applied = db.prepare<[string], number>('SELECT 1 FROM seed_applied WHERE name = ?').pluck()
+export async function seedAll(db: DB): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS seed_applied (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(await db.prepare<[], string>('SELECT name FROM seed_applied').pluck().all())
   for (const [name, run] of seeds) {
     if (done.has(name)) continue
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       // Asked again under the write lock: another server starting on the same file may have just seeded it.
-      if (applied.get(name)) return
-      run(db)
-      db.prepare('INSERT INTO seed_applied (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
-    }).immediate()
+      if (await tx.prepare<[string], number>('SELECT 1 FROM seed_applied WHERE name = ?').pluck().get(name)) return
+      await run(tx)
+      await tx.prepare('INSERT INTO seed_applied (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
+    })
   }
 }

@@ -1,0 +1,157 @@
+// The SQLite database behind the asynchronous handle. better-sqlite3 answers at once; what the handle adds is
+// the order: one connection means one transaction at a time, and while one is open every other statement and
+// transaction waits for it to end (else they would join it between its awaits).
+import type Database from 'better-sqlite3'
+import { DatabaseBusy, textFor, type DB, type RunResult, type SqlText, type Statement } from './index'
+
+type Raw = Database.Database
+
+class Gate {
+  held = false
+  private waiting: (() => void)[] = []
+
+  /** Resolves once the gate is free; throws when it stays held past `timeout` ms. */
+  async free(timeout: number): Promise<void> {
+    const until = Date.now() + timeout
+    while (this.held) {
+      const left = until - Date.now()
+      if (left <= 0) throw new DatabaseBusy('the database stayed in another transaction for too long')
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.waiting = this.waiting.filter((w) => w !== wake)
+          resolve()
+        }, left)
+        const wake = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        this.waiting.push(wake)
+      })
+    }
+  }
+
+  release(): void {
+    this.held = false
+    const woken = this.waiting
+    this.waiting = []
+    for (const w of woken) w()
+  }
+}
+
+class SqliteStatement<P extends unknown[], R> implements Statement<P, R> {
+  constructor(
+    private readonly raw: Database.Statement,
+    private readonly gate: Gate | null,
+    private readonly timeout: number
+  ) {}
+
+  async get(...params: P): Promise<R | undefined> {
+    if (this.gate?.held) await this.gate.free(this.timeout)
+    return this.raw.get(...params) as R | undefined
+  }
+
+  async all(...params: P): Promise<R[]> {
+    if (this.gate?.held) await this.gate.free(this.timeout)
+    return this.raw.all(...params) as R[]
+  }
+
+  async run(...params: P): Promise<RunResult> {
+    if (this.gate?.held) await this.gate.free(this.timeout)
+    return { changes: this.raw.run(...params).changes }
+  }
+
+  pluck(): this {
+    this.raw.pluck()
+    return this
+  }
+}
+
+class SqliteTransaction implements DB {
+  readonly dialect = 'sqlite'
+  readonly inTransaction = true
+  private depth = 0
+
+  constructor(
+    readonly root: SqliteDb,
+    private readonly raw: Raw
+  ) {}
+
+  prepare<P extends unknown[] = unknown[], R = unknown>(sql: SqlText): Statement<P, R> {
+    return new SqliteStatement<P, R>(this.raw.prepare(textFor(sql, 'sqlite')), null, 0)
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.raw.exec(sql)
+  }
+
+  async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
+    const name = `sp${++this.depth}`
+    this.raw.exec(`SAVEPOINT ${name}`)
+    try {
+      const result = await body(this)
+      this.raw.exec(`RELEASE ${name}`)
+      return result
+    } catch (err) {
+      if (this.raw.inTransaction) this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+      throw err
+    } finally {
+      this.depth--
+    }
+  }
+
+  close(): Promise<void> {
+    return Promise.reject(new Error('a transaction cannot close its database'))
+  }
+}
+
+export class SqliteDb implements DB {
+  readonly dialect = 'sqlite'
+  readonly inTransaction = false
+  readonly root = this
+  private readonly gate = new Gate()
+  private readonly inside: SqliteTransaction
+
+  /** `timeout`: how long a statement waits for a transaction of this process (and, in SQLite, of another). */
+  constructor(
+    readonly raw: Raw,
+    private readonly timeout = 5000
+  ) {
+    this.inside = new SqliteTransaction(this, raw)
+  }
+
+  prepare<P extends unknown[] = unknown[], R = unknown>(sql: SqlText): Statement<P, R> {
+    return new SqliteStatement<P, R>(this.raw.prepare(textFor(sql, 'sqlite')), this.gate, this.timeout)
+  }
+
+  async exec(sql: string): Promise<void> {
+    if (this.gate.held) await this.gate.free(this.timeout)
+    this.raw.exec(sql)
+  }
+
+  async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
+    if (this.gate.held) await this.gate.free(this.timeout)
+    // Taken in the same turn as the check: nothing else runs between them.
+    this.gate.held = true
+    try {
+      // IMMEDIATE: the write lock is taken now, so no other process writes between this one's read and write.
+      this.raw.exec('BEGIN IMMEDIATE')
+      try {
+        const result = await body(this.inside)
+        this.raw.exec('COMMIT')
+        return result
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
+        throw err
+      }
+    } finally {
+      this.gate.release()
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.gate.held) await this.gate.free(this.timeout).catch(() => undefined)
+    this.raw.close()
+  }
+}
+
+export const sqliteDb = (raw: Raw, timeout?: number): SqliteDb => new SqliteDb(raw, timeout)
