@@ -123,5 +123,7 @@ export async function startReferenceServer(tag, env = {}, { client = true } = {}
       await new Promise((r) => setTimeout(r, 200))
     }
   }
-  return { origin, api: origin + '/wuliu-api', stop }
+  /** Ends the process at once (a crash), leaving its folder. */
+  const kill = () => child.kill('SIGKILL')
+  return { origin, api: origin + '/wuliu-api', stop, kill, exited }
 }

@@ -115,7 +115,7 @@ function crossings(root: string, others: string[], packages: RegExp): string[] {
  * a folder (the database's handle and its opening are two layers of db/).
  */
 const LAYERS: [layer: string, places: string[]][] = [
-  ['the database handle and schema', ['db/index.ts', 'db/schema/']],
+  ['the database handle, its two adapters and the schema', ['db/index.ts', 'db/sqlite.ts', 'db/postgres.ts', 'db/schema/']],
   ['core', ['core/']],
   ['repositories', ['repositories/']],
   ['opening and seeding the database', ['db/open.ts', 'db/seed/']],

@@ -1,8 +1,13 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { DB } from '../db'
 import { seededDb } from '../start/testing'
 import { localMaps, httpMaps, chooseMaps, MAX_TIPS } from './maps'
 
-const db = seededDb()
+let db: DB
+beforeAll(async () => {
+  db = await seededDb()
+})
+afterAll(() => db.close())
 
 describe('local weather', () => {
   it('stays the same for a city through a day and may change the next day', async () => {

@@ -36,23 +36,26 @@ export function localMaps(db: DB, today: () => Date = () => new Date()): MapServ
       if (!k) return []
       const words = k.split(/\s+/)
       const found: { tip: MapTip; rank: number }[] = []
-      for (const p of places.places) {
-        const area = districtArea(db, p.adcode)
+      const placeAreas = await Promise.all(places.places.map((p) => districtArea(db, p.adcode)))
+      for (const [i, p] of places.places.entries()) {
+        const area = placeAreas[i]
         if (!area) continue
         const tip = tipOf(area, p.name, p.address, p.location)
         const text = tip.pname + tip.cityname + tip.adname + tip.name + tip.address
         if (words.every((w) => text.includes(w)) || k.includes(p.name)) found.push({ tip, rank: nearness(p.adcode, city) * 2 })
       }
-      for (const z of zonesNamed(db, k)) {
-        const area = districtArea(db, z.districtCode)
+      const zones = await zonesNamed(db, k)
+      const zoneAreas = await Promise.all(zones.map((z) => districtArea(db, z.districtCode)))
+      for (const [i, z] of zones.entries()) {
+        const area = zoneAreas[i]
         if (area) found.push({ tip: tipOf(area, z.name, '', zoneLocation(z.districtCode)), rank: nearness(z.districtCode, city) * 2 + 1 })
       }
       return found.sort((a, b) => a.rank - b.rank).slice(0, MAX_TIPS).map((f) => f.tip)
     },
 
     async weather(city) {
-      const zone = zonesNamed(db, city, true)[0]
-      if (!city || !zone) return undefined
+      const zone = city ? (await zonesNamed(db, city, true))[0] : undefined
+      if (!zone) return undefined
       const day = clockOf(db).day(today())
       const h = crypto.createHash('sha256').update(city + '|' + day).digest()
       const [, lat] = parseLocation(zoneLocation(zone.districtCode))

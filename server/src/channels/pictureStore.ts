@@ -42,10 +42,10 @@ export const folderStore = (folder: string): PictureStore => ({
 
 export const databaseStore = (db: DB): PictureStore => ({
   async save(fileName, contentType, bytes) {
-    saveUploadBytes(db, fileName, contentType, bytes)
+    await saveUploadBytes(db, fileName, contentType, bytes)
   },
   async read(fileName) {
-    const kept = uploadBytes(db, fileName)
+    const kept = await uploadBytes(db, fileName)
     return kept && { bytes: kept.bytes, contentType: kept.contentType, storedAt: new Date(kept.createdAt) }
   }
 })

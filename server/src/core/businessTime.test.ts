@@ -6,7 +6,9 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { businessClock } from './businessTime'
+import { TEST_DIALECT } from '../start/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -41,10 +43,28 @@ describe('the business clock', () => {
 describe('the server in a machine zone other than the business zone', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zones-'))
   const children: ReturnType<typeof spawn>[] = []
-  afterAll(() => {
+  const databases: string[] = []
+  afterAll(async () => {
     for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
     fs.rmSync(dir, { recursive: true, force: true })
+    for (const name of databases) await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   })
+
+  const onAdmin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: process.env.TEST_PG_URL })
+    await client.connect()
+    await client.query(sql).finally(() => client.end())
+  }
+
+  /** On PostgreSQL each server gets a new database of its own, whose session zone is the machine's. */
+  async function databaseOf(tz: string): Promise<Record<string, string>> {
+    if (TEST_DIALECT !== 'postgres') return {}
+    const name = 'lc_tz_' + crypto.randomBytes(6).toString('hex')
+    databases.push(name)
+    await onAdmin(`CREATE DATABASE ${name}`)
+    await onAdmin(`ALTER DATABASE ${name} SET timezone TO '${tz}'`)
+    return { DATABASE_URL: Object.assign(new URL(process.env.TEST_PG_URL!), { pathname: '/' + name }).toString() }
+  }
 
   const freePort = () =>
     new Promise<number>((resolve) => {
@@ -60,7 +80,8 @@ describe('the server in a machine zone other than the business zone', () => {
       cwd: path.join(here, '../..'),
       env: {
         ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(dir, name + '.db'), UPLOAD_DIR: path.join(dir, 'uploads'),
-        CLIENT_DIR: path.join(dir, 'none'), SIMULATORS: '1', SMS_FIXED_CODE: '1234', RATE_LIMITS: '0', LOG_LEVEL: 'warn', ...env
+        CLIENT_DIR: path.join(dir, 'none'), SIMULATORS: '1', SMS_FIXED_CODE: '1234', RATE_LIMITS: '0', LOG_LEVEL: 'warn',
+        ...(await databaseOf(env.TZ)), ...env
       },
       stdio: 'ignore'
     })

@@ -28,8 +28,8 @@ describe('request values', () => {
   let userId: number
   beforeAll(async () => {
     t = await testApp()
-    userId = t.addUser('values', { integral: 100 })
-    token = t.tokenOf(userId)
+    userId = await t.addUser('values', { integral: 100 })
+    token = await t.tokenOf(userId)
   })
   afterAll(() => t.close())
 
@@ -37,13 +37,13 @@ describe('request values', () => {
   const send = (method: 'POST' | 'PUT', path: string, json: string) =>
     t.app.inject({ method, url: API_PREFIX + path, headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' }, payload: json })
   const get = (path: string) => t.app.inject({ url: API_PREFIX + path, headers: { authorization: 'Bearer ' + token } })
-  const stored = () => ({
-    addresses: t.value('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', userId),
-    orders: t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', userId),
-    introductions: t.value('SELECT COUNT(*) FROM introduce WHERE user_id = ?', userId),
-    lookUps: t.value('SELECT COUNT(*) FROM qcc_history WHERE user_id = ?', userId),
-    payOrders: t.value('SELECT COUNT(*) FROM pay_order WHERE user_id = ?', userId),
-    points: t.value('SELECT integral FROM app_user WHERE user_id = ?', userId)
+  const stored = async () => ({
+    addresses: await t.value('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', userId),
+    orders: await t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', userId),
+    introductions: await t.value('SELECT COUNT(*) FROM introduce WHERE user_id = ?', userId),
+    lookUps: await t.value('SELECT COUNT(*) FROM qcc_history WHERE user_id = ?', userId),
+    payOrders: await t.value('SELECT COUNT(*) FROM pay_order WHERE user_id = ?', userId),
+    points: await t.value('SELECT integral FROM app_user WHERE user_id = ?', userId)
   })
 
   const address = '"contactPhone":"13800000001","district":"北仑区","districtCode":"330206"'
@@ -68,10 +68,10 @@ describe('request values', () => {
     ['an infinite company look-up', () => send('POST', '/wuliu/qccHistory', '{"type":"8","val":1e999}'), 'val'],
     ['a look-up of a number', () => send('POST', '/wuliu/qccHistory', '{"type":"8","val":12345}'), 'val']
   ])('refuses %s as 参数错误 and stores nothing', async (_, request, field) => {
-    const before = stored()
+    const before = await stored()
     const res = await request()
     expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '参数错误：' + field }])
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   it('keeps the type a union field was sent as, and converts query and path values', async () => {

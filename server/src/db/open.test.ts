@@ -1,17 +1,21 @@
 import { describe, it, expect } from 'vitest'
+import crypto from 'node:crypto'
+import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { openDb } from './open'
+import { openDb, openPostgres, schemaDirOf } from './open'
+import type { DB } from './index'
+import { seededDb, TEST_DIALECT } from '../start/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** Opens the file as the server does at start, in a process that may not write it (root may write anything unless it gives that up). */
 function startOn(file: string): string {
   const script = `import { openDb } from ${JSON.stringify(path.join(here, 'open.ts'))}
-try { openDb(${JSON.stringify(file)}, { exclusive: true }).close(); console.log('opened') } catch (e) { console.log(e.message) }`
+try { await (await openDb(${JSON.stringify(file)}, { exclusive: true })).close(); console.log('opened') } catch (e) { console.log(e.message) }`
   const node = [process.execPath, '--import', 'tsx', '--input-type=module', '-e', script]
   // Root keeps its own user (the checkout may be readable by it alone) but loses the right to write past the modes.
   const [cmd, ...args] = process.getuid?.() === 0 ? ['setpriv', '--bounding-set', '-dac_override,-dac_read_search', '--', ...node] : node
@@ -19,43 +23,91 @@ try { openDb(${JSON.stringify(file)}, { exclusive: true }).close(); console.log(
   return r.stdout.trim() || r.stderr
 }
 
-describe('database', () => {
-  it('runs migrations and seeds once: reopening a file changes nothing', () => {
+describe.skipIf(TEST_DIALECT === 'postgres')('a SQLite file', () => {
+  it('runs migrations and seeds once: reopening a file changes nothing', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'db-')), 'x.db')
-    const first = openDb(file)
-    const count = () => first.prepare('SELECT count(*) FROM app_user').pluck().get() as number
-    const users = count()
+    const first = await openDb(file)
+    const users = (await first.prepare('SELECT count(*) FROM app_user').pluck().get()) as number
     expect(users).toBeGreaterThan(0)
-    first.close()
-    const again = openDb(file)
-    expect(again.prepare('SELECT count(*) FROM app_user').pluck().get()).toBe(users)
-    expect(again.prepare('SELECT count(*) FROM seed_applied WHERE name = ?').pluck().get('users')).toBe(1)
-    again.close()
+    await first.close()
+    const again = await openDb(file)
+    expect(await again.prepare('SELECT count(*) FROM app_user').pluck().get()).toBe(users)
+    expect(await again.prepare('SELECT count(*) FROM seed_applied WHERE name = ?').pluck().get('users')).toBe(1)
+    await again.close()
   })
 
-  it('seeds an area that an older database has not seen yet', () => {
+  it('seeds an area that an older database has not seen yet', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'db-')), 'y.db')
-    const db = openDb(file)
-    const before = db.prepare('SELECT count(*) FROM app_config').pluck().get() as number
-    db.prepare("DELETE FROM seed_applied WHERE name = 'config'").run()
-    db.prepare('DELETE FROM app_config').run()
-    db.close()
-    const reopened = openDb(file)
-    expect(reopened.prepare('SELECT count(*) FROM app_config').pluck().get()).toBe(before)
-    reopened.close()
+    const db = await openDb(file)
+    const before = (await db.prepare('SELECT count(*) FROM app_config').pluck().get()) as number
+    await db.prepare("DELETE FROM seed_applied WHERE name = 'config'").run()
+    await db.prepare('DELETE FROM app_config').run()
+    await db.close()
+    const reopened = await openDb(file)
+    expect(await reopened.prepare('SELECT count(*) FROM app_config').pluck().get()).toBe(before)
+    await reopened.close()
   })
 
   it.each([
     ['a read-only file', 0o444, 0o777, 'x.db'],
     ['a read-only folder', 0o666, 0o555, '']
-  ])('refuses to start on %s, saying so', (_name, fileMode, dirMode, named) => {
+  ])('refuses to start on %s, saying so', async (_name, fileMode, dirMode, named) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'))
     const file = path.join(dir, 'x.db')
-    openDb(file).close()
+    await (await openDb(file)).close()
     fs.chmodSync(file, fileMode)
     fs.chmodSync(dir, dirMode)
     const said = startOn(file)
     fs.chmodSync(dir, 0o755)
     expect(said).toBe(`${path.join(dir, named)} is read-only: the server writes to its database file and beside it (the -wal and -shm files); check the permissions and that the disk is mounted for writing`)
+  })
+})
+
+describe.runIf(TEST_DIALECT === 'postgres')('a PostgreSQL database', () => {
+  const adminUrl = process.env.TEST_PG_URL!
+  const admin = async <T extends pg.QueryResultRow>(sql: string): Promise<T[]> => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    return (await client.query<T>(sql).finally(() => client.end())).rows
+  }
+
+  const rowCounts = async (db: DB) => {
+    const tables = await db.prepare<[], string>("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1").pluck().all()
+    const counts: Record<string, unknown> = {}
+    for (const t of tables) if (t !== 'migration' && t !== 'seed_applied') counts[t] = await db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()
+    return counts
+  }
+
+  it('two servers starting together on a new one both start; the schema and the seeds are applied once', async () => {
+    const name = 'lc_open_' + crypto.randomBytes(6).toString('hex')
+    await admin(`CREATE DATABASE ${name}`)
+    try {
+      const url = Object.assign(new URL(adminUrl), { pathname: '/' + name }).toString()
+      const [a, b] = await Promise.all([openPostgres(url, { max: 2 }), openPostgres(url, { max: 2 })])
+      try {
+        const files = fs.readdirSync(schemaDirOf('postgres')).filter((f) => f.endsWith('.sql')).sort()
+        expect(await a.prepare('SELECT name FROM migration ORDER BY name').pluck().all()).toEqual(files)
+        // Seeded once: every table holds the rows of a database started alone.
+        const once = await seededDb()
+        try {
+          expect(await rowCounts(b)).toEqual(await rowCounts(once))
+        } finally {
+          await once.close()
+        }
+      } finally {
+        await Promise.all([a.close(), b.close()])
+      }
+    } finally {
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    }
+  })
+})
+
+describe('the schema folders', () => {
+  it('hold the same file names for both databases', () => {
+    const names = (dir: string) => fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    const sqlite = names(schemaDirOf('sqlite'))
+    expect(sqlite.length).toBeGreaterThan(0)
+    expect(names(schemaDirOf('postgres'))).toEqual(sqlite)
   })
 })

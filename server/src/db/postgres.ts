@@ -13,6 +13,8 @@ const RETRIED = new Set(['40001', '40P01'])
 /** SQLSTATEs answered as "busy": too many connections, the server shutting down or starting, cannot connect. */
 const BUSY = new Set(['53300', '57P01', '57P02', '57P03', '08000', '08001', '08003', '08006'])
 export const MAX_ATTEMPTS = 30
+/** The advisory lock that transactions tried again take in turn. */
+const RETRY_LOCK = 7414003
 
 /**
  * `?` and `@name` placeholders as `$1…`, outside quotes and comments. Returns the text and, for named ones,
@@ -106,6 +108,8 @@ function asBusy(err: unknown): unknown {
   const code = (err as { code?: string }).code
   if (code && BUSY.has(code)) return new DatabaseBusy((err as Error).message, { cause: err })
   if (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'ETIMEDOUT') return new DatabaseBusy((err as Error).message, { cause: err })
+  // The pool's own: every connection stayed taken past connectionTimeoutMillis (it gives no code).
+  if (!code && err instanceof Error && err.message === 'timeout exceeded when trying to connect') return new DatabaseBusy(err.message, { cause: err })
   return err
 }
 
@@ -193,9 +197,16 @@ export class PgDb implements DB {
       throw asBusy(err)
     })
     let broken = false
+    let queued = false
     try {
       for (let attempt = 1; ; attempt++) {
         try {
+          // A transaction that collided once waits its turn behind the others that did, in every process,
+          // before it starts again: the busiest rows (a day's waybill counter) then see one retry at a time.
+          if (attempt === 2) {
+            await client.query('SELECT pg_advisory_lock($1)', [RETRY_LOCK])
+            queued = true
+          }
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
           const result = await body(this.handleOf(client))
           await client.query('COMMIT')
@@ -208,11 +219,11 @@ export class PgDb implements DB {
           if (broken || !code || !RETRIED.has(code)) throw asBusy(err)
           if (attempt >= MAX_ATTEMPTS) throw new DatabaseBusy('the transaction could not be serialized', { cause: err })
           this.retries++
-          // Spread the next attempts of the transactions that collided.
-          await pause(Math.random() * Math.min(50, 2 * attempt))
+          if (attempt > 1) await pause(Math.random() * Math.min(20, attempt))
         }
       }
     } finally {
+      if (queued && !broken) await client.query('SELECT pg_advisory_unlock($1)', [RETRY_LOCK]).catch(() => (broken = true))
       client.release(broken)
     }
   }

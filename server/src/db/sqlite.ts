@@ -46,17 +46,17 @@ class SqliteStatement<P extends unknown[], R> implements Statement<P, R> {
   ) {}
 
   async get(...params: P): Promise<R | undefined> {
-    if (this.gate?.held) await this.gate.free(this.timeout)
+    while (this.gate?.held) await this.gate.free(this.timeout)
     return this.raw.get(...params) as R | undefined
   }
 
   async all(...params: P): Promise<R[]> {
-    if (this.gate?.held) await this.gate.free(this.timeout)
+    while (this.gate?.held) await this.gate.free(this.timeout)
     return this.raw.all(...params) as R[]
   }
 
   async run(...params: P): Promise<RunResult> {
-    if (this.gate?.held) await this.gate.free(this.timeout)
+    while (this.gate?.held) await this.gate.free(this.timeout)
     return { changes: this.raw.run(...params).changes }
   }
 
@@ -124,12 +124,12 @@ export class SqliteDb implements DB {
   }
 
   async exec(sql: string): Promise<void> {
-    if (this.gate.held) await this.gate.free(this.timeout)
+    while (this.gate.held) await this.gate.free(this.timeout)
     this.raw.exec(sql)
   }
 
   async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
-    if (this.gate.held) await this.gate.free(this.timeout)
+    while (this.gate.held) await this.gate.free(this.timeout)
     // Taken in the same turn as the check: nothing else runs between them.
     this.gate.held = true
     try {

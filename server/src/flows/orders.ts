@@ -19,7 +19,7 @@ export const pointsForFen = (fen: number): number => Math.floor((fen * 10) / 100
 
 const CHANNEL_OF: Record<string, Channel> = { '1': 'wechat', '3': 'alipay' }
 
-export function startRecharge(db: DB, settings: Settings, userId: number, body: OrderBody): PreOrder {
+export async function startRecharge(db: DB, settings: Settings, userId: number, body: OrderBody): Promise<PreOrder> {
   const channel = CHANNEL_OF[body.payType ?? '']
   if (body.type !== RECHARGE || !channel) throw new ApiError(500, '不支持的支付方式')
   const amount = body.amount ?? 0
@@ -28,27 +28,27 @@ export function startRecharge(db: DB, settings: Settings, userId: number, body: 
   }
   const gateway = gatewayFor(settings, channel)
   const order: NewOrder = { userId, type: RECHARGE, payType: body.payType!, amount, points: pointsForFen(amount), licensePlate: '-', color: '-' }
-  const orderId = createOrder(db, order)
+  const orderId = await createOrder(db, order)
   return { ...gateway.appPayment({ orderId, amount }), orderId, payType: order.payType }
 }
 
 /** A channel's notify: pays the order it names once; a repeated notify changes nothing. */
-export function acceptNotify(db: DB, settings: Settings, channel: Channel, body: unknown): 'paid' | 'already' {
+export async function acceptNotify(db: DB, settings: Settings, channel: Channel, body: unknown): Promise<'paid' | 'already'> {
   const notice = gatewayFor(settings, channel).verifyNotify(body)
-  const result = payOrder(db, notice.orderId, PAY_TYPES[channel], `${channel}:${notice.transactionId}`, notice.amount, QUERY_DONE)
+  const result = await payOrder(db, notice.orderId, PAY_TYPES[channel], `${channel}:${notice.transactionId}`, notice.amount, QUERY_DONE)
   if (result === 'refused') throw new ApiError(500, '订单不存在或金额不符')
   return result
 }
 
 /** Whether the user's own order has been paid (another user's answers like a missing one: not paid). */
-export const isPaid = (db: DB, userId: number, orderId: string): boolean => ownOrder(db, orderId, userId)?.paid === true
+export const isPaid = async (db: DB, userId: number, orderId: string): Promise<boolean> => (await ownOrder(db, orderId, userId))?.paid === true
 
 export async function payByAppStore(db: DB, settings: Settings, userId: number, receipt: string | undefined): Promise<number> {
   if (!receipt) throw new ApiError(500, '购买凭证无效')
   const { transactionId, productId } = await appStoreFor(settings).verify(receipt)
   const points = APPLE_PRODUCTS[productId]
   if (!points) throw new ApiError(500, '未知的充值商品')
-  const result = creditAppleTxn(db, userId, transactionId, productId, points)
+  const result = await creditAppleTxn(db, userId, transactionId, productId, points)
   if (result === 'foreign') throw new ApiError(500, '购买凭证已使用')
   return result === 'credited' ? points : 0
 }
@@ -56,7 +56,7 @@ export async function payByAppStore(db: DB, settings: Settings, userId: number, 
 export type QueryPath = 'qr' | 'jsapi'
 
 /** A truck query: paid from points at once when the balance covers it, else a WeChat Pay order. */
-export function startQuery(db: DB, settings: Settings, userId: number, body: OrderBody, path: QueryPath): PreOrder {
+export async function startQuery(db: DB, settings: Settings, userId: number, body: OrderBody, path: QueryPath): Promise<PreOrder> {
   if (body.type !== '1' && body.type !== '2') throw new ApiError(500, '不支持的订单类型')
   if (body.type === '2' && !body.dateTime) throw new ApiError(500, '请选择起始时间')
   const order: NewOrder = {
@@ -70,10 +70,10 @@ export function startQuery(db: DB, settings: Settings, userId: number, body: Ord
     startTime: body.type === '2' && body.dateTime ? new Date(body.dateTime).toISOString() : null,
     limitType: body.type === '2' ? String(body.limitTime ?? 3) : null
   }
-  const fromPoints = payQueryFromPoints(db, order, QUERY_DONE)
+  const fromPoints = await payQueryFromPoints(db, order, QUERY_DONE)
   if (fromPoints) return { orderId: fromPoints, payType: '2' }
   const gateway = gatewayFor(settings, 'wechat')
-  const orderId = createOrder(db, { ...order, payType: path === 'qr' ? '5' : '1', amount: QUERY_FEN })
+  const orderId = await createOrder(db, { ...order, payType: path === 'qr' ? '5' : '1', amount: QUERY_FEN })
   const toPay = { orderId, amount: QUERY_FEN }
   return path === 'qr'
     ? { orderId, payType: '5', qrCodeUrl: gateway.qrCode(toPay) }

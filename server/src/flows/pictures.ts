@@ -75,13 +75,13 @@ export async function storePicture(db: DB, store: PictureStore, quota: number, u
   if (!ext) throw new ApiError(500, '只能上传PNG、JPG、GIF或WebP格式的图片')
   const picture = await reencode(buf, ext)
   const fileName = `${crypto.randomUUID()}.${ext}`
-  if (!recordUpload(db, userId, fileName, picture.length, quota)) {
+  if (!(await recordUpload(db, userId, fileName, picture.length, quota))) {
     throw new ApiError(500, `图片存储空间已满（${sizeText(quota)}）`)
   }
   try {
     await store.save(fileName, PICTURE_TYPES[ext], picture)
   } catch (e) {
-    forgetUpload(db, fileName)
+    await forgetUpload(db, fileName)
     throw e
   }
   return fileName
@@ -94,14 +94,14 @@ export const PICTURE_NAME = /^[A-Za-z0-9-]+\.[a-z]{3,4}$/
  * Picture addresses of a submission ("," between them; empty for none): at most `max`, each a picture the
  * signed-in caller uploaded here. `name` names them in the refusal ("货物照片最多20张").
  */
-export function checkOwnPictures(req: FastifyRequest, list: string | undefined, max: number, name = '图片'): void {
+export async function checkOwnPictures(req: FastifyRequest, list: string | undefined, max: number, name = '图片'): Promise<void> {
   if (!list) return
   const urls = list.split(',')
   if (urls.length > max) throw new ApiError(400, `${name}最多${max}张`)
   const prefix = requestOrigin(req) + '/uploads/'
   for (const url of urls) {
     const fileName = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-    if (!PICTURE_NAME.test(fileName) || !isOwnUpload(req.server.db, req.user.userId, fileName)) {
+    if (!PICTURE_NAME.test(fileName) || !(await isOwnUpload(req.server.db, req.user.userId, fileName))) {
       throw new ApiError(400, `${name}地址无效，请重新上传`)
     }
   }

@@ -11,21 +11,19 @@ export const signedMessage = (orderNo: string, event: string): string => `【翎
 
 /** Records the event; for a signing, sends each waiting watch its one SMS. Returns the event's id. */
 export async function recordStaffEvent(db: DB, sms: SmsGateway, log: FastifyBaseLogger, e: StaffEvent): Promise<number> {
-  const { eventId, reminders } = db
-    .transaction(() => {
-      const eventId = addStaffEvent(db, e)
-      return { eventId, reminders: e.kind === SIGNED ? claimSignReminders(db, e.orderNo) : [] }
-    })
-    .immediate()
+  const { eventId, reminders } = await db.transaction(async (db) => {
+    const eventId = await addStaffEvent(db, e)
+    return { eventId, reminders: e.kind === SIGNED ? await claimSignReminders(db, e.orderNo) : [] }
+  })
   if (reminders.length === 0) return eventId
   // The public text of the event: what the reminder says is what anyone holding the number may read.
-  const [latest] = progressOf(getTrackRecord(db, e.orderNo))
+  const [latest] = progressOf(await getTrackRecord(db, e.orderNo))
   const text = signedMessage(e.orderNo, latest?.Describe ?? '')
   await Promise.all(
     reminders.map(({ watchId, phone }) =>
-      sms.send(phone, text).catch((err: unknown) => {
+      sms.send(phone, text).catch(async (err: unknown) => {
         log.warn({ err, watchId }, 'signing SMS not sent; the next signing event tries again')
-        releaseSignReminder(db, watchId)
+        await releaseSignReminder(db, watchId)
       })
     )
   )

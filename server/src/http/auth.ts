@@ -22,14 +22,14 @@ declare module 'fastify' {
   }
 }
 
-export function issueToken(db: DB, userId: number): string {
+export async function issueToken(db: DB, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
-  saveToken(db, sha256(token), userId, new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString())
+  await saveToken(db, sha256(token), userId, new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString())
   return token
 }
 
-export function revokeToken(db: DB, token: string): void {
-  dropToken(db, sha256(token))
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  await dropToken(db, sha256(token))
 }
 
 export function bearerOf(req: FastifyRequest): string {
@@ -38,14 +38,14 @@ export function bearerOf(req: FastifyRequest): string {
 }
 
 /** The user of a login token, or undefined when it is unknown or expired. */
-export function loginUser(db: DB, token: string): CurrentUser | undefined {
+export async function loginUser(db: DB, token: string): Promise<CurrentUser | undefined> {
   if (!token) return undefined
-  const row = userOfToken(db, sha256(token), new Date().toISOString())
-  return row ? { ...row, roles: rolesOf(db, row.userId) } : undefined
+  const row = await userOfToken(db, sha256(token), new Date().toISOString())
+  return row ? { ...row, roles: await rolesOf(db, row.userId) } : undefined
 }
 
 /** The user of the request's bearer token, or undefined. */
-export const findUser = (db: DB, req: FastifyRequest): CurrentUser | undefined => loginUser(db, bearerOf(req))
+export const findUser = (db: DB, req: FastifyRequest): Promise<CurrentUser | undefined> => loginUser(db, bearerOf(req))
 
 
 /** Fails 403 unless the user holds one of the roles. */
@@ -55,7 +55,7 @@ export function checkRole(user: CurrentUser, roles: readonly string[]): void {
 
 /** Sets `request.user`; a request without a valid token is answered with code 401 before its input is checked. */
 export const authenticate: preValidationAsyncHookHandler = async (req) => {
-  const user = findUser(req.server.db, req)
+  const user = await findUser(req.server.db, req)
   if (!user) throw new ApiError(401, '认证失败，无法访问系统资源')
   req.user = user
 }

@@ -5,7 +5,10 @@ import { testSettings } from '../core/settings'
 import { mayHoldInfinity, nonFinitePath } from './errors'
 import { Paging, Type } from '../core/schemas'
 import { openDb } from '../db/open'
-import { seededDb } from '../start/testing'
+import type { DB, Dialect } from '../db'
+import type { SqliteDb } from '../db/sqlite'
+import { postgresDb, type PgDb } from '../db/postgres'
+import { seededDb, TEST_DIALECT } from '../start/testing'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,7 +18,7 @@ const logged: { level: number; msg: string }[] = []
 
 beforeAll(async () => {
   // Collect what the request log says, without printing it.
-  app = await buildApp(testSettings({ logLevel: 'info' }), undefined, { write: (line) => void logged.push(JSON.parse(line)) })
+  app = await buildApp(testSettings({ logLevel: 'info' }), await seededDb(), { write: (line) => void logged.push(JSON.parse(line)) })
 })
 afterAll(() => app.close())
 
@@ -58,48 +61,100 @@ async function untilFailure(app: FastifyInstance) {
 
 const tempFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fault-')), name)
 
-describe('faults of the server', () => {
-  it.each([
-    [
-      'a database another process holds for writing',
-      async () => {
+type Made = { res: Awaited<ReturnType<FastifyInstance['inject']>>; done: () => unknown }
+type Fault = () => Promise<Made>
+
+/** A transaction of the server's that stays open until `done` (the app then waits for the database). */
+async function heldTransaction(db: DB, settings = testSettings()): Promise<Made> {
+  const app = await buildApp(settings, db)
+  let end!: () => void
+  const held = db.transaction(() => new Promise<void>((resolve) => (end = resolve)))
+  return { res: await untilFailure(app), done: async () => (end(), await held, await app.close()) }
+}
+
+// Each fault in the form its database gives it; a row without a form for the dialect under test is skipped.
+const faults: [name: string, made: Partial<Record<Dialect, Fault>>, status: number, msg: string, retryAfter: string | undefined][] = [
+  [
+    'a database another process holds for writing',
+    {
+      // PostgreSQL locks rows, not the database: another process's writers wait there instead.
+      sqlite: async () => {
         const file = tempFile('busy.db')
-        const db = openDb(file, { timeout: 20 })
-        const other = openDb(file, { timeout: 0 })
-        other.exec('BEGIN IMMEDIATE')
+        const db = await openDb(file, { timeout: 20 })
+        const other = await openDb(file, { timeout: 0 })
         const app = await buildApp(testSettings({ dbFile: file, dbExclusive: false }), db)
-        return { res: await untilFailure(app), done: () => (other.close(), app.close()) }
-      },
-      503, '服务器繁忙，请稍后再试', '1'
-    ],
-    [
-      'a full database',
-      async () => {
-        const db = seededDb()
-        db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+        await other.exec('BEGIN IMMEDIATE')
+        return { res: await untilFailure(app), done: async () => (await other.close(), await app.close()) }
+      }
+    },
+    503, '服务器繁忙，请稍后再试', '1'
+  ],
+  [
+    'a database held by a transaction of its own past the wait',
+    {
+      sqlite: async () => heldTransaction(await openDb(tempFile('held.db'), { timeout: 20 })),
+      // The transaction holds the pool's one connection.
+      postgres: async () => {
+        const seeded = (await seededDb()) as PgDb
+        const db = postgresDb(seeded.pool.options.connectionString!, { max: 1 })
+        const made = await heldTransaction(db)
+        return { res: made.res, done: async () => (await made.done(), await seeded.close()) }
+      }
+    },
+    503, '服务器繁忙，请稍后再试', '1'
+  ],
+  [
+    'a full database',
+    {
+      sqlite: async () => {
+        const db = await seededDb()
+        const raw = (db as SqliteDb).raw
+        raw.pragma(`max_page_count = ${raw.pragma('page_count', { simple: true })}`)
         const app = await buildApp(testSettings(), db)
         return { res: await untilFailure(app), done: () => app.close() }
       },
-      503, '服务器存储空间不足，请稍后再试', '60'
-    ],
-    [
-      'any other fault',
-      async () => {
-        const app = await buildApp(testSettings())
+      // A disk cannot be filled here: the writes fail as PostgreSQL fails them on a full one.
+      postgres: async () => {
+        const db = await seededDb()
+        await db.exec(`CREATE FUNCTION disk_is_full() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = 'disk_full'; END $$;
+          CREATE TRIGGER full_disk BEFORE INSERT OR UPDATE ON sms_code FOR EACH ROW EXECUTE FUNCTION disk_is_full()`)
+        const app = await buildApp(testSettings(), db)
+        return { res: await untilFailure(app), done: () => app.close() }
+      }
+    },
+    503, '服务器存储空间不足，请稍后再试', '60'
+  ],
+  [
+    'any other fault',
+    {
+      [TEST_DIALECT]: async () => {
+        const app = await buildApp(testSettings(), await seededDb())
         app.get('/wuliu-api/boom', async () => {
           throw new Error('disk on fire')
         })
         return { res: await app.inject({ url: '/wuliu-api/boom' }), done: () => app.close() }
-      },
-      500, '服务器内部错误', undefined
-    ]
-  ])('answers %s with a 5xx envelope', async (_name, make, status, msg, retryAfter) => {
-    const { res, done } = await make()
-    expect(res.statusCode).toBe(status)
-    expect(res.json()).toEqual({ code: status, msg })
-    expect(res.headers['retry-after']).toBe(retryAfter)
-    await done()
-  })
+      }
+    },
+    500, '服务器内部错误', undefined
+  ]
+]
+
+describe('faults of the server', () => {
+  for (const [name, made, status, msg, retryAfter] of faults) {
+    const make = made[TEST_DIALECT]
+    ;(make ? it : it.skip)(`answers ${name} with a 5xx envelope`, async () => {
+      const { res, done } = await make!()
+      try {
+        expect(res.statusCode).toBe(status)
+        expect(res.json()).toEqual({ code: status, msg })
+        expect(res.headers['retry-after']).toBe(retryAfter)
+      } finally {
+        await done()
+      }
+      // A pool waits 5 s for a connection before it gives up.
+    }, 15_000)
+  }
 })
 
 describe('nonFinitePath', () => {

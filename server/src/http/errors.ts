@@ -3,6 +3,7 @@
 // A fault of the server is a 5xx reply with the same envelope: 503 with Retry-After when waiting helps.
 import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { ApiError, fail } from '../core/envelope'
+import { DatabaseBusy } from '../db'
 
 export const MSG_BAD_PARAM = '参数错误'
 export const MSG_TOO_MANY = '请求过于频繁，请稍后再试'
@@ -47,9 +48,11 @@ export function clientError(err: FastifyError & { validation?: ValidationItem[] 
 /** Status and message of a fault of the server; `retryAfter` (seconds) when the same request may succeed later. */
 export function serverFault(err: { code?: unknown }): { status: number; msg: string; retryAfter?: number } {
   const code = typeof err.code === 'string' ? err.code : ''
-  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return { status: 503, msg: MSG_DISK_FULL, retryAfter: 60 }
-  // Another connection (a second process on the file) held the write lock past the busy timeout.
-  if (code.startsWith('SQLITE_BUSY')) return { status: 503, msg: MSG_BUSY, retryAfter: 1 }
+  // 53100: PostgreSQL's disk_full.
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100') return { status: 503, msg: MSG_DISK_FULL, retryAfter: 60 }
+  // Another connection (a second process on the file) held the write lock past the busy timeout, or the
+  // database handle gave up waiting (a transaction held too long, PostgreSQL out of connections or unreachable).
+  if (err instanceof DatabaseBusy || code.startsWith('SQLITE_BUSY')) return { status: 503, msg: MSG_BUSY, retryAfter: 1 }
   return { status: 500, msg: MSG_INTERNAL }
 }
 

@@ -1,6 +1,20 @@
 import { describe, it, expect, afterEach } from 'vitest'
+import pg from 'pg'
+import type { DB } from '../db'
+import type { PgDb } from '../db/postgres'
 import { testApp, type TestApp } from '../start/testing'
 import { API_POLICY } from './security'
+
+/** The database goes away under the app: a SQLite file is closed, a PostgreSQL database dropped. */
+async function unreachable(db: DB): Promise<void> {
+  if (db.dialect === 'sqlite') return db.close()
+  const url = new URL((db as PgDb).pool.options.connectionString!)
+  const name = url.pathname.slice(1)
+  url.pathname = '/postgres'
+  const admin = new pg.Client({ connectionString: url.toString() })
+  await admin.connect()
+  await admin.query(`DROP DATABASE ${name} WITH (FORCE)`).finally(() => admin.end())
+}
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -22,7 +36,7 @@ describe('health and readiness', () => {
 
   it('is not ready once the database cannot be reached; the process is still up', async () => {
     t = await testApp()
-    t.db.close()
+    await unreachable(t.db)
     const ready = await t.app.inject({ url: '/readyz' })
     expect(ready.statusCode).toBe(503)
     expect(ready.json()).toEqual({ status: 'database unreachable' })

@@ -27,9 +27,9 @@ interface Drain {
 const trivial = perDb((db) => db.prepare<[], number>('SELECT 1').pluck())
 
 /** A trivial query: throws when the database is closed or cannot be read. */
-function databaseAnswers(db: DB): boolean {
+async function databaseAnswers(db: DB): Promise<boolean> {
   try {
-    return trivial(db).get() === 1
+    return (await trivial(db).get()) === 1
   } catch {
     return false
   }
@@ -62,7 +62,7 @@ export function health(fastify: FastifyInstance): void {
   fastify.get('/healthz', async (_req, reply) => reply.headers(plain).send({ status: 'up' }))
   fastify.get('/readyz', async (_req, reply) => {
     if (drain.draining) return reply.code(503).headers(plain).send({ status: 'draining' })
-    if (!databaseAnswers(fastify.db)) return reply.code(503).headers(plain).send({ status: 'database unreachable' })
+    if (!(await databaseAnswers(fastify.db))) return reply.code(503).headers(plain).send({ status: 'database unreachable' })
     return reply.headers(plain).send({ status: 'ready' })
   })
 }

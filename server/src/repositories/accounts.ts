@@ -45,7 +45,9 @@ interface Credentials {
 
 const q = perDb((db) => ({
   idByPhone: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE user_name = ? AND deleted = 0').pluck(),
-  insertPhoneUser: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, phone_number) VALUES (?, ?, ?)'),
+  insertPhoneUser: db
+    .prepare<[string, string, string], number>('INSERT INTO app_user (user_name, nick_name, phone_number) VALUES (?, ?, ?) RETURNING user_id')
+    .pluck(),
   idByOpenid: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE wx_openid = ? AND deleted = 0').pluck(),
   openidOf: db.prepare<[number], string | null>('SELECT wx_openid FROM app_user WHERE user_id = ?').pluck(),
   bindWechat: db.prepare<[string, string, string, string, number]>(
@@ -53,7 +55,9 @@ const q = perDb((db) => ({
      WHERE user_id = ?`
   ),
   idByApple: db.prepare<[string], number>('SELECT user_id FROM app_user WHERE apple_openid = ? AND deleted = 0').pluck(),
-  insertAppleUser: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, apple_openid) VALUES (?, ?, ?)'),
+  insertAppleUser: db
+    .prepare<[string, string, string], number>('INSERT INTO app_user (user_name, nick_name, apple_openid) VALUES (?, ?, ?) RETURNING user_id')
+    .pluck(),
   liveCredentials: db.prepare<[string], Credentials>('SELECT user_id, password_hash FROM app_user WHERE user_name = ? AND deleted = 0'),
   credentials: db.prepare<[string], Credentials>('SELECT user_id, password_hash FROM app_user WHERE user_name = ?'),
   insertAudit: db.prepare<[string, string, string]>('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)'),
@@ -69,7 +73,7 @@ const q = perDb((db) => ({
        avatar = excluded.avatar, ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`
   ),
   peekWechat: db.prepare<[string, string, number], WxIdentity>(
-    `SELECT openid, unionid, nick_name AS nickName, avatar FROM pending_wx_identity
+    `SELECT openid, unionid, nick_name AS "nickName", avatar FROM pending_wx_identity
      WHERE openid = ? AND ticket_hash = ? AND expires_at > ?`
   ),
   dropWechat: db.prepare<[string]>('DELETE FROM pending_wx_identity WHERE openid = ?'),
@@ -92,77 +96,81 @@ const q = perDb((db) => ({
   )
 }))
 
-export const userIdByPhone = (db: DB, phone: string): number | undefined => q(db).idByPhone.get(phone)
+export const userIdByPhone = (db: DB, phone: string): Promise<number | undefined> => q(db).idByPhone.get(phone)
 
-export function findOrCreatePhoneUser(db: DB, phone: string): number {
-  const id = userIdByPhone(db, phone)
-  if (id !== undefined) return id
-  return Number(q(db).insertPhoneUser.run(phone, PLACEHOLDER_NAME, phone).lastInsertRowid)
+export function findOrCreatePhoneUser(db: DB, phone: string): Promise<number> {
+  return db.transaction(async (db) => (await userIdByPhone(db, phone)) ?? Number(await q(db).insertPhoneUser.get(phone, PLACEHOLDER_NAME, phone)))
 }
 
-export const userIdByOpenid = (db: DB, openid: string): number | undefined => q(db).idByOpenid.get(openid)
+export const userIdByOpenid = (db: DB, openid: string): Promise<number | undefined> => q(db).idByOpenid.get(openid)
 
-export const hasWechat = (db: DB, userId: number): boolean => Boolean(q(db).openidOf.get(userId))
+export const hasWechat = async (db: DB, userId: number): Promise<boolean> => Boolean(await q(db).openidOf.get(userId))
 
 /** Ties a WeChat identity to a user; the picture fills in only an empty avatar. */
-export function bindWechat(db: DB, userId: number, wx: WxIdentity): void {
-  const other = userIdByOpenid(db, wx.openid)
-  if (other !== undefined && other !== userId) throw new ApiError(500, '该微信号已绑定其他账号')
-  q(db).bindWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, userId)
+export function bindWechat(db: DB, userId: number, wx: WxIdentity): Promise<void> {
+  return db.transaction(async (db) => {
+    const other = await userIdByOpenid(db, wx.openid)
+    if (other !== undefined && other !== userId) throw new ApiError(500, '该微信号已绑定其他账号')
+    await q(db).bindWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, userId)
+  })
 }
 
-export function findOrCreateAppleUser(db: DB, appleId: string): number {
-  const id = q(db).idByApple.get(appleId)
-  if (id !== undefined) return id
-  const name = 'apple_' + crypto.createHash('sha256').update(appleId).digest('hex').slice(0, 16)
-  return Number(q(db).insertAppleUser.run(name, 'Apple用户', appleId).lastInsertRowid)
+export function findOrCreateAppleUser(db: DB, appleId: string): Promise<number> {
+  return db.transaction(async (db) => {
+    const id = await q(db).idByApple.get(appleId)
+    if (id !== undefined) return id
+    const name = 'apple_' + crypto.createHash('sha256').update(appleId).digest('hex').slice(0, 16)
+    return Number(await q(db).insertAppleUser.get(name, 'Apple用户', appleId))
+  })
 }
 
 // Hash checked when the user name is unknown, so both refusals take the same time.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
 
 /** The review-mode account's user id when name and password match the settings and the stored hash. */
-export function checkAuditLogin(db: DB, expected: string, username: string, password: string): number {
-  const row = username === expected ? q(db).liveCredentials.get(username) : undefined
+export async function checkAuditLogin(db: DB, expected: string, username: string, password: string): Promise<number> {
+  const row = username === expected ? await q(db).liveCredentials.get(username) : undefined
   const good = checkPassword(password, row?.password_hash ?? DUMMY_HASH)
   if (!row || !good) throw new ApiError(500, '用户不存在/密码错误')
   return row.user_id
 }
 
 /** Makes the stored review-mode account match the settings (created, or its hash renewed). */
-export function syncAuditAccount(db: DB, username: string, password: string): void {
-  const row = q(db).credentials.get(username)
-  if (!row) q(db).insertAudit.run(username, '审核账号', hashPassword(password))
-  else if (!checkPassword(password, row.password_hash)) q(db).setPassword.run(hashPassword(password), row.user_id)
+export function syncAuditAccount(db: DB, username: string, password: string): Promise<void> {
+  return db.transaction(async (db) => {
+    const row = await q(db).credentials.get(username)
+    if (!row) await q(db).insertAudit.run(username, '审核账号', hashPassword(password))
+    else if (!checkPassword(password, row.password_hash)) await q(db).setPassword.run(hashPassword(password), row.user_id)
+  })
 }
 
 /** A phone verified by SMS that waits for a WeChat identity; only the holder of the ticket may finish the bind. */
-export function rememberPendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): void {
-  q(db).rememberPhone.run(phone, ticketHash, now + PENDING_MS)
+export async function rememberPendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): Promise<void> {
+  await q(db).rememberPhone.run(phone, ticketHash, now + PENDING_MS)
 }
 
 /** True (and the record is gone) when the phone had a live pending record with this ticket. */
-export function takePendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): boolean {
-  return q(db).takePhone.run(phone, ticketHash, now).changes > 0
+export async function takePendingPhone(db: DB, phone: string, ticketHash: string, now = Date.now()): Promise<boolean> {
+  return (await q(db).takePhone.run(phone, ticketHash, now)).changes > 0
 }
 
 /** A WeChat identity the server itself got from WeChat, waiting for a verified phone from the ticket's holder. */
-export function rememberPendingWechat(db: DB, wx: WxIdentity, ticketHash: string, now = Date.now()): void {
-  q(db).rememberWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, ticketHash, now + PENDING_MS)
+export async function rememberPendingWechat(db: DB, wx: WxIdentity, ticketHash: string, now = Date.now()): Promise<void> {
+  await q(db).rememberWechat.run(wx.openid, wx.unionid, wx.nickName, wx.avatar, ticketHash, now + PENDING_MS)
 }
 
-export const peekPendingWechat = (db: DB, openid: string, ticketHash: string, now = Date.now()): WxIdentity | undefined =>
+export const peekPendingWechat = (db: DB, openid: string, ticketHash: string, now = Date.now()): Promise<WxIdentity | undefined> =>
   q(db).peekWechat.get(openid, ticketHash, now)
 
-export const dropPendingWechat = (db: DB, openid: string): void => {
-  q(db).dropWechat.run(openid)
+export const dropPendingWechat = async (db: DB, openid: string): Promise<void> => {
+  await q(db).dropWechat.run(openid)
 }
 
-const userRow = (db: DB, userId: number): UserRow => q(db).user.get(userId) as UserRow
+const userRow = async (db: DB, userId: number): Promise<UserRow> => (await q(db).user.get(userId)) as UserRow
 
-export function userInfo(db: DB, userId: number): { user: UserRecord; roles: string[]; permissions: string[] } {
-  const u = userRow(db, userId)
-  const roles = rolesOf(db, userId)
+export async function userInfo(db: DB, userId: number): Promise<{ user: UserRecord; roles: string[]; permissions: string[] }> {
+  const u = await userRow(db, userId)
+  const roles = await rolesOf(db, userId)
   return {
     user: { userId: u.user_id, userName: u.user_name, nickName: u.nick_name, avatar: u.avatar, phonenumber: u.phone_number ?? '' },
     roles,
@@ -170,8 +178,8 @@ export function userInfo(db: DB, userId: number): { user: UserRecord; roles: str
   }
 }
 
-export function profileInfo(db: DB, userId: number): ProfileInfo {
-  const u = userRow(db, userId)
+export async function profileInfo(db: DB, userId: number): Promise<ProfileInfo> {
+  const u = await userRow(db, userId)
   return {
     phoneNumber: u.phone_number ?? '',
     revenue: u.revenue,
@@ -182,8 +190,8 @@ export function profileInfo(db: DB, userId: number): ProfileInfo {
   }
 }
 
-export function userProfile(db: DB, userId: number): UserProfile {
-  const u = userRow(db, userId)
+export async function userProfile(db: DB, userId: number): Promise<UserProfile> {
+  const u = await userRow(db, userId)
   return {
     userId: u.user_id,
     userName: u.user_name,
@@ -204,12 +212,14 @@ export interface ProfileForm {
 }
 
 /** Saves name, e-mail and company; the phone number is the verified login number and cannot change here. */
-export function updateProfile(db: DB, userId: number, form: ProfileForm): void {
-  const u = userRow(db, userId)
-  if (form.phoneNumber !== undefined && form.phoneNumber !== (u.phone_number ?? '')) {
-    throw new ApiError(500, '手机号需通过短信验证更换，不能在此修改')
-  }
-  q(db).updateProfile.run(form.nickName, form.email ?? u.email, form.company ?? u.company, userId)
+export function updateProfile(db: DB, userId: number, form: ProfileForm): Promise<void> {
+  return db.transaction(async (db) => {
+    const u = await userRow(db, userId)
+    if (form.phoneNumber !== undefined && form.phoneNumber !== (u.phone_number ?? '')) {
+      throw new ApiError(500, '手机号需通过短信验证更换，不能在此修改')
+    }
+    await q(db).updateProfile.run(form.nickName, form.email ?? u.email, form.company ?? u.company, userId)
+  })
 }
 
 /**
@@ -217,18 +227,18 @@ export function updateProfile(db: DB, userId: number, form: ProfileForm): void {
  * personal field. Shipping orders and the stored-picture records stay (the company must keep the orders and
  * their photos) and point to the emptied row; counted sign-in failures stay too. Returns the deleted user name.
  */
-export function deleteAccount(db: DB, userId: number): string {
-  const s = q(db)
-  return db.transaction(() => {
-    const name = userRow(db, userId).user_name
-    s.dropTokens.run(userId)
-    s.dropRoles.run(userId)
-    s.dropSigns.run(userId)
-    s.dropAdvice.run(userId)
-    s.dropAddresses.run(userId)
-    s.dropRetryKeys.run(userId)
-    s.dropPendingPhone.run(userId)
-    s.anonymise.run(userId)
+export function deleteAccount(db: DB, userId: number): Promise<string> {
+  return db.transaction(async (db) => {
+    const s = q(db)
+    const name = (await userRow(db, userId)).user_name
+    await s.dropTokens.run(userId)
+    await s.dropRoles.run(userId)
+    await s.dropSigns.run(userId)
+    await s.dropAdvice.run(userId)
+    await s.dropAddresses.run(userId)
+    await s.dropRetryKeys.run(userId)
+    await s.dropPendingPhone.run(userId)
+    await s.anonymise.run(userId)
     return name
-  }).immediate()
+  })
 }

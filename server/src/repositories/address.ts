@@ -18,28 +18,29 @@ export interface AddressRecord extends AreaRecord {
 /** A stored record, as the list and the reads return it. */
 export type StoredAddress = Address
 
-const COLUMNS = `id, contact_name AS contactName, contact_phone AS contactPhone, province, province_code AS provinceCode,
-  city, city_code AS cityCode, district, district_code AS districtCode, address, is_default AS isDefault,
-  street_code AS streetCode, create_time AS createTime`
+const COLUMNS = `id, contact_name AS "contactName", contact_phone AS "contactPhone", province, province_code AS "provinceCode",
+  city, city_code AS "cityCode", district, district_code AS "districtCode", address, is_default AS "isDefault",
+  street_code AS "streetCode", create_time AS "createTime"`
 
 const statements = perDb((db) => ({
-  list: db.prepare(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? ORDER BY is_default DESC, id`),
-  get: db.prepare(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
-  insert: db.prepare(
+  list: db.prepare<[number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? ORDER BY is_default DESC, id`),
+  get: db.prepare<[number, number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
+  insert: db.prepare<[Record<string, unknown>], number>(
     `INSERT INTO buyer_address (user_id, contact_name, contact_phone, province, province_code, city, city_code, district,
        district_code, address, is_default, street_code, create_time)
      VALUES (@userId, @contactName, @contactPhone, @province, @provinceCode, @city, @cityCode, @district, @districtCode,
-       @address, @isDefault, @streetCode, @createTime)`
-  ),
-  update: db.prepare(
+       @address, @isDefault, @streetCode, @createTime)
+     RETURNING id`
+  ).pluck(),
+  update: db.prepare<[Record<string, unknown>]>(
     `UPDATE buyer_address SET contact_name = @contactName, contact_phone = @contactPhone, province = @province,
        province_code = @provinceCode, city = @city, city_code = @cityCode, district = @district,
        district_code = @districtCode, address = @address, is_default = @isDefault, street_code = @streetCode
      WHERE user_id = @userId AND id = @id`
   ),
-  remove: db.prepare('DELETE FROM buyer_address WHERE user_id = ? AND id = ?'),
-  clearDefault: db.prepare(`UPDATE buyer_address SET is_default = '0' WHERE user_id = ? AND id <> ? AND is_default = '2'`),
-  makeDefault: db.prepare(`UPDATE buyer_address SET is_default = '2' WHERE user_id = ? AND id = ?`)
+  remove: db.prepare<[number, number]>('DELETE FROM buyer_address WHERE user_id = ? AND id = ?'),
+  clearDefault: db.prepare<[number, number]>(`UPDATE buyer_address SET is_default = '0' WHERE user_id = ? AND id <> ? AND is_default = '2'`),
+  makeDefault: db.prepare<[number, number]>(`UPDATE buyer_address SET is_default = '2' WHERE user_id = ? AND id = ?`)
 }))
 
 const DEFAULT = '2'
@@ -54,38 +55,37 @@ const params = (userId: number, r: AddressRecord) => ({
   streetCode: r.streetCode ?? null
 })
 
-export const listAddresses = (db: DB, userId: number): StoredAddress[] => statements(db).list.all(userId) as StoredAddress[]
+export const listAddresses = (db: DB, userId: number): Promise<StoredAddress[]> => statements(db).list.all(userId)
 
-export const getAddress = (db: DB, userId: number, id: number): StoredAddress | undefined =>
-  statements(db).get.get(userId, id) as StoredAddress | undefined
+export const getAddress = (db: DB, userId: number, id: number): Promise<StoredAddress | undefined> => statements(db).get.get(userId, id)
 
 /** Adds a record and returns its id; a new default takes the mark from the old one. */
-export const addAddress = (db: DB, userId: number, r: AddressRecord): number =>
-  db.transaction(() => {
+export const addAddress = (db: DB, userId: number, r: AddressRecord): Promise<number> =>
+  db.transaction(async (db) => {
     const s = statements(db)
-    const id = Number(s.insert.run({ ...params(userId, r), createTime: clockOf(db).time() }).lastInsertRowid)
-    if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
+    const id = Number(await s.insert.get({ ...params(userId, r), createTime: clockOf(db).time() }))
+    if (r.isDefault === DEFAULT) await s.clearDefault.run(userId, id)
     return id
-  }).immediate()
+  })
 
 /** Changes one of the user's records; false when the user has no record of that id. */
-export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord): boolean =>
-  db.transaction(() => {
+export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord): Promise<boolean> =>
+  db.transaction(async (db) => {
     const s = statements(db)
-    if (s.update.run({ ...params(userId, r), id }).changes === 0) return false
-    if (r.isDefault === DEFAULT) s.clearDefault.run(userId, id)
+    if ((await s.update.run({ ...params(userId, r), id })).changes === 0) return false
+    if (r.isDefault === DEFAULT) await s.clearDefault.run(userId, id)
     return true
-  }).immediate()
+  })
 
 class NotTheUsers extends Error {}
 
 /** Deletes all the records or none: false when one of the ids is not one of the user's records. */
-export function deleteAddresses(db: DB, userId: number, ids: number[]): boolean {
-  const s = statements(db)
+export async function deleteAddresses(db: DB, userId: number, ids: number[]): Promise<boolean> {
   try {
-    db.transaction(() => {
-      for (const id of ids) if (s.remove.run(userId, id).changes === 0) throw new NotTheUsers()
-    }).immediate()
+    await db.transaction(async (db) => {
+      const s = statements(db)
+      for (const id of ids) if ((await s.remove.run(userId, id)).changes === 0) throw new NotTheUsers()
+    })
     return true
   } catch (e) {
     if (e instanceof NotTheUsers) return false
@@ -93,10 +93,10 @@ export function deleteAddresses(db: DB, userId: number, ids: number[]): boolean 
   }
 }
 
-export const setDefaultAddress = (db: DB, userId: number, id: number): boolean =>
-  db.transaction(() => {
+export const setDefaultAddress = (db: DB, userId: number, id: number): Promise<boolean> =>
+  db.transaction(async (db) => {
     const s = statements(db)
-    if (s.makeDefault.run(userId, id).changes === 0) return false
-    s.clearDefault.run(userId, id)
+    if ((await s.makeDefault.run(userId, id)).changes === 0) return false
+    await s.clearDefault.run(userId, id)
     return true
-  }).immediate()
+  })

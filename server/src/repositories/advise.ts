@@ -9,9 +9,11 @@ export interface Advise {
 }
 
 const q = perDb((db) => ({
-  insert: db.prepare<[number, number, string, string]>('INSERT INTO advise (user_id, type, content, img_list) VALUES (?, ?, ?, ?)')
+  insert: db
+    .prepare<[number, number, string, string], number>('INSERT INTO advise (user_id, type, content, img_list) VALUES (?, ?, ?, ?) RETURNING advise_id')
+    .pluck()
 }))
 
 /** Stores the feedback with its author; returns its id. */
-export const addAdvise = (db: DB, userId: number, a: Advise): number =>
-  Number(q(db).insert.run(userId, a.type, a.content, a.imgList ?? '').lastInsertRowid)
+export const addAdvise = async (db: DB, userId: number, a: Advise): Promise<number> =>
+  (await q(db).insert.get(userId, a.type, a.content, a.imgList ?? ''))!

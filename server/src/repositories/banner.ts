@@ -9,7 +9,5 @@ const q = perDb((db) => ({
 }))
 
 /** The banners in order, company-site addresses under `origin`. */
-export const listBanners = (db: DB, origin: string): Banner[] =>
-  q(db)
-    .list.all()
-    .map((b) => ({ url: withSite(b.url, origin), route: withSite(b.route, origin), alt: b.alt }))
+export const listBanners = async (db: DB, origin: string): Promise<Banner[]> =>
+  (await q(db).list.all()).map((b) => ({ url: withSite(b.url, origin), route: withSite(b.route, origin), alt: b.alt }))

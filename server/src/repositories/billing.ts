@@ -11,7 +11,7 @@ interface Rate {
 }
 
 const statements = perDb((db) => ({
-  rate: db.prepare<[string], Rate>('SELECT unit_price AS unitPrice, lng, lat FROM billing_rate WHERE province_code = ?')
+  rate: db.prepare<[string], Rate>('SELECT unit_price AS "unitPrice", lng, lat FROM billing_rate WHERE province_code = ?')
 }))
 
 /** Halves up, without the binary fraction of a product like 1.1 × 2.5 falling just below the half. */
@@ -26,10 +26,16 @@ export function transitDays(km: number): number {
 }
 
 /** The estimate between two provinces; undefined when either has no rate. */
-export function estimateFreight(db: DB, sendProvince: string, receiveProvince: string, weight: number, volume: number): Estimate | undefined {
+export async function estimateFreight(
+  db: DB,
+  sendProvince: string,
+  receiveProvince: string,
+  weight: number,
+  volume: number
+): Promise<Estimate | undefined> {
   const s = statements(db)
-  const from = s.rate.get(sendProvince)
-  const to = s.rate.get(receiveProvince)
+  const from = await s.rate.get(sendProvince)
+  const to = await s.rate.get(receiveProvince)
   if (!from || !to) return undefined
   const km = sendProvince === receiveProvince ? 0 : distanceKm([from.lng, from.lat], [to.lng, to.lat])
   return { price: roundHalfUp(chargeableWeight(weight, volume) * to.unitPrice), days: transitDays(km) }

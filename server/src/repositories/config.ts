@@ -10,8 +10,8 @@ const q = perDb((db) => ({
 }))
 
 /** The value of a configuration id; an unknown id reads as empty text. */
-export const readConfig = (db: DB, id: string): string => q(db).read.get(id) ?? ''
+export const readConfig = async (db: DB, id: string): Promise<string> => (await q(db).read.get(id)) ?? ''
 
-export const writeConfig = (db: DB, id: string, val: string): void => {
-  q(db).write.run(id, val)
+export const writeConfig = async (db: DB, id: string, val: string): Promise<void> => {
+  await q(db).write.run(id, val)
 }

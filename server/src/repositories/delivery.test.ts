@@ -5,12 +5,25 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
+import type { DB } from '../db'
+import type { PgDb } from '../db/postgres'
 import { openDb } from '../db/open'
+import { seededDb, TEST_DIALECT } from '../start/testing'
 import { addDelivery } from './delivery'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-describe('waybill numbers from several processes on one database file', () => {
+/** A database of the test's own: the file on SQLite, a fresh copy of the seeded one on PostgreSQL. */
+const ownDb = (file: string, options?: { exclusive?: boolean }): Promise<DB> =>
+  TEST_DIALECT === 'postgres' ? seededDb() : openDb(file, options)
+
+/** How another process opens the same database. */
+const openingOf = (db: DB, file: string): string =>
+  TEST_DIALECT === 'postgres'
+    ? `openPostgres(${JSON.stringify((db as PgDb).pool.options.connectionString)}, { max: 2 })`
+    : `openDb(${JSON.stringify(file)})`
+
+describe('waybill numbers from several processes on one database', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'waybill-'))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
@@ -20,21 +33,21 @@ describe('waybill numbers from several processes on one database file', () => {
   const AT = '2031-05-20T09:00:00+08:00'
 
   /** One process placing `ORDERS` orders from the moment `startAt`, each sent twice with its key. */
-  const placer = (file: string, userId: number, tag: string, startAt: number) => `
-import { openDb } from ${JSON.stringify(path.join(here, '..', 'db', 'open.ts'))}
+  const placer = (opening: string, userId: number, tag: string, startAt: number) => `
+import { openDb, openPostgres } from ${JSON.stringify(path.join(here, '..', 'db', 'open.ts'))}
 import { addDelivery } from ${JSON.stringify(path.join(here, 'delivery.ts'))}
-const db = openDb(${JSON.stringify(file)})
+const db = await ${opening}
 const record = { sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',
   receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '纸箱', type: 0 }
 while (Date.now() < ${startAt}) await new Promise((r) => setTimeout(r, 5))
 const numbers = []
 for (let i = 0; i < ${ORDERS}; i++) {
   const key = '${tag}-order-' + i
-  const first = addDelivery(db, ${userId}, record, key, new Date('${AT}'))
-  if (addDelivery(db, ${userId}, record, key, new Date('${AT}')).orderNo !== first.orderNo) throw new Error('a resend got another number')
+  const first = await addDelivery(db, ${userId}, record, key, new Date('${AT}'))
+  if ((await addDelivery(db, ${userId}, record, key, new Date('${AT}'))).orderNo !== first.orderNo) throw new Error('a resend got another number')
   numbers.push(first.orderNo)
 }
-db.close()
+await db.close()
 console.log(JSON.stringify(numbers))
 `
 
@@ -50,21 +63,22 @@ console.log(JSON.stringify(numbers))
 
   it('gives every order its own number, without gaps, and one order per key', async () => {
     const file = path.join(dir, 'shared.db')
-    const db = openDb(file)
-    const users = Array.from({ length: PROCESSES }, (_, i) =>
-      Number(db.prepare("INSERT INTO app_user (user_name, nick_name) VALUES (?, '')").run('placer' + i).lastInsertRowid)
-    )
-    db.close()
-    const startAt = Date.now() + 2500
-    const numbers = (await Promise.all(users.map((u, i) => run(placer(file, u, 'p' + i, startAt))))).flat()
+    const db = await ownDb(file)
+    try {
+      const addUser = db.prepare<[string], number>("INSERT INTO app_user (user_name, nick_name) VALUES (?, '') RETURNING user_id").pluck()
+      const users: number[] = []
+      for (let i = 0; i < PROCESSES; i++) users.push(Number(await addUser.get('placer' + i)))
+      const startAt = Date.now() + 2500
+      const numbers = (await Promise.all(users.map((u, i) => run(placer(openingOf(db, file), u, 'p' + i, startAt))))).flat()
 
-    const all = PROCESSES * ORDERS
-    const expected = Array.from({ length: all }, (_, i) => 'LC20310520' + String(i + 1).padStart(4, '0'))
-    expect([...numbers].sort()).toEqual(expected)
-    const check = openDb(file)
-    expect(check.prepare("SELECT count(*) FROM delivery_order WHERE order_no LIKE 'LC20310520%'").pluck().get()).toBe(all)
-    expect(check.prepare("SELECT last FROM waybill_sequence WHERE day = '20310520'").pluck().get()).toBe(all)
-    check.close()
+      const all = PROCESSES * ORDERS
+      const expected = Array.from({ length: all }, (_, i) => 'LC20310520' + String(i + 1).padStart(4, '0'))
+      expect([...numbers].sort()).toEqual(expected)
+      expect(await db.prepare("SELECT count(*) FROM delivery_order WHERE order_no LIKE 'LC20310520%'").pluck().get()).toBe(all)
+      expect(await db.prepare("SELECT last FROM waybill_sequence WHERE day = '20310520'").pluck().get()).toBe(all)
+    } finally {
+      await db.close()
+    }
   }, 30_000)
 })
 
@@ -77,28 +91,31 @@ describe('numbering an order late in a busy day', () => {
   } as unknown as DeliveryRecord
   const AT = new Date('2031-06-01T10:00:00+08:00')
 
-  it('costs about what it costs on a fresh day: the day counter, not a scan of the day, gives the number', () => {
-    const db = openDb(path.join(dir, 'busy.db'), { exclusive: true })
-    const userId = Number(db.prepare("INSERT INTO app_user (user_name, nick_name) VALUES ('busy', '')").run().lastInsertRowid)
+  it('costs about what it costs on a fresh day: the day counter, not a scan of the day, gives the number', async () => {
+    const db = await ownDb(path.join(dir, 'busy.db'), { exclusive: true })
+    const userId = Number(await db.prepare("INSERT INTO app_user (user_name, nick_name) VALUES ('busy', '') RETURNING user_id").pluck().get())
     let key = 0
-    const perOrder = (n: number) => {
+    const perOrder = async (n: number) => {
       const start = process.hrtime.bigint()
-      for (let i = 0; i < n; i++) addDelivery(db, userId, record, `busy-${++key}`, AT)
+      for (let i = 0; i < n; i++) await addDelivery(db, userId, record, `busy-${++key}`, AT)
       return Number(process.hrtime.bigint() - start) / n
     }
-    perOrder(50) // warm-up, and the day's counter exists from here on
-    const fresh = perOrder(300)
+    await perOrder(50) // warm-up, and the day's counter exists from here on
+    const fresh = await perOrder(300)
     const placed = 350
     const FILLED = 30_000
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO delivery_order (user_id, order_no, record, create_time)
-       SELECT ?, 'LC20310601' || printf('%04d', i), '{}', '2031-06-01 10:00:00' FROM n`
-    ).run(placed + 1, FILLED, userId)
-    db.prepare("UPDATE waybill_sequence SET last = ? WHERE day = '20310601'").run(FILLED)
-    const busy = perOrder(300)
-    expect(addDelivery(db, userId, record, 'busy-last', AT).orderNo).toBe('LC20310601' + (FILLED + 301))
-    db.close()
+    // Numbers of four digits from 0351: the zero written out (printf and lpad are each one database's).
+    await db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT CAST(? AS INTEGER) UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO delivery_order (user_id, order_no, record, create_time)
+         SELECT CAST(? AS BIGINT), 'LC20310601' || CASE WHEN i < 1000 THEN '0' ELSE '' END || i, '{}', '2031-06-01 10:00:00' FROM n`
+      )
+      .run(placed + 1, FILLED, userId)
+    await db.prepare("UPDATE waybill_sequence SET last = ? WHERE day = '20310601'").run(FILLED)
+    const busy = await perOrder(300)
+    expect((await addDelivery(db, userId, record, 'busy-last', AT)).orderNo).toBe('LC20310601' + (FILLED + 301))
+    await db.close()
     // A scan of the day's orders made each order about thirty times slower at this size.
     expect(busy / fresh).toBeLessThan(5)
   }, 30_000)

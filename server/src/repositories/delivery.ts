@@ -21,9 +21,9 @@ const statements = perDb((db) => ({
     `INSERT INTO waybill_sequence (day, last)
      VALUES (@day, (SELECT COALESCE(MAX(CAST(substr(order_no, 11) AS INTEGER)), 0) + 1 FROM delivery_order
                     WHERE order_no > @from AND order_no < @to))
-     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`
+     ON CONFLICT (day) DO UPDATE SET last = waybill_sequence.last + 1 RETURNING last`
   ).pluck(),
-  insert: db.prepare(
+  insert: db.prepare<[Record<string, unknown>], number>(
     `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone, receive_address,
        receive_contact_name, receive_contact_phone, send_time, goods_name, goods_weight, goods_volume, goods_pieces, note,
        car_specs, car_category, put_in_storage, collection, estimate_price, estimate_day, goods_img, goods_detail,
@@ -31,8 +31,9 @@ const statements = perDb((db) => ({
      VALUES (@userId, @type, @sendAddress, @sendContactName, @sendContactPhone, @receiveAddress, @receiveContactName,
        @receiveContactPhone, @sendTime, @goodsName, @goodsWeight, @goodsVolume, @goodsPieces, @note, @carSpecs, @carSpecs2,
        @putInStorage, @collection, @estimatePrice, @estimateDay, @goodsImg, @goodsDetail, @goodsLength, @goodsWidth,
-       @goodsHeight, @orderNo, @record, @createTime)`
-  ),
+       @goodsHeight, @orderNo, @record, @createTime)
+     RETURNING id`
+  ).pluck(),
   get: db.prepare<[number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? AND id = ?'),
   page: db.prepare<[number, number, number], Row>('SELECT * FROM delivery_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?').pluck()
@@ -71,12 +72,16 @@ interface Row {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The next waybill number of the business day: LC + yyyymmdd + a sequence of at least four digits. */
-export function nextWaybill(db: DB, now: Date): string {
+/**
+ * The next waybill number of the business day: LC + yyyymmdd + a sequence of at least four digits. Called in
+ * the order's transaction: the day's counter moves with the order, so a rolled-back order leaves no gap, and
+ * parallel orders wait for the row (SQLite) or are tried again after it (PostgreSQL).
+ */
+export async function nextWaybill(db: DB, now: Date): Promise<string> {
   const day = clockOf(db).day(now).replaceAll('-', '')
   const s = statements(db)
   // ":" sorts right after "9", so the range holds every LC + day + digits.
-  const seq = s.nextOfDay.get(day) ?? s.firstOfDay.get({ day, from: `LC${day}`, to: `LC${day}:` })!
+  const seq = (await s.nextOfDay.get(day)) ?? (await s.firstOfDay.get({ day, from: `LC${day}`, to: `LC${day}:` }))!
   return `LC${day}${String(seq).padStart(4, '0')}`
 }
 
@@ -84,15 +89,15 @@ export function nextWaybill(db: DB, now: Date): string {
  * Stores an order once. A repeated key with the same record answers with the order stored first;
  * with a different record it is refused.
  */
-export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: string | undefined, now = new Date()): StoredOrder {
-  const s = statements(db)
-  return oncePerKey(db, userId, key, 'delivery', record, () =>
-    db.transaction((): StoredOrder => {
-      const orderNo = nextWaybill(db, now)
+export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: string | undefined, now = new Date()): Promise<StoredOrder> {
+  return oncePerKey(db, userId, key, 'delivery', record, (db) =>
+    db.transaction(async (db): Promise<StoredOrder> => {
+      const s = statements(db)
+      const orderNo = await nextWaybill(db, now)
       const time = clockOf(db).time(now)
       const detail = record.goodsDetail
       const id = Number(
-        s.insert.run({
+        await s.insert.get({
           userId,
           type: text(record.type),
           sendAddress: record.sendAddress,
@@ -121,12 +126,12 @@ export function addDelivery(db: DB, userId: number, record: DeliveryRecord, key:
           orderNo,
           record: JSON.stringify(record),
           createTime: time
-        }).lastInsertRowid
+        })
       )
       // The number can be tracked at once.
-      openTracking(db, { orderNo, deliveryId: id, pieces: record.goodsPieces, weight: record.goodsWeight, volume: record.goodsVolume, time })
+      await openTracking(db, { orderNo, deliveryId: id, pieces: record.goodsPieces, weight: record.goodsWeight, volume: record.goodsVolume, time })
       return { id, orderNo }
-    }).immediate()
+    })
   )
 }
 
@@ -165,12 +170,12 @@ function orderOf(row: Row): DeliveryOrder {
   }
 }
 
-export function getDelivery(db: DB, userId: number, id: number): DeliveryOrder | undefined {
-  const row = statements(db).get.get(userId, id)
+export async function getDelivery(db: DB, userId: number, id: number): Promise<DeliveryOrder | undefined> {
+  const row = await statements(db).get.get(userId, id)
   return row && orderOf(row)
 }
 
-export function listDeliveries(db: DB, userId: number, limit: number, offset: number): { rows: DeliveryOrder[]; total: number } {
+export async function listDeliveries(db: DB, userId: number, limit: number, offset: number): Promise<{ rows: DeliveryOrder[]; total: number }> {
   const s = statements(db)
-  return { rows: s.page.all(userId, limit, offset).map(orderOf), total: s.count.get(userId) ?? 0 }
+  return { rows: (await s.page.all(userId, limit, offset)).map(orderOf), total: (await s.count.get(userId)) ?? 0 }
 }

@@ -13,13 +13,22 @@ const q = perDb((db) => ({
 }))
 
 /** True while the subject has had as many failures as a window allows: no attempt is accepted then. */
-export function lockedOut(db: DB, subject: string, limits: FailureLimits, now = Date.now()): boolean {
+export async function lockedOut(db: DB, subject: string, limits: FailureLimits, now = Date.now()): Promise<boolean> {
   const s = q(db)
-  return (s.since.get(subject, now - HOUR_MS) ?? 0) >= limits.perHour || (s.since.get(subject, now - DAY_MS) ?? 0) >= limits.perDay
+  return (
+    ((await s.since.get(subject, now - HOUR_MS)) ?? 0) >= limits.perHour || ((await s.since.get(subject, now - DAY_MS)) ?? 0) >= limits.perDay
+  )
 }
 
-export function recordFailure(db: DB, subject: string, now = Date.now()): void {
-  const s = q(db)
-  s.prune.run(now - DAY_MS)
-  s.add.run(subject, now)
+/** Counts a failure; in the transaction that asked `lockedOut`, so parallel attempts cannot pass the limit together. */
+export async function recordFailure(db: DB, subject: string, now = Date.now()): Promise<void> {
+  await q(db).add.run(subject, now)
+}
+
+/**
+ * Drops the failures older than every window. Run after the transaction that counted one, not in it: it reads
+ * the whole table, so in a serializable transaction it would collide with every other subject's failure.
+ */
+export async function pruneFailures(db: DB, now = Date.now()): Promise<void> {
+  await q(db).prune.run(now - DAY_MS)
 }

@@ -8,25 +8,25 @@ import { cachedRead } from './readCache'
 // A bare "LIMIT ?" makes SQLite prepare the statement again for every new binding; the CASTs keep the plan.
 const q = perDb((db) => ({
   page: db.prepare<[string, number, number], NewsItem>(
-    `SELECT news_id AS id, title, pub_date AS pubDateStr FROM news WHERE type = ?
+    `SELECT news_id AS id, title, pub_date AS "pubDateStr" FROM news WHERE type = ?
      ORDER BY pub_date DESC, news_id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`
   ),
   total: db.prepare<[string], number>('SELECT COUNT(*) FROM news WHERE type = ?').pluck(),
   article: db.prepare<[number], NewsArticle>(
-    'SELECT news_id AS id, title, origin, pub_date AS pubDateStr, content FROM news WHERE news_id = ?'
+    'SELECT news_id AS id, title, origin, pub_date AS "pubDateStr", content FROM news WHERE news_id = ?'
   )
 }))
 
-const readPage = (db: DB, type: string, limit: number, offset: number): { rows: NewsItem[]; total: number } => ({
-  rows: q(db).page.all(type, limit, offset),
-  total: q(db).total.get(type) ?? 0
+const readPage = async (db: DB, type: string, limit: number, offset: number): Promise<{ rows: NewsItem[]; total: number }> => ({
+  rows: await q(db).page.all(type, limit, offset),
+  total: (await q(db).total.get(type)) ?? 0
 })
 
 const cachedPage = cachedRead(readPage, (type, limit, offset) => `${type}:${limit}:${offset}`)
 
-export function listNews(db: DB, type: string, query: { pageNum?: unknown; pageSize?: unknown }): { rows: NewsItem[]; total: number } {
+export function listNews(db: DB, type: string, query: { pageNum?: unknown; pageSize?: unknown }): Promise<{ rows: NewsItem[]; total: number }> {
   const { limit, offset } = paging(query)
   return cachedPage(db, type, limit, offset)
 }
 
-export const getArticle = (db: DB, id: number): NewsArticle | undefined => q(db).article.get(id)
+export const getArticle = (db: DB, id: number): Promise<NewsArticle | undefined> => q(db).article.get(id)

@@ -32,39 +32,39 @@ const q = perDb((db) => ({
     'INSERT INTO points_ledger (user_id, modify_num, modify_type, order_id) VALUES (?, ?, ?, ?)'
   ),
   page: db.prepare<[number, number, number], { modifyDate: string; modifyType: PointsChange; modifyNum: number }>(
-    `SELECT created_at AS modifyDate, modify_type AS modifyType, modify_num AS modifyNum FROM points_ledger
+    `SELECT created_at AS "modifyDate", modify_type AS "modifyType", modify_num AS "modifyNum" FROM points_ledger
      WHERE user_id = ? ORDER BY ledger_id DESC LIMIT ? OFFSET ?`
   ),
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck()
 }))
 
-export const balanceOf = (db: DB, userId: number): number => q(db).balance.get(userId) ?? 0
+export const balanceOf = async (db: DB, userId: number): Promise<number> => (await q(db).balance.get(userId)) ?? 0
 
 /** Adds points (not below 1) and writes the ledger row; call inside a transaction with the event it records. */
-export function creditPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): void {
+export async function creditPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): Promise<void> {
   if (!Number.isInteger(points) || points <= 0) return
-  q(db).credit.run(points, userId)
-  q(db).log.run(userId, points, kind, orderId)
+  await q(db).credit.run(points, userId)
+  await q(db).log.run(userId, points, kind, orderId)
 }
 
 /** Takes points when the balance covers them; false (and nothing changed) when it does not. */
-export function debitPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): boolean {
-  if (q(db).debit.run(points, userId, points).changes !== 1) return false
-  q(db).log.run(userId, -points, kind, orderId)
+export async function debitPoints(db: DB, userId: number, points: number, kind: PointsChange, orderId: string | null = null): Promise<boolean> {
+  if ((await q(db).debit.run(points, userId, points)).changes !== 1) return false
+  await q(db).log.run(userId, -points, kind, orderId)
   return true
 }
 
-export function ledgerPage(db: DB, userId: number, limit: number, offset: number): { rows: LedgerEntry[]; total: number } {
+export async function ledgerPage(db: DB, userId: number, limit: number, offset: number): Promise<{ rows: LedgerEntry[]; total: number }> {
   const clock = clockOf(db)
-  const rows = q(db).page.all(userId, limit, offset).map((r) => ({
+  const rows = (await q(db).page.all(userId, limit, offset)).map((r) => ({
     ...r,
     modifyDate: clock.fromUtc(r.modifyDate),
     modifyTypeVal: CHANGE_TEXT[r.modifyType] ?? r.modifyType
   }))
-  return { rows, total: q(db).count.get(userId) ?? 0 }
+  return { rows, total: (await q(db).count.get(userId)) ?? 0 }
 }
 
 /** A ledger row for a balance that came without one (demo accounts). */
-export const logOpening = (db: DB, userId: number, points: number): void => {
-  if (points !== 0) q(db).log.run(userId, points, 'opening', null)
+export const logOpening = async (db: DB, userId: number, points: number): Promise<void> => {
+  if (points !== 0) await q(db).log.run(userId, points, 'opening', null)
 }

@@ -1,7 +1,10 @@
 // Public reads that seldom change (tracking records, news pages), answered from memory until the database
 // changes: any write through this connection, or a commit by any other connection (another process too).
 // Only for data that is the same for every caller at every moment: nothing per user, nothing that ages.
+// On SQLite only: a PostgreSQL database is shared by several processes and tells none of them of another's
+// commit, so there every read goes to the database.
 import type { DB } from '../db'
+import { SqliteDb } from '../db/sqlite'
 import { perDb } from './statements'
 
 /** Entries one cached read keeps per database; when full, the oldest goes. */
@@ -12,8 +15,9 @@ const MAX_KEY_LENGTH = 100
 // `total_changes()` moves when this connection writes, `PRAGMA data_version` when another one commits. No other
 // connection can write to a database held in exclusive locking mode or kept in memory: only the first is asked.
 const versionOf = perDb((db) => {
+  const raw = (db as SqliteDb).raw
   const own = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const shared = !db.memory && db.pragma('locking_mode', { simple: true }) !== 'exclusive'
+  const shared = !raw.memory && raw.pragma('locking_mode', { simple: true }) !== 'exclusive'
   const others = shared ? db.prepare<[], number>('PRAGMA data_version').pluck() : undefined
   return { own, others }
 })
@@ -35,17 +39,17 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * `read` answered from memory while the database is unchanged since the value was read. Inside a transaction
- * (which may still roll back) it always reads.
+ * (which may still roll back) it always reads. Values are frozen on every database alike.
  */
-export function cachedRead<A extends unknown[], T>(read: (db: DB, ...args: A) => T, keyOf: (...args: A) => string) {
+export function cachedRead<A extends unknown[], T>(read: (db: DB, ...args: A) => Promise<T>, keyOf: (...args: A) => string) {
   const entriesOf = perDb((): Entries<T> => ({ others: -1, own: -1, values: new Map() }))
-  return (db: DB, ...args: A): T => {
+  return async (db: DB, ...args: A): Promise<T> => {
     const key = keyOf(...args)
-    if (db.inTransaction || key.length > MAX_KEY_LENGTH) return read(db, ...args)
+    if (!(db instanceof SqliteDb) || key.length > MAX_KEY_LENGTH) return deepFreeze(await read(db, ...args))
     const entries = entriesOf(db)
     const version = versionOf(db)
-    const others = (version.others?.get() as number | undefined) ?? 0
-    const own = version.own.get() as number
+    const others = (await version.others?.get()) ?? 0
+    const own = (await version.own.get())!
     if (others !== entries.others || own !== entries.own) {
       entries.values.clear()
       entries.others = others
@@ -53,7 +57,10 @@ export function cachedRead<A extends unknown[], T>(read: (db: DB, ...args: A) =>
     }
     const kept = entries.values.get(key)
     if (kept !== undefined) return kept
-    const value = deepFreeze(read(db, ...args))
+    const value = deepFreeze(await read(db, ...args))
+    // Kept only while the entries still stand for the version asked before the read: a read that another caller
+    // overtook with a newer version may hold what that version changed.
+    if (entries.others !== others || entries.own !== own) return value
     if (entries.values.size >= CACHE_ENTRIES) entries.values.delete(entries.values.keys().next().value as string)
     entries.values.set(key, value)
     return value

@@ -26,25 +26,30 @@ export function canonical(v: unknown): string {
 }
 
 /**
- * Runs `run` (synchronous: it joins this transaction) once per key: a repeat of the key with the same operation
- * and body answers with the first result; with another operation or body it is refused (409). A run that
- * throws stores nothing, so its resend runs again. Without a key every call runs.
+ * Runs `run` once per key, in this operation's transaction (it gets the transaction's handle and does database
+ * work only): a repeat of the key with the same operation and body answers with the first result; with another
+ * operation or body it is refused (409). A run that throws stores nothing, so its resend runs again. Without a
+ * key every call runs, on the given handle.
  */
-export function oncePerKey<T>(db: DB, userId: number, key: string | undefined, operation: string, body: unknown, run: () => T): T {
-  if (!key) return run()
-  const s = q(db)
-  return db
-    .transaction((): T => {
-      const hash = sha256(canonical(body))
-      const seen = s.find.get(userId, key)
-      if (seen) {
-        if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
-        return JSON.parse(seen.result) as T
-      }
-      const result = run()
-      s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null')
-      return result
-    })
-    .immediate()
+export async function oncePerKey<T>(
+  db: DB,
+  userId: number,
+  key: string | undefined,
+  operation: string,
+  body: unknown,
+  run: (db: DB) => Promise<T>
+): Promise<T> {
+  if (!key) return run(db)
+  const hash = sha256(canonical(body))
+  return db.transaction(async (db) => {
+    const s = q(db)
+    const seen = await s.find.get(userId, key)
+    if (seen) {
+      if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
+      return JSON.parse(seen.result) as T
+    }
+    const result = await run(db)
+    await s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null')
+    return result
+  })
 }
-

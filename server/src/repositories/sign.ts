@@ -17,20 +17,20 @@ const q = perDb((db) => ({
   insert: db.prepare<[number, string, number]>('INSERT INTO sign_record (user_id, sign_date, points) VALUES (?, ?, ?)')
 }))
 
-export function signPoints(db: DB): number {
-  const n = Math.floor(Number(readConfig(db, SIGN_POINTS_ID)))
+export async function signPoints(db: DB): Promise<number> {
+  const n = Math.floor(Number(await readConfig(db, SIGN_POINTS_ID)))
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-export const hasSigned = (db: DB, userId: number, day: string): boolean => q(db).signed.get(userId, day) !== undefined
+export const hasSigned = async (db: DB, userId: number, day: string): Promise<boolean> => (await q(db).signed.get(userId, day)) !== undefined
 
 /** Records the day's sign-in and credits the points; a second one the same day fails and credits nothing. */
-export function doSign(db: DB, userId: number, day: string): number {
-  return db.transaction(() => {
-    if (hasSigned(db, userId, day)) throw new ApiError(500, '今日已签到')
-    const points = signPoints(db)
-    q(db).insert.run(userId, day, points)
-    creditPoints(db, userId, points, 'sign')
+export function doSign(db: DB, userId: number, day: string): Promise<number> {
+  return db.transaction(async (db) => {
+    if (await hasSigned(db, userId, day)) throw new ApiError(500, '今日已签到')
+    const points = await signPoints(db)
+    await q(db).insert.run(userId, day, points)
+    await creditPoints(db, userId, points, 'sign')
     return points
-  }).immediate()
+  })
 }

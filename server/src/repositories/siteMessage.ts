@@ -21,8 +21,8 @@ const q = perDb((db) => ({
 }))
 
 /** Stores a message once per form key. */
-export function addSiteMessage(db: DB, m: SiteMessage): MessageStored {
-  if (q(db).insert.run(m).changes) return 'stored'
-  const first = q(db).byKey.get(m.formKey)
+export async function addSiteMessage(db: DB, m: SiteMessage): Promise<MessageStored> {
+  if ((await q(db).insert.run(m)).changes) return 'stored'
+  const first = await q(db).byKey.get(m.formKey)
   return first && first.name === m.name && first.phone === m.phone && first.content === m.content ? 'repeat' : 'conflict'
 }

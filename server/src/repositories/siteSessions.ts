@@ -8,22 +8,22 @@ const q = perDb((db) => ({
   remove: db.prepare<[string]>('DELETE FROM site_session WHERE session_hash = ?'),
   expired: db.prepare<[string]>('DELETE FROM site_session WHERE expires_at <= ?'),
   user: db.prepare<[string, string], TokenUser>(
-    `SELECT u.user_id AS userId, u.user_name AS userName FROM site_session s JOIN app_user u ON u.user_id = s.user_id
+    `SELECT u.user_id AS "userId", u.user_name AS "userName" FROM site_session s JOIN app_user u ON u.user_id = s.user_id
      WHERE s.session_hash = ? AND s.expires_at > ? AND u.deleted = 0`
   )
 }))
 
 /** Keeps a new session; the ones that have run out go at the same time. */
-export function saveSiteSession(db: DB, hash: string, userId: number, expiresAt: string, now: string): void {
-  db.transaction(() => {
-    q(db).expired.run(now)
-    q(db).insert.run(hash, userId, expiresAt)
-  })()
+export async function saveSiteSession(db: DB, hash: string, userId: number, expiresAt: string, now: string): Promise<void> {
+  await db.transaction(async (db) => {
+    await q(db).expired.run(now)
+    await q(db).insert.run(hash, userId, expiresAt)
+  })
 }
 
-export const dropSiteSession = (db: DB, hash: string): void => {
-  q(db).remove.run(hash)
+export const dropSiteSession = async (db: DB, hash: string): Promise<void> => {
+  await q(db).remove.run(hash)
 }
 
 /** The live user of a session hash at `now` (ISO time). */
-export const userOfSiteSession = (db: DB, hash: string, now: string): TokenUser | undefined => q(db).user.get(hash, now)
+export const userOfSiteSession = (db: DB, hash: string, now: string): Promise<TokenUser | undefined> => q(db).user.get(hash, now)

@@ -21,18 +21,18 @@ const q = perDb((db) => ({
   spend: db.prepare<[string]>("UPDATE sms_code SET code_hash = '', expires_at = 0 WHERE phone_number = ?")
 }))
 
-export const readCode = (db: DB, phone: string): CodeRow | undefined => q(db).read.get(phone)
+export const readCode = (db: DB, phone: string): Promise<CodeRow | undefined> => q(db).read.get(phone)
 
 /** Stores a new code for the phone, replacing the previous one and its tries. */
-export const saveCode = (db: DB, phone: string, codeHash: string, sentAt: number, expiresAt: number): void => {
-  q(db).save.run(phone, codeHash, sentAt, expiresAt)
+export const saveCode = async (db: DB, phone: string, codeHash: string, sentAt: number, expiresAt: number): Promise<void> => {
+  await q(db).save.run(phone, codeHash, sentAt, expiresAt)
 }
 
-export const countWrongCode = (db: DB, phone: string): void => {
-  q(db).wrong.run(phone)
+export const countWrongCode = async (db: DB, phone: string): Promise<void> => {
+  await q(db).wrong.run(phone)
 }
 
 /** Marks the code used: it cannot log in again, and a new one may be asked for at once. */
-export const spendCode = (db: DB, phone: string): void => {
-  q(db).spend.run(phone)
+export const spendCode = async (db: DB, phone: string): Promise<void> => {
+  await q(db).spend.run(phone)
 }

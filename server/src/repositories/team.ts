@@ -7,4 +7,4 @@ const q = perDb((db) => ({
   list: db.prepare<[], TeamMember>('SELECT url, name, title, content FROM team_member ORDER BY sort_order, member_id')
 }))
 
-export const listTeam = (db: DB): TeamMember[] => q(db).list.all()
+export const listTeam = (db: DB): Promise<TeamMember[]> => q(db).list.all()

@@ -11,21 +11,21 @@ const q = perDb((db) => ({
   insert: db.prepare<[string, number, string]>('INSERT INTO auth_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
   remove: db.prepare<[string]>('DELETE FROM auth_token WHERE token_hash = ?'),
   user: db.prepare<[string, string], TokenUser>(
-    `SELECT u.user_id AS userId, u.user_name AS userName FROM auth_token t JOIN app_user u ON u.user_id = t.user_id
+    `SELECT u.user_id AS "userId", u.user_name AS "userName" FROM auth_token t JOIN app_user u ON u.user_id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted = 0`
   ),
   roles: db.prepare<[number], string>('SELECT role_key FROM user_role WHERE user_id = ? ORDER BY role_key').pluck()
 }))
 
-export const saveToken = (db: DB, tokenHash: string, userId: number, expiresAt: string): void => {
-  q(db).insert.run(tokenHash, userId, expiresAt)
+export const saveToken = async (db: DB, tokenHash: string, userId: number, expiresAt: string): Promise<void> => {
+  await q(db).insert.run(tokenHash, userId, expiresAt)
 }
 
-export const dropToken = (db: DB, tokenHash: string): void => {
-  q(db).remove.run(tokenHash)
+export const dropToken = async (db: DB, tokenHash: string): Promise<void> => {
+  await q(db).remove.run(tokenHash)
 }
 
 /** The live user of a token hash at `now` (ISO time). */
-export const userOfToken = (db: DB, tokenHash: string, now: string): TokenUser | undefined => q(db).user.get(tokenHash, now)
+export const userOfToken = (db: DB, tokenHash: string, now: string): Promise<TokenUser | undefined> => q(db).user.get(tokenHash, now)
 
-export const rolesOf = (db: DB, userId: number): string[] => q(db).roles.all(userId)
+export const rolesOf = (db: DB, userId: number): Promise<string[]> => q(db).roles.all(userId)

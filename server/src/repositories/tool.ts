@@ -11,7 +11,5 @@ const q = perDb((db) => ({
 }))
 
 /** The grid's entries in order, company-site addresses under `origin`. */
-export const listTools = (db: DB, type: string, origin: string): Tool[] =>
-  q(db)
-    .list.all(type)
-    .map(({ url, ...t }) => ({ ...t, route: withSite(t.route, origin), ...(url ? { url: withSite(url, origin) } : {}) }))
+export const listTools = async (db: DB, type: string, origin: string): Promise<Tool[]> =>
+  (await q(db).list.all(type)).map(({ url, ...t }) => ({ ...t, route: withSite(t.route, origin), ...(url ? { url: withSite(url, origin) } : {}) }))

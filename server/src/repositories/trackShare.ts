@@ -25,22 +25,22 @@ const q = perDb((db) => ({
 }))
 
 /** A new share code of a known waybill for its owner; only its hash is kept. */
-export function createShare(db: DB, userId: number, orderNo: string, now = new Date()): string {
-  if (!isKnownWaybill(db, orderNo)) throw new ApiError(500, '运单号不存在')
+export async function createShare(db: DB, userId: number, orderNo: string, now = new Date()): Promise<string> {
+  if (!(await isKnownWaybill(db, orderNo))) throw new ApiError(500, '运单号不存在')
   const code = crypto.randomBytes(CODE_BYTES).toString('base64url')
-  q(db).insert.run(sha256(code), userId, orderNo, now.toISOString())
+  await q(db).insert.run(sha256(code), userId, orderNo, now.toISOString())
   return code
 }
 
 /** Stops every share of the waybill the caller made; links already sent then read "链接已失效". */
-export function stopShares(db: DB, userId: number, orderNo: string, now = new Date()): void {
-  q(db).stop.run(now.toISOString(), userId, orderNo)
+export async function stopShares(db: DB, userId: number, orderNo: string, now = new Date()): Promise<void> {
+  await q(db).stop.run(now.toISOString(), userId, orderNo)
 }
 
-export const isSharing = (db: DB, userId: number, orderNo: string): boolean => q(db).live.get(userId, orderNo) === 1
+export const isSharing = async (db: DB, userId: number, orderNo: string): Promise<boolean> => (await q(db).live.get(userId, orderNo)) === 1
 
 /** The waybill a live code shares; undefined for a stopped, unknown or malformed one alike. */
-export function sharedWaybill(db: DB, code: string): string | undefined {
+export async function sharedWaybill(db: DB, code: string): Promise<string | undefined> {
   if (!CODE.test(code)) return undefined
   return q(db).order.get(sha256(code))
 }

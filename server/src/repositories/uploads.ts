@@ -9,27 +9,25 @@ const q = perDb((db) => ({
 }))
 
 /** Bytes of pictures the user has stored. */
-export const usedBytes = (db: DB, userId: number): number => q(db).used.get(userId) ?? 0
+export const usedBytes = async (db: DB, userId: number): Promise<number> => (await q(db).used.get(userId)) ?? 0
 
 /** Records a picture when it fits in the user's quota; false (nothing recorded) when it does not. */
-export function recordUpload(db: DB, userId: number, fileName: string, size: number, quota: number): boolean {
-  return db
-    .transaction(() => {
-      if (usedBytes(db, userId) + size > quota) return false
-      q(db).insert.run(fileName, userId, size, new Date().toISOString())
-      return true
-    })
-    .immediate()
+export function recordUpload(db: DB, userId: number, fileName: string, size: number, quota: number): Promise<boolean> {
+  return db.transaction(async (db) => {
+    if ((await usedBytes(db, userId)) + size > quota) return false
+    await q(db).insert.run(fileName, userId, size, new Date().toISOString())
+    return true
+  })
 }
 
-export const forgetUpload = (db: DB, fileName: string): void => {
-  q(db).remove.run(fileName)
+export const forgetUpload = async (db: DB, fileName: string): Promise<void> => {
+  await q(db).remove.run(fileName)
 }
 
 const owned = perDb((db) => db.prepare<[string, number], number>('SELECT 1 FROM upload WHERE file_name = ? AND user_id = ?').pluck())
 
 /** Whether the user stored the picture of that name. */
-export const isOwnUpload = (db: DB, userId: number, fileName: string): boolean => owned(db).get(fileName, userId) === 1
+export const isOwnUpload = async (db: DB, userId: number, fileName: string): Promise<boolean> => (await owned(db).get(fileName, userId)) === 1
 
 /** A picture kept in the database, with what serving it needs. */
 export interface StoredBytes {
@@ -42,15 +40,15 @@ export interface StoredBytes {
 const bytesQ = perDb((db) => ({
   insert: db.prepare<[string, string, Buffer]>('INSERT INTO upload_bytes (file_name, content_type, bytes) VALUES (?, ?, ?)'),
   read: db.prepare<[string], StoredBytes>(
-    `SELECT b.bytes, b.content_type AS contentType, u.size, u.created_at AS createdAt
+    `SELECT b.bytes, b.content_type AS "contentType", u.size, u.created_at AS "createdAt"
      FROM upload_bytes b JOIN upload u ON u.file_name = b.file_name WHERE b.file_name = ?`
   )
 }))
 
 /** Keeps the bytes of a recorded picture. */
-export const saveUploadBytes = (db: DB, fileName: string, contentType: string, bytes: Buffer): void => {
-  bytesQ(db).insert.run(fileName, contentType, bytes)
+export const saveUploadBytes = async (db: DB, fileName: string, contentType: string, bytes: Buffer): Promise<void> => {
+  await bytesQ(db).insert.run(fileName, contentType, bytes)
 }
 
 /** The kept bytes of a picture, or undefined for a name never stored here. */
-export const uploadBytes = (db: DB, fileName: string): StoredBytes | undefined => bytesQ(db).read.get(fileName)
+export const uploadBytes = (db: DB, fileName: string): Promise<StoredBytes | undefined> => bytesQ(db).read.get(fileName)

@@ -1,8 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../db'
 import { seededDb } from '../start/testing'
 import { placeOfAddress } from './zone'
 
-const db = seededDb()
+let db: DB
+beforeAll(async () => {
+  db = await seededDb()
+})
 afterAll(() => db.close())
 
 describe('the place of a full address', () => {
@@ -16,7 +20,7 @@ describe('the place of a full address', () => {
     ['a province with no city after it', '广东省科技园南区8栋', '广东省', '科技园南区8栋'],
     ['no province', '深圳市南山区科技园南区8栋', '', '深圳市南山区科技园南区8栋'],
     ['an empty text', '', '', '']
-  ])('%s', (_case, address, place, rest) => {
-    expect(placeOfAddress(db, address)).toEqual({ place, rest })
+  ])('%s', async (_case, address, place, rest) => {
+    expect(await placeOfAddress(db, address)).toEqual({ place, rest })
   })
 })

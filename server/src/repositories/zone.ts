@@ -1,6 +1,6 @@
 // Administrative division zones: one level's zones under another, a district's province and city, and zones named by a text.
 import type { DistrictArea, Zone } from '@lingchi/contracts/zone'
-import type { DB } from '../db'
+import type { DB, SqlText } from '../db'
 import { perDb } from './statements'
 
 export interface NamedZone {
@@ -12,45 +12,59 @@ export interface NamedZone {
 
 const UNNAMED = '市辖区'
 
+/** Whether text `a` holds text `b`, matched literally: "%" and "_" included, unlike LIKE. */
+type Holds = (a: string, b: string) => string
+const HOLDS: Record<'sqlite' | 'postgres', Holds> = {
+  sqlite: (a, b) => `instr(${a}, ${b}) > 0`,
+  postgres: (a, b) => `strpos(${a}, ${b}) > 0`
+}
+const matching = (sql: (holds: Holds) => string): SqlText => ({ sqlite: sql(HOLDS.sqlite), postgres: sql(HOLDS.postgres) })
+
 const statements = perDb((db) => ({
   list: db.prepare<[string, number], Zone>(
-    'SELECT code, name, level, parent_code AS parentCode FROM zone WHERE parent_code = ? AND level = ? ORDER BY code'
+    'SELECT code, name, level, parent_code AS "parentCode" FROM zone WHERE parent_code = ? AND level = ? ORDER BY code'
   ),
-  area: db.prepare(
-    `SELECT p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode, d.name AS district, d.code AS districtCode
+  area: db.prepare<[string], DistrictArea>(
+    `SELECT p.name AS province, p.code AS "provinceCode", c.name AS city, c.code AS "cityCode", d.name AS district, d.code AS "districtCode"
      FROM zone d JOIN zone c ON c.level = 1 AND c.code = d.parent_code JOIN zone p ON p.level = 0 AND p.code = c.parent_code
      WHERE d.level = 2 AND d.code = ?`
   ),
-  // instr() rather than LIKE: the typed text is matched literally, "%" and "_" included.
-  districts: db.prepare(
-    `SELECT name, code, code AS districtCode FROM zone
-     WHERE level = 2 AND name <> '${UNNAMED}' AND (instr(name, @k) > 0 OR (length(name) >= 2 AND instr(@k, name) > 0))
+  districts: db.prepare<[{ k: string }], NamedZone>(
+    matching(
+      (holds) => `SELECT name, code, code AS "districtCode" FROM zone
+     WHERE level = 2 AND name <> '${UNNAMED}' AND (${holds('name', '@k')} OR (length(name) >= 2 AND ${holds('@k', 'name')}))
      ORDER BY code LIMIT 20`
+    )
   ),
-  cities: db.prepare(
-    `SELECT c.name, c.code, (SELECT d.code FROM zone d WHERE d.level = 2 AND d.parent_code = c.code AND d.name <> '${UNNAMED}'
-       ORDER BY d.code LIMIT 1) AS districtCode
-     FROM zone c WHERE c.level = 1 AND (instr(c.name, @k) > 0 OR (length(c.name) >= 2 AND instr(@k, c.name) > 0))
+  cities: db.prepare<[{ k: string }], NamedZone>(
+    matching(
+      (holds) => `SELECT c.name, c.code, (SELECT d.code FROM zone d WHERE d.level = 2 AND d.parent_code = c.code AND d.name <> '${UNNAMED}'
+       ORDER BY d.code LIMIT 1) AS "districtCode"
+     FROM zone c WHERE c.level = 1 AND (${holds('c.name', '@k')} OR (length(c.name) >= 2 AND ${holds('@k', 'c.name')}))
      ORDER BY c.code LIMIT 10`
+    )
   ),
   // Provinces and cities with, for a city standing for the counties a province governs directly, those counties.
-  places: db.prepare<[], { province: string; city: string; counties: string | null }>(
-    `SELECT p.name AS province, c.name AS city,
+  // json_agg of no rows is NULL where json_group_array gives "[]".
+  places: db.prepare<[], { province: string; city: string; counties: string | null }>({
+    sqlite: `SELECT p.name AS province, c.name AS city,
             CASE WHEN c.name LIKE '%直辖%' THEN (SELECT json_group_array(d.name) FROM zone d WHERE d.level = 2 AND d.parent_code = c.code) END AS counties
+     FROM zone c JOIN zone p ON p.level = 0 AND p.code = c.parent_code WHERE c.level = 1`,
+    postgres: `SELECT p.name AS province, c.name AS city,
+            CASE WHEN c.name LIKE '%直辖%' THEN (SELECT COALESCE(json_agg(d.name), '[]')::text FROM zone d WHERE d.level = 2 AND d.parent_code = c.code) END AS counties
      FROM zone c JOIN zone p ON p.level = 0 AND p.code = c.parent_code WHERE c.level = 1`
-  ),
-  exact: db.prepare(
-    `SELECT name, code, code AS districtCode FROM zone
+  }),
+  exact: db.prepare<[{ k: string }], NamedZone>(
+    `SELECT name, code, code AS "districtCode" FROM zone
      WHERE level < 3 AND name IN (@k, @k || '市', @k || '省', @k || '区', @k || '县') ORDER BY level, code LIMIT 1`
   )
 }))
 
 /** The zones of `level` under the zone `upper` ("-1" for the provinces), in code order. */
-export const listZones = (db: DB, upper: string, level: number): Zone[] => statements(db).list.all(upper, level)
+export const listZones = (db: DB, upper: string, level: number): Promise<Zone[]> => statements(db).list.all(upper, level)
 
 /** Province, city and district of a district code; undefined when there is no such district. */
-export const districtArea = (db: DB, code: string): DistrictArea | undefined =>
-  statements(db).area.get(code) as DistrictArea | undefined
+export const districtArea = (db: DB, code: string): Promise<DistrictArea | undefined> => statements(db).area.get(code)
 
 /** A province and the texts a city may be written as after it, each with the name the place shows. */
 interface PlaceNames {
@@ -60,10 +74,9 @@ interface PlaceNames {
 
 const longestFirst = (a: string, b: string) => b.length - a.length
 
-/** The zone names an address text may begin with (read once per database: the zones do not change). */
-const placeNames = perDb((db): PlaceNames[] => {
+async function readPlaceNames(db: DB): Promise<PlaceNames[]> {
   const byProvince = new Map<string, PlaceNames>()
-  for (const r of statements(db).places.all()) {
+  for (const r of await statements(db).places.all()) {
     const p = byProvince.get(r.province) ?? { province: r.province, cities: [] }
     byProvince.set(r.province, p)
     if (r.counties) {
@@ -76,7 +89,24 @@ const placeNames = perDb((db): PlaceNames[] => {
   const list = [...byProvince.values()].sort((a, b) => longestFirst(a.province, b.province))
   for (const p of list) p.cities.sort((a, b) => longestFirst(a.written, b.written))
   return list
-})
+}
+
+const placeNamesOf = new WeakMap<DB, Promise<PlaceNames[]>>()
+
+/**
+ * The zone names an address text may begin with, read once per database (the zones do not change): through
+ * the handle given, which may be a transaction's, and kept for the database itself.
+ */
+function placeNames(db: DB): Promise<PlaceNames[]> {
+  let names = placeNamesOf.get(db.root)
+  if (!names) {
+    names = readPlaceNames(db)
+    placeNamesOf.set(db.root, names)
+    // A failed read is read again by the next caller.
+    names.catch(() => placeNamesOf.delete(db.root))
+  }
+  return names
+}
 
 /** A full address text cut after its city: the place shown for it, and the rest (district, street, house). */
 export interface AddressPlace {
@@ -90,8 +120,8 @@ export interface AddressPlace {
  * governs directly, the county ("湖北省仙桃市"). The province alone when no city follows it, "" when the text
  * begins with no province. Nothing after the city is ever part of the place.
  */
-export function placeOfAddress(db: DB, address: string): AddressPlace {
-  const p = placeNames(db).find((n) => address.startsWith(n.province))
+export async function placeOfAddress(db: DB, address: string): Promise<AddressPlace> {
+  const p = (await placeNames(db)).find((n) => address.startsWith(n.province))
   if (!p) return { place: '', rest: address }
   const rest = address.slice(p.province.length)
   const city = p.cities.find((c) => rest.startsWith(c.written))
@@ -99,8 +129,8 @@ export function placeOfAddress(db: DB, address: string): AddressPlace {
 }
 
 /** Cities and districts whose names hold the text or are held by it; with `exact`, the one zone of that name. */
-export function zonesNamed(db: DB, text: string, exact = false): NamedZone[] {
+export async function zonesNamed(db: DB, text: string, exact = false): Promise<NamedZone[]> {
   const s = statements(db)
-  if (exact) return s.exact.all({ k: text }) as NamedZone[]
-  return [...(s.cities.all({ k: text }) as NamedZone[]), ...(s.districts.all({ k: text }) as NamedZone[])].filter((z) => z.districtCode)
+  if (exact) return s.exact.all({ k: text })
+  return [...(await s.cities.all({ k: text })), ...(await s.districts.all({ k: text }))].filter((z) => z.districtCode)
 }

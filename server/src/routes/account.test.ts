@@ -34,8 +34,8 @@ describe('account deletion', () => {
     const oldId = await userIdOf(first)
     await call('PUT', '/system/user/profile', { token: first, body: { nickName: '李娜', phoneNumber: phone, email: 'l@example.com', company: '前海货运' } })
     expect((await call('POST', '/wuliu/sign/doSign', { token: first })).code).toBe(200)
-    expect(count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(1)
-    const orders = count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)
+    expect(await count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(1)
+    const orders = await count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)
     expect(orders).toBeGreaterThan(0)
     const saved = await call('POST', '/wuliu/address', {
       token: first,
@@ -45,20 +45,20 @@ describe('account deletion', () => {
       }
     })
     expect(saved.code, saved.msg).toBe(200)
-    expect(count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBeGreaterThan(0)
 
     expect(await call('DELETE', '/wuliu/user/account', { token: first })).toMatchObject({ code: 200 })
     for (const token of [first, second]) {
       expect((await call('GET', '/getInfo', { token })).code).toBe(401)
       expect((await call('GET', '/checkLogin', { token })).data).toBe(false)
     }
-    expect(count('SELECT COUNT(*) FROM auth_token WHERE user_id = ?', oldId)).toBe(0)
-    expect(count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(0)
-    expect(count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM auth_token WHERE user_id = ?', oldId)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', oldId)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', oldId)).toBe(0)
 
     // Orders stay, tied to a row that names nobody.
-    expect(count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)).toBe(orders)
-    expect(row('SELECT user_name, phone_number, nick_name, email, company, deleted FROM app_user WHERE user_id = ?', oldId)).toEqual({
+    expect(await count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', oldId)).toBe(orders)
+    expect(await row('SELECT user_name, phone_number, nick_name, email, company, deleted FROM app_user WHERE user_id = ?', oldId)).toEqual({
       user_name: 'deleted_' + oldId, phone_number: null, nick_name: '', email: '', company: '', deleted: 1
     })
 
@@ -71,7 +71,7 @@ describe('account deletion', () => {
     expect((await call('GET', '/wuliu/profile/info', { token: fresh })).data).toEqual({
       phoneNumber: phone, revenue: 0, integral: 0, expenditure: 0, locateNum: 0, qccNum: 0
     })
-    expect(count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', newId)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', newId)).toBe(0)
     expect((await call('GET', '/wuliu/address/list', { token: fresh })).data).toEqual([])
   })
 

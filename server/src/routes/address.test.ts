@@ -7,9 +7,7 @@ let bob: string
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token = alice, body?: object) => t.call(method, url, { token, body })
 
-const newUser = (phone: string) => {
-  return t.tokenOf(t.addUser(phone, { phone_number: phone }))
-}
+const newUser = async (phone: string) => t.tokenOf(await t.addUser(phone, { phone_number: phone }))
 
 const ningbo = {
   contactName: '周强', contactPhone: '13765432109', province: '浙江省', provinceCode: '330000', city: '宁波市', cityCode: '330200',
@@ -22,8 +20,8 @@ const shanghai = {
 
 beforeAll(async () => {
   t = await testApp()
-  alice = newUser('13900000101')
-  bob = newUser('13900000102')
+  alice = await newUser('13900000101')
+  bob = await newUser('13900000102')
 })
 afterAll(() => t.close())
 

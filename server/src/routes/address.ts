@@ -30,7 +30,7 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
   const maps = chooseMaps(fastify.settings, db)
 
   fastify.get('/wuliu/address/list', { ...signedIn, schema: { response: replies(Ok(Type.Array(Address))) } }, async (req) =>
-    ok(listAddresses(db, req.user.userId))
+    ok(await listAddresses(db, req.user.userId))
   )
 
   // Public like the zone list: the mileage calculator asks without a login too.
@@ -55,7 +55,7 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/address/:id',
     { ...signedIn, schema: { params: Type.Object({ id: DigitId() }), response: replies(Ok(Address)) } },
     async (req) => {
-      const record = getAddress(db, req.user.userId, Number(req.params.id))
+      const record = await getAddress(db, req.user.userId, Number(req.params.id))
       if (!record) throw new ApiError(500, MISSING)
       return ok(record)
     }
@@ -63,17 +63,17 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
 
   // Stored once per key: a resend whose first reply was lost answers with the first id.
   fastify.post('/wuliu/address', { ...signedIn, schema: { body: NewAddress, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } }, async (req) =>
-    ok(oncePerRequest(req, 'address', () => addAddress(db, req.user.userId, req.body)))
+    ok(await oncePerRequest(req, 'address', (db) => addAddress(db, req.user.userId, req.body)))
   )
 
   fastify.put('/wuliu/address', { ...signedIn, schema: { body: EditedAddress, response: replies(Done) } }, async (req) =>
-    found(editAddress(db, req.user.userId, Number(req.body.id), req.body))
+    found(await editAddress(db, req.user.userId, Number(req.body.id), req.body))
   )
 
   fastify.put(
     '/wuliu/address/setDefault',
     { ...signedIn, schema: { querystring: Type.Object({ defaultId: DigitId() }), response: replies(Done) } },
-    async (req) => found(setDefaultAddress(db, req.user.userId, Number(req.query.defaultId)))
+    async (req) => found(await setDefaultAddress(db, req.user.userId, Number(req.query.defaultId)))
   )
 
   fastify.delete(
@@ -82,7 +82,7 @@ const address: FastifyPluginAsyncTypebox = async (fastify) => {
       ...signedIn,
       schema: { params: Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,15}(,[0-9]{1,15}){0,99}$' }) }), response: replies(Done) }
     },
-    async (req) => found(deleteAddresses(db, req.user.userId, [...new Set(req.params.ids.split(',').map(Number))]))
+    async (req) => found(await deleteAddresses(db, req.user.userId, [...new Set(req.params.ids.split(',').map(Number))]))
   )
 }
 

@@ -8,37 +8,37 @@ let userId: number
 const send = (payload: object, auth = token) => t.call('POST', '/wuliu/advise', { token: auth, body: payload })
 
 const ORIGIN = 'https://wuliu.example'
-const uploaded = (name: string) => {
-  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
+const uploaded = async (name: string) => {
+  await t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
   return `${ORIGIN}/uploads/${name}`
 }
 
-const stored = () => t.rows('SELECT user_id AS userId, type, content, img_list AS imgList FROM advise ORDER BY advise_id')
+const stored = () => t.rows('SELECT user_id AS "userId", type, content, img_list AS "imgList" FROM advise ORDER BY advise_id')
 
 beforeAll(async () => {
   t = await testApp({ publicOrigin: ORIGIN })
-  userId = t.addUser('advise-test', { phone_number: '13900000009' })
-  token = t.tokenOf(userId)
+  userId = await t.addUser('advise-test', { phone_number: '13900000009' })
+  token = await t.tokenOf(userId)
 })
 afterAll(() => t.close())
 
 describe('addAdvise', () => {
   it('stores the feedback with the caller as its author', async () => {
-    const imgList = [uploaded('a1b2c3d4-0001.png'), uploaded('a1b2c3d4-0002.png')].join(',')
+    const imgList = [await uploaded('a1b2c3d4-0001.png'), await uploaded('a1b2c3d4-0002.png')].join(',')
     const res = await send({ type: 4, content: '打开查件就闪退', imgList })
     expect(res.code).toBe(200)
     await send({ type: 0, content: '没有图片', imgList: '' })
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { userId, type: 4, content: '打开查件就闪退', imgList },
       { userId, type: 0, content: '没有图片', imgList: '' }
     ])
   })
 
   it('needs a login, also before the body is checked', async () => {
-    const before = stored().length
+    const before = (await stored()).length
     expect((await send({ type: 1, content: '匿名' }, '')).code).toBe(401)
     expect((await send({ type: 9 }, 'not-a-token')).code).toBe(401)
-    expect(stored()).toHaveLength(before)
+    expect(await stored()).toHaveLength(before)
   })
 
   it.each([
@@ -48,10 +48,10 @@ describe('addAdvise', () => {
     ['a negative type', { type: -1, content: '其他', imgList: '' }],
     ['no type', { content: '其他', imgList: '' }]
   ])('refuses %s', async (_case, body) => {
-    const before = stored().length
+    const before = (await stored()).length
     const res = await send(body)
     expect(res.code).toBe(400)
-    expect(stored()).toHaveLength(before)
+    expect(await stored()).toHaveLength(before)
   })
 
   it('takes a text of exactly 200 characters', async () => {

@@ -16,8 +16,8 @@ const AdviseBody = Type.Object({
 const advise: FastifyPluginAsyncTypebox = async (fastify) => {
   // The login is checked before the body's schema, so a caller without one always gets 401.
   fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, response: replies(Done) } }, async (req) => {
-    checkOwnPictures(req, req.body.imgList, ADVISE_MAX_PICTURES)
-    addAdvise(fastify.db, req.user.userId, req.body)
+    await checkOwnPictures(req, req.body.imgList, ADVISE_MAX_PICTURES)
+    await addAdvise(fastify.db, req.user.userId, req.body)
     return ok()
   })
 }

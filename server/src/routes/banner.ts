@@ -8,7 +8,7 @@ import { Ok, Type, replies } from '../core/schemas'
 
 const banner: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get('/wuliu/banner/list', { schema: { response: replies(Ok(Type.Array(Banner))) } }, async (req) =>
-    ok(listBanners(fastify.db, requestOrigin(req)))
+    ok(await listBanners(fastify.db, requestOrigin(req)))
   )
 }
 

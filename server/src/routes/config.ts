@@ -13,14 +13,14 @@ const config: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
   fastify.get('/wuliu/config/:id', { schema: { params: IdParams, response: ConfigReply } }, async (req) =>
-    ok({ configId: req.params.id, val: readConfig(db, req.params.id) })
+    ok({ configId: req.params.id, val: await readConfig(db, req.params.id) })
   )
 
   fastify.put(
     '/wuliu/config/:id',
     { ...rolesOnly(MANAGER), schema: { params: IdParams, body: Type.Object({ val: Text(20000) }), response: ConfigReply } },
     async (req) => {
-      writeConfig(db, req.params.id, req.body.val)
+      await writeConfig(db, req.params.id, req.body.val)
       return ok({ configId: req.params.id, val: req.body.val })
     }
   )

@@ -12,15 +12,15 @@ let aliceId: number
 const call = (method: 'GET' | 'POST', url: string, token = alice, body?: object, headers: Record<string, string> = {}) =>
   t.call(method, url, { token, body, headers })
 
-const newUser = (phone: string) => {
-  const id = t.addUser(phone, { phone_number: phone })
-  return { id, token: t.tokenOf(id) }
+const newUser = async (phone: string) => {
+  const id = await t.addUser(phone, { phone_number: phone })
+  return { id, token: await t.tokenOf(id) }
 }
-const upload = (userId: number, name: string) => {
-  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
+const upload = async (userId: number, name: string) => {
+  await t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userId, new Date().toISOString())
   return `${ORIGIN}/uploads/${name}`
 }
-const count = () => t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', aliceId) as number
+const count = () => t.value<number>('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', aliceId)
 
 const order = {
   sendAddress: '广东省深圳市宝安区福永街道凤凰第一工业区A栋', sendContactName: '张伟', sendContactPhone: '13800000001',
@@ -36,10 +36,10 @@ const order = {
 
 beforeAll(async () => {
   t = await testApp({ publicOrigin: ORIGIN })
-  const a = newUser('13900000201')
+  const a = await newUser('13900000201')
   aliceId = a.id
   alice = a.token
-  bob = newUser('13900000202').token
+  bob = (await newUser('13900000202')).token
 })
 afterAll(() => t.close())
 
@@ -78,11 +78,11 @@ describe('placing an order', () => {
     expect(list.rows[0].id).toBe(res.data.id)
   })
 
-  it('numbers a business day\'s orders in sequence, after the numbers the day already has', () => {
+  it('numbers a business day\'s orders in sequence, after the numbers the day already has', async () => {
     // The seed holds LC202503010001; days are China's, whatever the machine's zone.
-    expect(nextWaybill(t.db, new Date('2025-03-01T10:00:00+08:00'))).toBe('LC202503010002')
-    expect(nextWaybill(t.db, new Date('2025-03-01T23:59:59+08:00'))).toBe('LC202503010003')
-    expect(nextWaybill(t.db, new Date('2025-03-02T00:00:00+08:00'))).toBe('LC202503020001')
+    expect(await nextWaybill(t.db, new Date('2025-03-01T10:00:00+08:00'))).toBe('LC202503010002')
+    expect(await nextWaybill(t.db, new Date('2025-03-01T23:59:59+08:00'))).toBe('LC202503010003')
+    expect(await nextWaybill(t.db, new Date('2025-03-02T00:00:00+08:00'))).toBe('LC202503020001')
   })
 
   it('takes one number per stored order: a resend and a refused key take none', async () => {
@@ -95,16 +95,16 @@ describe('placing an order', () => {
   })
 
   it('stores a resend with the same key once and answers it with the first order', async () => {
-    const before = count()
+    const before = await count()
     const key = { 'idempotency-key': 'form-5f2c7a1e-key' }
     const first = await call('POST', '/wuliu/delivery', alice, order, key)
     const again = await call('POST', '/wuliu/delivery', alice, { ...order }, key)
     expect(again).toEqual(first)
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
 
     const changed = await call('POST', '/wuliu/delivery', alice, { ...order, note: '改了' }, key)
     expect([changed.code, changed.msg]).toEqual([409, KEY_REUSED])
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
 
     // Keys belong to their user: the same key from another user is a new order.
     const bobs = await call('POST', '/wuliu/delivery', bob, order, key)
@@ -113,14 +113,14 @@ describe('placing an order', () => {
   })
 
   it('stores each send without a key', async () => {
-    const before = count()
+    const before = await count()
     await call('POST', '/wuliu/delivery', alice, order)
     await call('POST', '/wuliu/delivery', alice, order)
-    expect(count()).toBe(before + 2)
+    expect(await count()).toBe(before + 2)
   })
 
   it('takes photos the caller uploaded here', async () => {
-    const goodsImg = [upload(aliceId, 'a1b2c3d4-0001.jpg'), upload(aliceId, 'a1b2c3d4-0002.png')].join(',')
+    const goodsImg = [await upload(aliceId, 'a1b2c3d4-0001.jpg'), await upload(aliceId, 'a1b2c3d4-0002.png')].join(',')
     const res = await call('POST', '/wuliu/delivery', alice, { ...order, goodsImg })
     expect(res.code).toBe(200)
     expect((await call('GET', '/wuliu/delivery/' + res.data.id)).data.goodsImg).toBe(goodsImg)
@@ -137,14 +137,14 @@ describe('placing an order', () => {
     ['a photo that was never uploaded', { goodsImg: `${ORIGIN}/uploads/never-there.jpg` }, '货物照片地址无效，请重新上传'],
     ['a path out of the uploads', { goodsImg: `${ORIGIN}/uploads/../lingchi.db` }, '货物照片地址无效，请重新上传']
   ])('refuses an order with %s', async (_, over, msg) => {
-    const before = count()
+    const before = await count()
     const res = await call('POST', '/wuliu/delivery', alice, { ...order, ...over })
     expect([res.code, res.msg]).toEqual([400, msg])
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('refuses another user\'s photo', async () => {
-    const theirs = upload(newUser('13900000203').id, 'b1b2c3d4-0009.jpg')
+    const theirs = await upload((await newUser('13900000203')).id, 'b1b2c3d4-0009.jpg')
     expect((await call('POST', '/wuliu/delivery', alice, { ...order, goodsImg: theirs })).msg).toBe('货物照片地址无效，请重新上传')
   })
 

@@ -18,7 +18,7 @@ const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
     { ...signedIn, schema: { body: CalcRequest, response: replies(Ok(Estimate)) } },
     // A route without a rate answers no estimate, which the form shows as none.
     async (req) =>
-      ok(estimateFreight(db, req.body.sendProvinceCode, req.body.receiveProvinceCode, Number(req.body.weight) || 0, Number(req.body.volume) || 0))
+      ok(await estimateFreight(db, req.body.sendProvinceCode, req.body.receiveProvinceCode, Number(req.body.weight) || 0, Number(req.body.volume) || 0))
   )
 
   fastify.post(
@@ -32,14 +32,14 @@ const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
       }
     },
     async (req) => {
-      checkOwnPictures(req, req.body.goodsImg, MAX_PHOTOS, '货物照片')
-      return ok(addDelivery(db, req.user.userId, req.body, req.headers['idempotency-key']))
+      await checkOwnPictures(req, req.body.goodsImg, MAX_PHOTOS, '货物照片')
+      return ok(await addDelivery(db, req.user.userId, req.body, req.headers['idempotency-key']))
     }
   )
 
   fastify.get('/wuliu/delivery/mineList', { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(DeliveryOrder)) } }, async (req) => {
     const { limit, offset } = paging(req.query)
-    const { rows, total } = listDeliveries(db, req.user.userId, limit, offset)
+    const { rows, total } = await listDeliveries(db, req.user.userId, limit, offset)
     return page(rows, total)
   })
 
@@ -47,7 +47,7 @@ const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/delivery/:id',
     { ...signedIn, schema: { params: Type.Object({ id: DigitId() }), response: replies(Ok(DeliveryOrder)) } },
     async (req) => {
-      const order = getDelivery(db, req.user.userId, Number(req.params.id))
+      const order = await getDelivery(db, req.user.userId, Number(req.params.id))
       if (!order) throw new ApiError(500, '订单不存在')
       return ok(order)
     }

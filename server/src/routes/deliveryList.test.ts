@@ -17,16 +17,16 @@ const order = (n: number) => ({
 
 describe('the caller\'s order list', () => {
   it('holds the seeded orders of each demo user, newest first, with the total', async () => {
-    const shipper = await list(t.tokenOf(userOf('13800000001')), 1, 10)
+    const shipper = await list(await t.tokenOf(await userOf('13800000001')), 1, 10)
     expect(shipper.rows.map((r) => r.orderNo)).toEqual(['LC202503100005', 'LC202503080004', 'LC202503040002', 'LC202503010001'])
     expect(shipper.rows.map((r) => r.createTime)).toEqual(['2025-03-10 15:45:00', '2025-03-08 10:20:00', '2025-03-04 14:30:00', '2025-03-01 09:12:00'])
     expect(shipper.total).toBe(4)
-    const operator = await list(t.tokenOf(userOf('13800000002')), 1, 10)
+    const operator = await list(await t.tokenOf(await userOf('13800000002')), 1, 10)
     expect(operator.rows.map((r) => r.orderNo)).toEqual(['LC202503120007', 'LC202503110006', 'LC202503060003'])
   })
 
   it('pages a user\'s own orders: newest first, each order on one page, the total of all', async () => {
-    const token = t.tokenOf(t.addUser('pager', { phone_number: '13700000023' }))
+    const token = await t.tokenOf(await t.addUser('pager', { phone_number: '13700000023' }))
     const placed: number[] = []
     for (let n = 1; n <= 23; n++) placed.push((await t.call('POST', '/wuliu/delivery', { token, body: order(n) })).data.id)
     const pages = [await list(token, 1, 10), await list(token, 2, 10), await list(token, 3, 10), await list(token, 4, 10)]
@@ -40,7 +40,7 @@ describe('the caller\'s order list', () => {
 
 describe('one order', () => {
   it('a detailed-input demo order comes with its goods rows, services, estimate and photos, without dimensions', async () => {
-    const res = await t.call('GET', '/wuliu/delivery/' + idOf('LC202503080004'), { token: t.tokenOf(userOf('13800000001')) })
+    const res = await t.call('GET', '/wuliu/delivery/' + (await idOf('LC202503080004')), { token: await t.tokenOf(await userOf('13800000001')) })
     expect(res.data).toMatchObject({
       type: '0', putInStorage: '1', collection: '2000', estimatePrice: 860, estimateDay: '3', goodsPieces: '15',
       goodsWeight: '200.5', goodsVolume: '1.4', goodsLength: '', goodsWidth: '', goodsHeight: '',
@@ -53,7 +53,7 @@ describe('one order', () => {
   })
 
   it('a simple-input demo order comes with its three dimensions, no goods rows and no estimate', async () => {
-    const res = await t.call('GET', '/wuliu/delivery/' + idOf('LC202503100005'), { token: t.tokenOf(userOf('13800000001')) })
+    const res = await t.call('GET', '/wuliu/delivery/' + (await idOf('LC202503100005')), { token: await t.tokenOf(await userOf('13800000001')) })
     expect(res.data).toMatchObject({ type: '1', carSpecs: '9米6-厢式', carSpecs2: '冷链车', goodsLength: '120', goodsWidth: '80', goodsHeight: '100' })
     for (const absent of ['goodsDetail', 'estimatePrice', 'estimateDay']) expect(res.data).not.toHaveProperty(absent)
   })

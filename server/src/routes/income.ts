@@ -32,7 +32,7 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
   fastify.get('/wuliu/income/info', { ...signedIn, schema: { response: replies(Ok(IncomeInfo)) } }, async (req) =>
-    ok(incomeInfo(db, req.user.userId))
+    ok(await incomeInfo(db, req.user.userId))
   )
 
   // Once per key: a resend whose first reply was lost answers with the first id, even when that request has
@@ -41,14 +41,14 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.post('/wuliu/incomeCashOut', cashOut, async (req) => {
     const { money, income: fen, ...rest } = req.body
     // The collection QR code: one picture the partner uploaded here.
-    checkOwnPictures(req, rest.payImg, 1, '收款码')
+    await checkOwnPictures(req, rest.payImg, 1, '收款码')
     const incomeFen = amountOf(money, fen)
     const { userId } = req.user
     return ok(
-      oncePerRequest(req, 'cashOut', () => {
-        const id = requestCashOut(db, userId, { ...rest, incomeFen })
+      await oncePerRequest(req, 'cashOut', async (db) => {
+        const id = await requestCashOut(db, userId, { ...rest, incomeFen })
         if (id !== undefined) return id
-        const available = Math.max(0, balanceOf(db, userId).available)
+        const available = Math.max(0, (await balanceOf(db, userId)).available)
         throw new ApiError(500, `可提现金额不足，当前可提现 ${fenToYuan(available)} 元`)
       })
     )
@@ -58,14 +58,14 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/incomeCashOut/mineList',
     { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(CashOutRecord)) } },
     async (req) => {
-      const { rows, total } = listCashOuts(db, req.user.userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      const { rows, total } = await listCashOuts(db, req.user.userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
       return page(rows, total)
     }
   )
 
   // Another partner's cash-out answers like a missing one.
   fastify.get('/wuliu/incomeCashOut/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(CashOutRecord)) } }, async (req) => {
-    const record = getCashOut(db, req.user.userId, Number(req.params.id))
+    const record = await getCashOut(db, req.user.userId, Number(req.params.id))
     if (!record) throw new ApiError(500, '记录不存在')
     return ok(record)
   })
@@ -74,7 +74,7 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/incomeCashOut/:id/paid',
     { ...rolesOnly(MANAGER), schema: { params: IdParams, body: Type.Object({ img: Text(500, { minLength: 1 }) }), response: replies(Done) } },
     async (req) => {
-      if (!markCashOutPaid(db, Number(req.params.id), req.body.img)) throw new ApiError(500, '没有待打款的该笔提现')
+      if (!(await markCashOutPaid(db, Number(req.params.id), req.body.img))) throw new ApiError(500, '没有待打款的该笔提现')
       return ok()
     }
   )

@@ -37,19 +37,19 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/introduce/mineList',
     { ...signedIn, schema: { querystring: Type.Object({ status: IntroduceStatus, ...Paging }), response: replies(Page(IntroduceRow)) } },
     async (req) => {
-      const { rows, total } = listIntroductions(db, req.user.userId, req.query.status, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      const { rows, total } = await listIntroductions(db, req.user.userId, req.query.status, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
       return page(rows, total)
     }
   )
 
   fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) => {
-    checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
-    return ok(addIntroduction(db, req.user.userId, req.body))
+    await checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
+    return ok(await addIntroduction(db, req.user.userId, req.body))
   })
 
   // Another partner's introduction answers like a missing one.
   fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {
-    const record = getIntroduction(db, req.user.userId, Number(req.params.id))
+    const record = await getIntroduction(db, req.user.userId, Number(req.params.id))
     if (!record) throw new ApiError(500, MISSING)
     return ok(record)
   })
@@ -61,7 +61,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: { params: IdParams, body: Type.Object({ content: Required(500), bizTime: Type.Optional(DateTime) }), response: replies(Done) }
     },
     async (req) => {
-      if (!addOperate(db, Number(req.params.id), req.body.content, req.body.bizTime)) throw new ApiError(500, MISSING)
+      if (!(await addOperate(db, Number(req.params.id), req.body.content, req.body.bizTime))) throw new ApiError(500, MISSING)
       return ok()
     }
   )
@@ -76,7 +76,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
       const { status, commission } = req.body
       if (status === SUCCESS && commission === undefined) throw new ApiError(400, '介绍成功须填写佣金金额')
       if (status !== SUCCESS && commission !== undefined) throw new ApiError(400, '只有介绍成功的记录有佣金')
-      const result = changeStatus(db, Number(req.params.id), status, commission === undefined ? 0 : yuanToFen(commission)!)
+      const result = await changeStatus(db, Number(req.params.id), status, commission === undefined ? 0 : yuanToFen(commission)!)
       if (result === 'missing') throw new ApiError(500, MISSING)
       if (result === 'settled') throw new ApiError(500, '介绍成功的记录不能再改状态')
       return ok()

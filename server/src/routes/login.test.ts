@@ -43,7 +43,7 @@ describe('SMS code request', () => {
     expect(again.code).toBe(500)
     expect(again.msg).toMatch(/请\d+秒后再试/)
     expect((await sendCode('13700000002')).code).toBe(200)
-    t.run('UPDATE sms_code SET sent_at = sent_at - 61000')
+    await t.run('UPDATE sms_code SET sent_at = sent_at - 61000')
     expect((await sendCode('13700000001')).code).toBe(200)
   })
 
@@ -57,7 +57,7 @@ describe('SMS code request', () => {
 
   it('keeps the code only as a hash', async () => {
     await sendCode('13700000001')
-    const row = t.row('SELECT code_hash FROM sms_code') as { code_hash: string }
+    const row = (await t.row('SELECT code_hash FROM sms_code')) as { code_hash: string }
     expect(row.code_hash).not.toContain('1234')
     expect(row.code_hash.length).toBeGreaterThan(32)
   })
@@ -96,7 +96,7 @@ describe('SMS login', () => {
     ['no code was requested', async () => {}],
     ['the code has expired', async () => {
       await sendCode('13800000001')
-      t.run('UPDATE sms_code SET expires_at = ?', Date.now() - 1)
+      await t.run('UPDATE sms_code SET expires_at = ?', Date.now() - 1)
     }]
   ])('answers "expired" when %s', async (_, setUp) => {
     await setUp()
@@ -135,7 +135,7 @@ describe('WeChat identity first (1999)', () => {
     const ticket = await ownerTicket()
     expect(ticket).toMatch(/^[\w-]{32}$/)
     // Kept only as a hash.
-    expect(t.value('SELECT ticket_hash FROM pending_phone')).not.toContain(ticket)
+    expect(await t.value('SELECT ticket_hash FROM pending_phone')).not.toContain(ticket)
     const bound = await wxLogin('sim-wx:bind1999', phone, ticket)
     expect(bound.code, bound.msg).toBe(200)
     expect(await userNameOf(bound.data.token)).toBe(phone)
@@ -169,13 +169,13 @@ describe('WeChat identity first (1999)', () => {
     }],
     ['the pending record has expired', async () => {
       const ticket = await ownerTicket()
-      t.run('UPDATE pending_phone SET expires_at = ?', Date.now() - 1)
+      await t.run('UPDATE pending_phone SET expires_at = ?', Date.now() - 1)
       return ticket
     }]
   ])('refuses to bind a phone when %s', async (_, setUp) => {
     const ticket = await setUp()
     expect(await wxLogin('sim-wx:intruder', phone, ticket)).toEqual({ code: 500, msg: '请先完成手机号验证' })
-    expect(t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', 'sim-openid-intruder')).toBe(0)
+    expect(await t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', 'sim-openid-intruder')).toBe(0)
   })
 
   it('a refused intruder leaves the owner free to finish the bind', async () => {
@@ -239,7 +239,7 @@ describe('phone first (1998)', () => {
       code: 500,
       msg: '微信授权已失效，请重新微信登录'
     })
-    expect(t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', forged.openid)).toBe(0)
+    expect(await t.value('SELECT COUNT(*) FROM app_user WHERE wx_openid = ?', forged.openid)).toBe(0)
     expect((await smsLogin({ phoneNumber: '13800000001', smsCode: '1234' })).code).toBe(200)
   })
 
@@ -295,7 +295,7 @@ describe('Apple and review-mode logins', () => {
     await start({ auditUsername: 'review', auditPassword: 'S3cret-pass' })
     expect((await call('POST', '/auditLogin', { body: { username: 'audit', password: 'audit123456' } })).code).toBe(500)
     expect((await call('POST', '/auditLogin', { body: { username: 'review', password: 'S3cret-pass' } })).code).toBe(200)
-    const stored = t.value('SELECT password_hash FROM app_user WHERE user_name = ?', 'review') as string
+    const stored = (await t.value('SELECT password_hash FROM app_user WHERE user_name = ?', 'review')) as string
     expect(stored).not.toContain('S3cret-pass')
     expect(checkPassword('S3cret-pass', stored)).toBe(true)
   })

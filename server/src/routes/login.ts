@@ -55,14 +55,14 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
   const sms = chooseGateway(fastify.settings, fastify.log)
   const wechat = wechatFor(settings)
   const apple = appleFor(settings)
-  accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
-  const tokenFor = (userId: number) => ok({ token: issueToken(db, userId) })
+  await accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
+  const tokenFor = async (userId: number) => ok({ token: await issueToken(db, userId) })
 
   fastify.get(
     '/captchaSms',
     { onRequest: fastify.limits.smsSend, schema: { querystring: Type.Object({ phoneNumber: Phone }), response: replies(Done) } },
     async (req) => {
-      const code = issueCode(db, req.query.phoneNumber, settings.smsFixedCode, Date.now(), settings.failureLimits)
+      const code = await issueCode(db, req.query.phoneNumber, settings.smsFixedCode, Date.now(), settings.failureLimits)
       await sms.send(req.query.phoneNumber, codeMessage(code))
       return ok()
     }
@@ -71,7 +71,7 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
   const limited = fastify.limits.login
 
   fastify.post('/smsLogin', { onRequest: limited, schema: { body: SmsLoginBody, response: TokenReply } }, async (req) =>
-    tokenFor(smsLogin(db, settings, req.body))
+    tokenFor(await smsLogin(db, settings, req.body))
   )
 
   fastify.post(
@@ -84,53 +84,53 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
         response: TokenReply
       }
     },
-    async (req) => tokenFor(wxLogin(db, await wechat.exchange(req.query.code), req.query))
+    async (req) => tokenFor(await wxLogin(db, await wechat.exchange(req.query.code), req.query))
   )
 
   fastify.post(
     '/appleLogin',
     { ...quiet, onRequest: limited, schema: { querystring: Type.Object({ openid: Text(256) }), response: TokenReply } },
-    async (req) => tokenFor(accounts.findOrCreateAppleUser(db, await apple.verify(req.query.openid)))
+    async (req) => tokenFor(await accounts.findOrCreateAppleUser(db, await apple.verify(req.query.openid)))
   )
 
   fastify.post(
     '/auditLogin',
     { onRequest: limited, schema: { body: Type.Object({ username: Text(64), password: Text(128) }), response: TokenReply } },
-    async (req) => tokenFor(auditLogin(db, settings, req.body.username, req.body.password))
+    async (req) => tokenFor(await auditLogin(db, settings, req.body.username, req.body.password))
   )
 
   fastify.get('/getInfo', { ...signedIn, schema: { response: replies(InfoReply) } }, async (req) => {
-    const { user, roles, permissions } = accounts.userInfo(db, req.user.userId)
+    const { user, roles, permissions } = await accounts.userInfo(db, req.user.userId)
     return ok({ user }, { roles, permissions })
   })
 
-  fastify.get('/getRoles', { ...signedIn, schema: { response: replies(Ok(Strings)) } }, async (req) => ok(rolesOf(db, req.user.userId)))
+  fastify.get('/getRoles', { ...signedIn, schema: { response: replies(Ok(Strings)) } }, async (req) => ok(await rolesOf(db, req.user.userId)))
 
   fastify.post('/logout', { schema: { response: replies(Done) } }, async (req) => {
     const token = bearerOf(req)
-    if (token) revokeToken(db, token)
+    if (token) await revokeToken(db, token)
     return ok()
   })
 
-  fastify.get('/checkLogin', { schema: { response: replies(Ok(Type.Boolean())) } }, async (req) => ok(findUser(db, req) !== undefined))
+  fastify.get('/checkLogin', { schema: { response: replies(Ok(Type.Boolean())) } }, async (req) => ok((await findUser(db, req)) !== undefined))
 
   fastify.get('/wuliu/profile/info', { ...signedIn, schema: { response: replies(Ok(ProfileInfo)) } }, async (req) =>
-    ok(accounts.profileInfo(db, req.user.userId))
+    ok(await accounts.profileInfo(db, req.user.userId))
   )
 
   fastify.get('/system/user/profile', { ...signedIn, schema: { response: replies(Ok(Type.Object({ user: UserProfile }))) } }, async (req) =>
-    ok({ user: accounts.userProfile(db, req.user.userId) })
+    ok({ user: await accounts.userProfile(db, req.user.userId) })
   )
 
   fastify.put('/system/user/profile', { ...signedIn, schema: { body: ProfileForm, response: replies(Done) } }, async (req) => {
-    accounts.updateProfile(db, req.user.userId, req.body)
+    await accounts.updateProfile(db, req.user.userId, req.body)
     return ok()
   })
 
   fastify.delete('/wuliu/user/account', { ...signedIn, schema: { response: replies(Done) } }, async (req) => {
     // The review-mode account is needed again by the next reviewer: it comes back new and empty.
-    if (accounts.deleteAccount(db, req.user.userId) === settings.auditUsername) {
-      accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
+    if ((await accounts.deleteAccount(db, req.user.userId)) === settings.auditUsername) {
+      await accounts.syncAuditAccount(db, settings.auditUsername, settings.auditPassword)
     }
     return ok()
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../start/app'
 import { readSettings, testSettings, SIMULATORS_WARNING, type Settings } from '../core/settings'
 import { HOUR_MS } from '../repositories/loginFailures'
-import { sqlOf } from '../start/testing'
+import { seededDb, sqlOf } from '../start/testing'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -11,7 +11,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const open = async (over: Partial<Settings> = {}) => (app = await buildApp(testSettings(over)))
+const open = async (over: Partial<Settings> = {}) => (app = await buildApp(testSettings(over), await seededDb()))
 
 async function call(method: 'GET' | 'POST', url: string, body?: object, remoteAddress = '203.0.113.7') {
   const res = await app!.inject({ method, url: '/wuliu-api' + url, payload: body, remoteAddress })
@@ -37,14 +37,14 @@ describe('guessing an SMS code by asking for new ones', () => {
     await open({ failureLimits: { perHour: 7, perDay: 20 } })
     await sendCode(phone)
     for (let i = 0; i < 5; i++) expect((await smsLogin(phone, '000' + i)).msg).toBe('验证码错误')
-    skipPause()
+    await skipPause()
     expect((await sendCode(phone)).code).toBe(200)
     for (let i = 5; i < 7; i++) expect((await smsLogin(phone, '000' + i)).msg).toBe('验证码错误')
     // The code still has tries left, and the right one is refused too.
     expect(await smsLogin(phone, '1234')).toMatchObject(LOCKED)
-    skipPause()
+    await skipPause()
     expect(await sendCode(phone)).toMatchObject(LOCKED)
-    ageFailures(HOUR_MS)
+    await ageFailures(HOUR_MS)
     const ok = await smsLogin(phone, '1234')
     expect(ok.code, ok.msg).toBe(200)
   })
@@ -52,15 +52,15 @@ describe('guessing an SMS code by asking for new ones', () => {
   it('holds a day limit beside the hour limit', async () => {
     await open({ failureLimits: { perHour: 3, perDay: 5 } })
     for (const wrong of [3, 2]) {
-      skipPause()
+      await skipPause()
       await sendCode(phone)
       for (let i = 0; i < wrong; i++) expect((await smsLogin(phone, '0000')).msg).toBe('验证码错误')
-      ageFailures(HOUR_MS)
+      await ageFailures(HOUR_MS)
     }
-    skipPause()
+    await skipPause()
     expect(await sendCode(phone)).toMatchObject(LOCKED)
-    ageFailures(23 * HOUR_MS)
-    skipPause()
+    await ageFailures(23 * HOUR_MS)
+    await skipPause()
     expect((await sendCode(phone)).code).toBe(200)
     expect((await smsLogin(phone, '1234')).code).toBe(200)
   })
@@ -81,7 +81,7 @@ describe('guessing the review-mode password', () => {
     await open()
     for (let i = 0; i < 10; i++) expect((await auditLogin('guess' + i)).msg).toBe('用户不存在/密码错误')
     expect(await auditLogin('audit123456')).toMatchObject({ code: 500, msg: '密码错误次数过多，请稍后再试' })
-    ageFailures(HOUR_MS)
+    await ageFailures(HOUR_MS)
     expect((await auditLogin('audit123456')).code).toBe(200)
   })
 
@@ -89,6 +89,43 @@ describe('guessing the review-mode password', () => {
     await open()
     expect((await auditLogin('wrong')).code).toBe(500)
     expect((await auditLogin('audit123456')).code).toBe(200)
+  })
+})
+
+describe('attempts sent at the same time', () => {
+  const phone = '13800000001'
+  const WRONG = '验证码错误'
+  const failures = (subject: string) => sqlOf(app!.db).value<number>('SELECT COUNT(*) FROM login_failure WHERE subject = ?', subject)
+  const tally = (replies: { msg: string }[]) => replies.reduce<Record<string, number>>((n, r) => ({ ...n, [r.msg]: (n[r.msg] ?? 0) + 1 }), {})
+
+  it('count every wrong code: no more pass than the limit, however many arrive together', async () => {
+    await open({ failureLimits: { perHour: 3, perDay: 20 } })
+    await sendCode(phone)
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => smsLogin(phone, '000' + i)))
+    expect(tally(replies)).toEqual({ [WRONG]: 3, [LOCKED.msg]: 5 })
+    expect(await failures('sms:' + phone)).toBe(3)
+    expect(await sqlOf(app!.db).value('SELECT attempts FROM sms_code WHERE phone_number = ?', phone)).toBe(3)
+  })
+
+  it('let one code log in once', async () => {
+    await open()
+    await sendCode(phone)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => smsLogin(phone, '1234')))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(tally(replies)).toMatchObject({ '验证码已失效，请重新获取': 4 })
+  })
+
+  it('send one code per pause', async () => {
+    await open()
+    const replies = await Promise.all(Array.from({ length: 5 }, () => sendCode(phone)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+  })
+
+  it('count every wrong password against the account', async () => {
+    await open({ failureLimits: { perHour: 3, perDay: 20 } })
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => auditLogin('guess' + i)))
+    expect(tally(replies)).toEqual({ '用户不存在/密码错误': 3, '密码错误次数过多，请稍后再试': 5 })
+    expect(await failures('password:audit')).toBe(3)
   })
 })
 
@@ -118,7 +155,7 @@ describe('limits per client address', () => {
     await open({ rateLimits, smsSendsPerHour: 1, loginCallsPerMinute: 1 })
     for (const n of ['13700000001', '13700000002', '13700000003']) expect((await sendCode(n)).code).toBe(200)
     for (let i = 0; i < 5; i++) await smsLogin('13700000001', '0000')
-    skipPause()
+    await skipPause()
     await sendCode('13700000001')
     for (let i = 0; i < 5; i++) await smsLogin('13700000001', '0000')
     expect(await smsLogin('13700000001', '1234')).toMatchObject(LOCKED)
@@ -133,7 +170,7 @@ describe('start-up', () => {
 
   it('refuses to start without simulators while the review-mode password is the published demo one', async () => {
     await expect(buildApp(testSettings({ simulators: false }))).rejects.toThrow(/AUDIT_PASSWORD/)
-    app = await buildApp(testSettings({ simulators: false, auditPassword: 'Review-9x' }))
+    app = await buildApp(testSettings({ simulators: false, auditPassword: 'Review-9x' }), await seededDb())
     expect((await auditLogin('Review-9x')).code).toBe(200)
   })
 
@@ -143,7 +180,7 @@ describe('start-up', () => {
   ])('with simulators %s logs the warning %i times', async (simulators, times) => {
     const lines: string[] = []
     const stream = { write: (line: string) => void lines.push(line) }
-    app = await buildApp(testSettings({ simulators, auditPassword: 'Review-9x', logLevel: 'info' }), undefined, stream)
+    app = await buildApp(testSettings({ simulators, auditPassword: 'Review-9x', logLevel: 'info' }), await seededDb(), stream)
     const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40 && l.msg === SIMULATORS_WARNING)
     expect(warnings).toHaveLength(times)
   })

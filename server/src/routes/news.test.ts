@@ -23,14 +23,14 @@ describe('news list', () => {
   })
 
   it('lists articles of one day newest first and follows new and changed articles', async () => {
-    const add = (title: string) => Number(t.run("INSERT INTO news (type, title, pub_date) VALUES ('2', ?, '2099-05-01')", title).lastInsertRowid)
+    const add = (title: string) => t.value<number>("INSERT INTO news (type, title, pub_date) VALUES ('2', ?, '2099-05-01') RETURNING news_id", title)
     const before = await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')
-    const older = add('同日较早')
-    const newer = add('同日较晚')
+    const older = await add('同日较早')
+    const newer = await add('同日较晚')
     const page = await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')
     expect(page.rows.map((r: { id: number }) => r.id)).toEqual([newer, older])
     expect(page.total).toBe(before.total + 2)
-    t.run("UPDATE news SET title = '改过的标题' WHERE news_id = ?", older)
+    await t.run("UPDATE news SET title = '改过的标题' WHERE news_id = ?", older)
     expect((await get('/wuliu/news/list?pageNum=1&pageSize=2&type=2')).rows[1].title).toBe('改过的标题')
     const next = await get('/wuliu/news/list?pageNum=2&pageSize=2&type=2')
     expect(next.rows.map((r: { id: number }) => r.id)).toEqual(before.rows.map((r: { id: number }) => r.id))

@@ -14,14 +14,14 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/news/list',
     { schema: { querystring: Type.Object({ type: NewsType, ...Paging }), response: replies(Page(NewsItem)) } },
-    async (req, reply) => sendPage(reply, listNews(fastify.db, req.query.type, req.query))
+    async (req, reply) => sendPage(reply, await listNews(fastify.db, req.query.type, req.query))
   )
 
   fastify.get(
     '/wuliu/news/:id',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: replies(Ok(NewsArticle)) } },
     async (req) => {
-      const article = getArticle(fastify.db, req.params.id)
+      const article = await getArticle(fastify.db, req.params.id)
       if (!article) throw new ApiError(500, '资讯不存在')
       return ok(article)
     }

@@ -17,7 +17,7 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
 
   fastify.get('/wuliu/integral/mine', { ...signedIn, schema: { response: replies(Done) } }, async (req) =>
-    ok(undefined, { msg: String(balanceOf(db, req.user.userId)) })
+    ok(undefined, { msg: String(await balanceOf(db, req.user.userId)) })
   )
 
   fastify.get(
@@ -25,7 +25,7 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(LedgerEntry)) } },
     async (req) => {
       const { limit, offset } = paging(req.query)
-      const { rows, total } = ledgerPage(db, req.user.userId, limit, offset)
+      const { rows, total } = await ledgerPage(db, req.user.userId, limit, offset)
       return page(rows, total)
     }
   )
@@ -35,7 +35,7 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(TruckQuery)) } },
     async (req) => {
       const { limit, offset } = paging(req.query)
-      const { rows, total } = truckQueries(db, req.user.userId, limit, offset)
+      const { rows, total } = await truckQueries(db, req.user.userId, limit, offset)
       return page(rows, total)
     }
   )
@@ -45,7 +45,7 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
     { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(QccLookup)) } },
     async (req) => {
       const { limit, offset } = paging(req.query)
-      const { rows, total } = qccLookups(db, req.user.userId, limit, offset)
+      const { rows, total } = await qccLookups(db, req.user.userId, limit, offset)
       return page(rows, total)
     }
   )
@@ -55,8 +55,8 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
   const qccSchema = { body: QccBody, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) }
   fastify.post('/wuliu/qccHistory', { ...signedIn, schema: qccSchema }, async (req) =>
     ok(
-      oncePerRequest(req, 'qcc', () => {
-        const id = addQccLookup(db, req.user.userId, req.body.type, req.body.val)
+      await oncePerRequest(req, 'qcc', async (db) => {
+        const id = await addQccLookup(db, req.user.userId, req.body.type, req.body.val)
         if (id === undefined) throw new ApiError(500, '积分不足，请先充值')
         return id
       })
@@ -67,13 +67,13 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
   // A truck query, paid from points or waiting for its payment, is made once per key.
   const querySchema = { ...preSchema, headers: RetryKeyHeaders }
   fastify.post('/wuliu/order/pre/app', { ...signedIn, schema: preSchema }, async (req) =>
-    ok(startRecharge(db, settings, req.user.userId, req.body))
+    ok(await startRecharge(db, settings, req.user.userId, req.body))
   )
   fastify.post('/wuliu/order/pre', { ...signedIn, schema: querySchema }, async (req) =>
-    ok(oncePerRequest(req, 'query:qr', () => startQuery(db, settings, req.user.userId, req.body, 'qr')))
+    ok(await oncePerRequest(req, 'query:qr', (db) => startQuery(db, settings, req.user.userId, req.body, 'qr')))
   )
   fastify.post('/wuliu/order/pre/jsapi', { ...signedIn, schema: querySchema }, async (req) =>
-    ok(oncePerRequest(req, 'query:jsapi', () => startQuery(db, settings, req.user.userId, req.body, 'jsapi')))
+    ok(await oncePerRequest(req, 'query:jsapi', (db) => startQuery(db, settings, req.user.userId, req.body, 'jsapi')))
   )
 
   fastify.post('/wuliu/order/applePay', { ...signedIn, schema: { body: OrderBody, response: replies(Ok(Type.Integer())) } }, async (req) =>
@@ -81,7 +81,7 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   fastify.get('/wuliu/order/confirm/:orderId', { ...signedIn, schema: { params: OrderId, response: replies(Ok(Type.Boolean())) } }, async (req) => {
-    const paid = isPaid(db, req.user.userId, req.params.orderId)
+    const paid = await isPaid(db, req.user.userId, req.params.orderId)
     return ok(paid, { msg: paid ? '支付成功' : '订单未支付' })
   })
 
@@ -96,19 +96,19 @@ const points: FastifyPluginAsyncTypebox = async (fastify) => {
   const Position = Type.Object({ lng: Type.Number(), lat: Type.Number(), at: Type.String() })
   const own = { ...signedIn, schema: { params: OrderId } }
   fastify.get('/wuliu/order/locationRes/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Union([Position, Type.Null()]))) } }, async (req) =>
-    ok(truckPositions(db, req.params.orderId, req.user.userId).at(-1) ?? null)
+    ok((await truckPositions(db, req.params.orderId, req.user.userId)).at(-1) ?? null)
   )
   fastify.get('/wuliu/order/routeRes/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Array(Position))) } }, async (req) =>
-    ok(truckPositions(db, req.params.orderId, req.user.userId))
+    ok(await truckPositions(db, req.params.orderId, req.user.userId))
   )
   fastify.get('/wuliu/order/existRouteTime/:orderId', { ...own, schema: { ...own.schema, response: replies(Ok(Type.Boolean())) } }, async (req) =>
-    ok(!!ownOrder(db, req.params.orderId, req.user.userId)?.startTime)
+    ok(!!(await ownOrder(db, req.params.orderId, req.user.userId))?.startTime)
   )
 
   // The channels call these; what they say counts only once their gateway has checked it.
   const notifySchema = { body: Type.Unknown(), response: replies(Done) }
-  fastify.post('/wuliu/order/notify/wechat', { schema: notifySchema }, async (req) => ok(undefined, { msg: acceptNotify(db, settings, 'wechat', req.body) }))
-  fastify.post('/wuliu/order/notify/alipay', { schema: notifySchema }, async (req) => ok(undefined, { msg: acceptNotify(db, settings, 'alipay', req.body) }))
+  fastify.post('/wuliu/order/notify/wechat', { schema: notifySchema }, async (req) => ok(undefined, { msg: await acceptNotify(db, settings, 'wechat', req.body) }))
+  fastify.post('/wuliu/order/notify/alipay', { schema: notifySchema }, async (req) => ok(undefined, { msg: await acceptNotify(db, settings, 'alipay', req.body) }))
 }
 
 export default points

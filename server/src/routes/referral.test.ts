@@ -1,23 +1,23 @@
 import crypto from 'node:crypto'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { KEY_REUSED } from '../repositories/retryKeys'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, twoTestApps, type TestApp } from '../start/testing'
 
 const ORIGIN = 'https://wuliu.example'
 let t: TestApp
 let manager: string
 
 const userOf = new Map<string, number>()
-const partner = (name: string) => {
-  const userId = t.addUser(name)
-  const token = t.tokenOf(userId)
+const partner = async (name: string) => {
+  const userId = await t.addUser(name)
+  const token = await t.tokenOf(userId)
   userOf.set(token, userId)
   return token
 }
 /** The address of a picture the partner uploaded. */
-const uploaded = (token: string) => {
+const uploaded = async (token: string) => {
   const name = crypto.randomUUID() + '.png'
-  t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userOf.get(token), new Date().toISOString())
+  await t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', name, userOf.get(token), new Date().toISOString())
   return `${ORIGIN}/uploads/${name}`
 }
 
@@ -48,29 +48,31 @@ const setStatus = (id: number, body: object, token = manager) => t.call('PUT', `
 const addRecord = (id: number, body: object, token = manager) => t.call('POST', `/wuliu/introduce/${id}/operate`, { token, body })
 const records = (token: string) => t.value<number>('SELECT count(*) FROM cash_out WHERE user_id = ?', userOf.get(token))
 const income = async (token: string) => (await t.call('GET', '/wuliu/income/info', { token })).data
-const cashOut = (token: string, money: string, income: string, over: object = {}) =>
+const cashOut = async (token: string, money: string, income: string, over: object = {}) =>
   t.call('POST', '/wuliu/incomeCashOut', {
     token,
-    body: { money, income, payType: '1', payImg: uploaded(token), bankUserName: '吴敏', ...over }
+    body: { money, income, payType: '1', payImg: await uploaded(token), bankUserName: '吴敏', ...over }
   })
 
 /** A partner with one successful introduction of the commission (yuan text). */
 async function partnerEarning(name: string, commission: string) {
-  const token = partner(name)
+  const token = await partner(name)
   const id = await introduce(token)
   expect((await setStatus(id, { status: '3', commission })).code).toBe(200)
   return token
 }
 
+const managerOf = async (app: TestApp) => app.tokenOf(await app.value<number>(`SELECT user_id FROM app_user WHERE phone_number = '13800000003'`))
+
 beforeAll(async () => {
   t = await testApp({ publicOrigin: ORIGIN })
-  manager = t.tokenOf(t.value<number>(`SELECT user_id FROM app_user WHERE phone_number = '13800000003'`))
+  manager = await managerOf(t)
 })
 afterAll(() => t.close())
 
 describe('introductions', () => {
   it('lists the partner\'s introductions by status, newest first, paged, with the newest follow-up record', async () => {
-    const me = partner('intro-list')
+    const me = await partner('intro-list')
     const ids = [await introduce(me, { company: '甲' }), await introduce(me, { company: '乙' }), await introduce(me, { company: '丙' })]
     const first = await list(me, '1', 1, 2)
     expect(first.total).toBe(3)
@@ -90,8 +92,8 @@ describe('introductions', () => {
   })
 
   it('stores the form as sent and reads it back with its follow-up records in time order', async () => {
-    const me = partner('intro-detail')
-    const imgList = [uploaded(me), uploaded(me)].join(',')
+    const me = await partner('intro-detail')
+    const imgList = [await uploaded(me), await uploaded(me)].join(',')
     const id = await introduce(me, { imgList })
     await addRecord(id, { content: '第二步', bizTime: '2025-05-02 08:00:00' })
     await addRecord(id, { content: '第一步', bizTime: '2025-05-01 08:00:00' })
@@ -101,8 +103,8 @@ describe('introductions', () => {
   })
 
   it('answers another partner\'s introduction like a missing one, and lists none of it', async () => {
-    const owner = partner('intro-owner')
-    const other = partner('intro-other')
+    const owner = await partner('intro-owner')
+    const other = await partner('intro-other')
     const id = await introduce(owner)
     for (const asked of [id, 999999]) {
       const res = await t.call('GET', '/wuliu/introduce/' + asked, { token: other })
@@ -118,13 +120,13 @@ describe('introductions', () => {
     ['district', { district: '' }],
     ['address', { address: '' }]
   ])('refuses an introduction without %s', async (field, over) => {
-    const res = await t.call('POST', '/wuliu/introduce', { token: partner('intro-bad-' + field), body: { ...company, ...over } })
+    const res = await t.call('POST', '/wuliu/introduce', { token: await partner('intro-bad-' + field), body: { ...company, ...over } })
     expect(res.code).toBe(400)
     expect(res.msg).toContain(field)
   })
 
   it('takes a status or a follow-up record only from a manager', async () => {
-    const me = partner('intro-self')
+    const me = await partner('intro-self')
     const id = await introduce(me)
     expect((await setStatus(id, { status: '3', commission: '9999' }, me)).code).toBe(403)
     expect((await addRecord(id, { content: '自己写的跟进' }, me)).code).toBe(403)
@@ -133,7 +135,7 @@ describe('introductions', () => {
   })
 
   it('needs a commission exactly when an introduction succeeds, and keeps a successful one as it is', async () => {
-    const me = partner('intro-success')
+    const me = await partner('intro-success')
     const id = await introduce(me)
     expect((await setStatus(id, { status: '3' })).code).toBe(400)
     expect((await setStatus(id, { status: '2', commission: '10' })).code).toBe(400)
@@ -147,7 +149,7 @@ describe('introductions', () => {
 
 describe('income and cash-outs', () => {
   it('gives the demo partner the seeded summary: two commissions, one paid and one waiting cash-out', async () => {
-    const shipper = t.tokenOf(t.value<number>(`SELECT user_id FROM app_user WHERE phone_number = '13800000001'`))
+    const shipper = await t.tokenOf(await t.value<number>(`SELECT user_id FROM app_user WHERE phone_number = '13800000001'`))
     expect(await income(shipper)).toEqual({ available: '950.50', cashOut: '500.00', total: '1550.50' })
     expect((await list(shipper, '3')).rows.map((r: { company: string }) => r.company)).toEqual(['广州市白云皮具有限公司', '宁波港通国际贸易有限公司'])
   })
@@ -201,8 +203,8 @@ describe('income and cash-outs', () => {
 
   it('shows the partner\'s own cash-outs only, and the transfer picture once paid', async () => {
     const me = await partnerEarning('cash-owner', '20')
-    const other = partner('cash-other')
-    const payImg = uploaded(me)
+    const other = await partner('cash-other')
+    const payImg = await uploaded(me)
     const id = (await cashOut(me, '12.34', '1234', { payType: '2', payImg })).data
     const got = await t.call('GET', '/wuliu/incomeCashOut/' + id, { token: me })
     expect(got.data).toMatchObject({ id, status: '1', incomeVal: '12.34', payType: '2', bankUserName: '吴敏', payImg, img: null })
@@ -216,27 +218,48 @@ describe('income and cash-outs', () => {
     expect((await paid(manager)).msg).toBe('没有待打款的该笔提现')
     expect((await t.call('GET', '/wuliu/incomeCashOut/' + id, { token: me })).data).toMatchObject({ status: '2', img: '/uploads/transfer.png' })
   })
+})
 
-  let listening: Promise<string> | undefined
+describe.each([
+  ['one listening server', 1],
+  ['two listening servers on one database, as two processes', 2]
+])('racing cash-outs on %s', (_, servers) => {
+  const addresses: string[] = []
+  let outer: [TestApp, string] | undefined
+  let pair: TestApp[] = []
+  beforeAll(async () => {
+    if (servers === 2) {
+      // The helpers above act on `t`: the first of the two servers while this runs.
+      outer = [t, manager]
+      pair = await twoTestApps({ publicOrigin: ORIGIN })
+      t = pair[0]
+      manager = await managerOf(t)
+    }
+    for (const { app } of servers === 2 ? pair : [t]) addresses.push(await app.listen({ port: 0, host: '127.0.0.1' }))
+  })
+  afterAll(async () => {
+    for (const app of pair) await app.close()
+    if (outer) [t, manager] = outer
+  })
+
   it.each([
     ['10 parallel cash-outs of the whole balance, each a request of its own, pass once', undefined],
     ['10 parallel resends of one request under one key store it once and all answer with its id', 'parallel-key-0001']
   ])('%s', async (_case, key) => {
     const me = await partnerEarning('income-parallel-' + (key ?? 'none'), '50')
-    const address = await (listening ??= t.app.listen({ port: 0, host: '127.0.0.1' }))
-    const payImg = uploaded(me)
-    const send = () =>
-      fetch(address + '/wuliu-api/wuliu/incomeCashOut', {
+    const payImg = await uploaded(me)
+    const send = (i: number) =>
+      fetch(addresses[i % addresses.length] + '/wuliu-api/wuliu/incomeCashOut', {
         method: 'POST',
         headers: { authorization: 'Bearer ' + me, 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
         body: JSON.stringify({ money: '50', income: '5000', payType: '1', payImg, bankUserName: '吴敏' })
       }).then((r) => r.json() as Promise<{ code: number; data?: number }>)
-    const replies = await Promise.all(Array.from({ length: 10 }, send))
+    const replies = await Promise.all(Array.from({ length: 10 }, (_v, i) => send(i)))
     const passed = replies.filter((r) => r.code === 200)
     expect(passed).toHaveLength(key ? 10 : 1)
     expect(new Set(passed.map((r) => r.data)).size).toBe(1)
     if (!key) expect(replies.filter((r) => r.code === 500)).toHaveLength(9)
-    expect(records(me)).toBe(1)
+    expect(await records(me)).toBe(1)
     expect(await income(me)).toMatchObject({ available: '0.00' })
   })
 })
@@ -247,29 +270,29 @@ describe('a cash-out once per Idempotency-Key', () => {
 
   it('answers a resend with the first id after that request took the balance, and refuses the key with another body', async () => {
     const me = await partnerEarning('once-per-key', '100.5')
-    const body = { money: '100.5', income: '10050', payType: '1', payImg: uploaded(me), bankUserName: '吴敏' }
+    const body = { money: '100.5', income: '10050', payType: '1', payImg: await uploaded(me), bankUserName: '吴敏' }
     const first = await keyed(me, body, 'cash-out-key-0001')
     expect(first.code).toBe(200)
     expect(await keyed(me, body, 'cash-out-key-0001')).toEqual(first)
-    expect([records(me), (await income(me)).available]).toEqual([1, '0.00'])
+    expect([await records(me), (await income(me)).available]).toEqual([1, '0.00'])
 
     const reused = await keyed(me, { ...body, money: '1', income: '100' }, 'cash-out-key-0001')
     expect([reused.code, reused.msg]).toEqual([409, KEY_REUSED])
     expect((await keyed(me, { ...body, bankUserName: '钱进' }, 'cash-out-key-0001')).code).toBe(409)
-    expect(records(me)).toBe(1)
+    expect(await records(me)).toBe(1)
   })
 
   it('keeps nothing of a refused request: its resend is judged again, and passes once there is commission', async () => {
     const me = await partnerEarning('once-refused', '10')
-    const body = { money: '30', income: '3000', payType: '2', payImg: uploaded(me), bankUserName: '吴敏' }
+    const body = { money: '30', income: '3000', payType: '2', payImg: await uploaded(me), bankUserName: '吴敏' }
     const short = await keyed(me, body, 'cash-out-key-0002')
     expect([short.code, short.msg]).toEqual([500, '可提现金额不足，当前可提现 10.00 元'])
-    expect(records(me)).toBe(0)
+    expect(await records(me)).toBe(0)
 
     await setStatus(await introduce(me), { status: '3', commission: '20' })
     const paid = await keyed(me, body, 'cash-out-key-0002')
     expect(paid.code).toBe(200)
     expect(await keyed(me, body, 'cash-out-key-0002')).toEqual(paid)
-    expect([records(me), (await income(me)).available]).toEqual([1, '0.00'])
+    expect([await records(me), (await income(me)).available]).toEqual([1, '0.00'])
   })
 })

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { migrate } from '../db/open'
 import { KEY_REUSED } from '../repositories/retryKeys'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, twoTestApps, type TestApp } from '../start/testing'
 
 // Operations that charge points or store a record run once per Idempotency-Key: a resend whose first reply
 // was lost answers with the first result.
@@ -30,9 +30,9 @@ const operations: [string, Operation][] = [
   ['an address add', { path: '/wuliu/address', body: ningbo, other: { ...ningbo, address: '大碶街道庐山东路10号' }, rows: 'buyer_address' }]
 ]
 
-function newUser(integral = 100) {
-  const userId = t.addUser('retry-' + Math.random().toString(36).slice(2), { integral })
-  return { userId, token: t.tokenOf(userId) }
+async function newUser(integral = 100) {
+  const userId = await t.addUser('retry-' + Math.random().toString(36).slice(2), { integral })
+  return { userId, token: await t.tokenOf(userId) }
 }
 const balance = (userId: number) => t.value<number>('SELECT integral FROM app_user WHERE user_id = ?', userId)
 const count = (table: string, userId: number) => t.value<number>(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, userId)
@@ -41,79 +41,94 @@ const send = (op: Operation, token: string, key?: string, body = op.body) =>
 
 describe.each(operations)('%s', (_, op) => {
   it('answers a resend with the same key with the first result, charges and stores once, refuses the key with another body', async () => {
-    const a = newUser()
+    const a = await newUser()
     const key = 'confirm-0001-aaaa'
     const first = await send(op, a.token, key)
     expect(first.code).toBe(200)
-    const [rows, points] = [count(op.rows, a.userId), balance(a.userId)]
+    const [rows, points] = [await count(op.rows, a.userId), await balance(a.userId)]
     expect(rows).toBe(1)
 
     expect(await send(op, a.token, key)).toEqual(first)
-    expect([count(op.rows, a.userId), balance(a.userId)]).toEqual([rows, points])
+    expect([await count(op.rows, a.userId), await balance(a.userId)]).toEqual([rows, points])
 
     const reused = await send(op, a.token, key, op.other)
     expect([reused.code, reused.msg]).toEqual([409, KEY_REUSED])
-    expect([count(op.rows, a.userId), balance(a.userId)]).toEqual([rows, points])
+    expect([await count(op.rows, a.userId), await balance(a.userId)]).toEqual([rows, points])
 
     // A new confirmation, with its own key, is a new one; so is the same key of another user.
     expect((await send(op, a.token, 'confirm-0002-bbbb')).data).not.toEqual(first.data)
-    expect(count(op.rows, a.userId)).toBe(2)
-    const b = newUser()
+    expect(await count(op.rows, a.userId)).toBe(2)
+    const b = await newUser()
     expect((await send(op, b.token, key)).code).toBe(200)
-    expect(count(op.rows, b.userId)).toBe(1)
+    expect(await count(op.rows, b.userId)).toBe(1)
   })
 
-  it('does it once for 10 racing sends of one key to a listening server', async () => {
-    await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = t.app.server.address() as AddressInfo
-    const a = newUser()
-    const before = balance(a.userId)
-    const post = () =>
-      fetch(`http://127.0.0.1:${port}/wuliu-api${op.path}`, {
-        method: 'POST',
-        headers: { authorization: 'Bearer ' + a.token, 'content-type': 'application/json', 'idempotency-key': 'race-key-0001' },
-        body: JSON.stringify(op.body)
-      }).then((r) => r.json())
-    const replies = await Promise.all(Array.from({ length: 10 }, post))
-    expect(replies[0].code).toBe(200)
-    for (const r of replies) expect(r).toEqual(replies[0])
-    expect(count(op.rows, a.userId)).toBe(1)
-    expect(before - balance(a.userId)).toBe(op.rows === 'buyer_address' ? 0 : op.rows === 'qcc_history' ? 20 : 15)
+  it.each([
+    ['one listening server', 1],
+    ['two listening servers on one database, as two processes', 2]
+  ])('does it once for 10 racing sends of one key to %s', async (_, servers) => {
+    let second: TestApp | undefined
+    if (servers === 2) {
+      await t.close()
+      ;[t, second] = await twoTestApps()
+    }
+    try {
+      const ports: number[] = []
+      for (const { app } of second ? [t, second] : [t]) {
+        await app.listen({ port: 0, host: '127.0.0.1' })
+        ports.push((app.server.address() as AddressInfo).port)
+      }
+      const a = await newUser()
+      const before = await balance(a.userId)
+      const post = (i: number) =>
+        fetch(`http://127.0.0.1:${ports[i % ports.length]}/wuliu-api${op.path}`, {
+          method: 'POST',
+          headers: { authorization: 'Bearer ' + a.token, 'content-type': 'application/json', 'idempotency-key': 'race-key-0001' },
+          body: JSON.stringify(op.body)
+        }).then((r) => r.json())
+      const replies = await Promise.all(Array.from({ length: 10 }, (_v, i) => post(i)))
+      expect(replies[0].code).toBe(200)
+      for (const r of replies) expect(r).toEqual(replies[0])
+      expect(await count(op.rows, a.userId)).toBe(1)
+      expect(before - (await balance(a.userId))).toBe(op.rows === 'buyer_address' ? 0 : op.rows === 'qcc_history' ? 20 : 15)
+    } finally {
+      await second?.close()
+    }
   })
 })
 
 describe('retry keys', () => {
   it('refuses a key already used for another operation', async () => {
-    const a = newUser()
+    const a = await newUser()
     expect((await send(operations[0][1], a.token, 'shared-key-0001')).code).toBe(200)
     const other = await send(operations[3][1], a.token, 'shared-key-0001')
     expect([other.code, other.msg]).toEqual([409, KEY_REUSED])
-    expect(count('buyer_address', a.userId)).toBe(0)
+    expect(await count('buyer_address', a.userId)).toBe(0)
   })
 
   it('keeps nothing of a refused send: after a recharge the same key is charged once', async () => {
-    const a = newUser(5)
+    const a = await newUser(5)
     const lookUp = operations[0][1]
     const short = await send(lookUp, a.token, 'short-key-0001')
     expect([short.code, short.msg]).toEqual([500, '积分不足，请先充值'])
-    expect([count('qcc_history', a.userId), balance(a.userId)]).toEqual([0, 5])
+    expect([await count('qcc_history', a.userId), await balance(a.userId)]).toEqual([0, 5])
 
-    t.run('UPDATE app_user SET integral = 25 WHERE user_id = ?', a.userId)
+    await t.run('UPDATE app_user SET integral = 25 WHERE user_id = ?', a.userId)
     const paid = await send(lookUp, a.token, 'short-key-0001')
     expect(paid.code).toBe(200)
     expect(await send(lookUp, a.token, 'short-key-0001')).toEqual(paid)
-    expect([count('qcc_history', a.userId), balance(a.userId)]).toEqual([1, 5])
+    expect([await count('qcc_history', a.userId), await balance(a.userId)]).toEqual([1, 5])
   })
 
   it.each([['too short', 'short'], ['with other characters', 'key with blanks!'], ['too long', 'k'.repeat(65)]])('refuses a key %s', async (_, key) => {
-    const a = newUser()
+    const a = await newUser()
     expect((await send(operations[1][1], a.token, key)).code).toBe(400)
-    expect(count('pay_order', a.userId)).toBe(0)
+    expect(await count('pay_order', a.userId)).toBe(0)
   })
 
   it('keeps the keys of orders placed before the keys of every operation were kept in one table', async () => {
-    const userId = t.addUser('retry-old-keys')
-    const token = t.tokenOf(userId)
+    const userId = await t.addUser('retry-old-keys')
+    const token = await t.tokenOf(userId)
     const order = {
       sendAddress: '广东省深圳市宝安区福永街道', sendContactName: '张伟', sendContactPhone: '13800000001', receiveAddress: '上海市浦东新区富特北路288号',
       receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '晶片', type: 0
@@ -122,15 +137,15 @@ describe('retry keys', () => {
     const first = await t.call('POST', '/wuliu/delivery', { token, body: order, headers: key })
     expect(first.code).toBe(200)
     // The database as it was: the order's key in the table of order keys.
-    const hash = t.value<string>('SELECT body_hash FROM retry_key WHERE user_id = ?', userId)
-    t.db.exec(`DROP TABLE retry_key; DELETE FROM migration WHERE name = '085-retry-keys.sql';
+    const hash = await t.value<string>('SELECT body_hash FROM retry_key WHERE user_id = ?', userId)
+    await t.db.exec(`DROP TABLE retry_key; DELETE FROM migration WHERE name = '085-retry-keys.sql';
       CREATE TABLE delivery_idempotency (user_id INTEGER NOT NULL, idem_key TEXT NOT NULL, record_hash TEXT NOT NULL,
         delivery_id INTEGER NOT NULL, PRIMARY KEY (user_id, idem_key))`)
-    t.run('INSERT INTO delivery_idempotency VALUES (?, ?, ?, ?)', userId, key['idempotency-key'], hash, first.data.id)
-    migrate(t.db)
+    await t.run('INSERT INTO delivery_idempotency VALUES (?, ?, ?, ?)', userId, key['idempotency-key'], hash, first.data.id)
+    await migrate(t.db)
 
     expect(await t.call('POST', '/wuliu/delivery', { token, body: order, headers: key })).toEqual(first)
-    expect(t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', userId)).toBe(1)
+    expect(await t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', userId)).toBe(1)
     expect((await t.call('POST', '/wuliu/delivery', { token, body: { ...order, goodsName: '芯片' }, headers: key })).code).toBe(409)
   })
 })

@@ -5,38 +5,38 @@ import { testApp, type TestApp } from '../start/testing'
 let t: TestApp
 beforeEach(async () => {
   t = await testApp()
-  t.run("INSERT INTO app_config (config_id, name, val) VALUES ('6', '签到积分', '5') ON CONFLICT(config_id) DO UPDATE SET val = '5'")
+  await t.run("INSERT INTO app_config (config_id, name, val) VALUES ('6', '签到积分', '5') ON CONFLICT(config_id) DO UPDATE SET val = '5'")
 })
 afterEach(async () => { await t.close() })
 
-function newUser(name: string): { userId: number; token: string } {
-  const userId = t.addUser(name, { integral: 100 })
-  return { userId, token: t.tokenOf(userId) }
+async function newUser(name: string): Promise<{ userId: number; token: string }> {
+  const userId = await t.addUser(name, { integral: 100 })
+  return { userId, token: await t.tokenOf(userId) }
 }
-const integral = (userId: number) => t.value('SELECT integral FROM app_user WHERE user_id = ?', userId)
+const integral = (userId: number) => t.value<number>('SELECT integral FROM app_user WHERE user_id = ?', userId)
 const call = (method: 'GET' | 'POST', op: string, token?: string) => t.call(method, '/wuliu/sign/' + op, { token })
 
 describe('daily sign-in', () => {
   it('credits the configured points once a day and tells isSign', async () => {
-    const a = newUser('a')
+    const a = await newUser('a')
     expect((await call('GET', 'isSign', a.token)).data).toBe(false)
     expect((await call('POST', 'doSign', a.token)).code).toBe(200)
-    expect(integral(a.userId)).toBe(105)
+    expect(await integral(a.userId)).toBe(105)
     expect((await call('GET', 'isSign', a.token)).data).toBe(true)
 
     const again = await call('POST', 'doSign', a.token)
     expect(again.code).toBe(500)
     expect(again.msg).toBe('今日已签到')
-    expect(integral(a.userId)).toBe(105)
+    expect(await integral(a.userId)).toBe(105)
   })
 
   it('keeps each user to their own record', async () => {
-    const a = newUser('a')
-    const b = newUser('b')
+    const a = await newUser('a')
+    const b = await newUser('b')
     await call('POST', 'doSign', a.token)
     expect((await call('GET', 'isSign', b.token)).data).toBe(false)
     expect((await call('POST', 'doSign', b.token)).code).toBe(200)
-    expect([integral(a.userId), integral(b.userId)]).toEqual([105, 105])
+    expect([await integral(a.userId), await integral(b.userId)]).toEqual([105, 105])
   })
 
   it.each([['isSign', 'GET'], ['doSign', 'POST']] as const)('%s needs a login', async (op, method) => {
@@ -44,18 +44,18 @@ describe('daily sign-in', () => {
     expect((await call(method, op, 'not-a-token')).code).toBe(401)
   })
 
-  it('counts days in China time: 23:30 and 00:30 the next day are two days', () => {
-    const a = newUser('a')
-    expect(doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T15:30:00Z')))).toBe(5)
-    expect(doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T16:30:00Z')))).toBe(5)
-    expect(() => doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-02T10:00:00Z')))).toThrow('今日已签到')
-    expect(integral(a.userId)).toBe(110)
+  it('counts days in China time: 23:30 and 00:30 the next day are two days', async () => {
+    const a = await newUser('a')
+    expect(await doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T15:30:00Z')))).toBe(5)
+    expect(await doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-01T16:30:00Z')))).toBe(5)
+    await expect(doSign(t.db, a.userId, signDay(t.db, new Date('2026-03-02T10:00:00Z')))).rejects.toThrow('今日已签到')
+    expect(await integral(a.userId)).toBe(110)
   })
 
   it.each([['', 0], ['abc', 0], ['-3', 0], ['8', 8]])('a points value %j credits %i', async (val, points) => {
-    t.run("UPDATE app_config SET val = ? WHERE config_id = '6'", val)
-    const a = newUser('a')
+    await t.run("UPDATE app_config SET val = ? WHERE config_id = '6'", val)
+    const a = await newUser('a')
     await call('POST', 'doSign', a.token)
-    expect(integral(a.userId)).toBe(100 + points)
+    expect(await integral(a.userId)).toBe(100 + points)
   })
 })

@@ -9,11 +9,11 @@ const sign: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
   fastify.get('/wuliu/sign/isSign', { ...signedIn, schema: { response: replies(Ok(Type.Boolean())) } }, async (req) =>
-    ok(hasSigned(db, req.user.userId, signDay(db, new Date())))
+    ok(await hasSigned(db, req.user.userId, signDay(db, new Date())))
   )
 
   fastify.post('/wuliu/sign/doSign', { ...signedIn, schema: { response: replies(Ok(Type.Integer())) } }, async (req) =>
-    ok(doSign(db, req.user.userId, signDay(db, new Date())), { msg: '签到成功' })
+    ok(await doSign(db, req.user.userId, signDay(db, new Date())), { msg: '签到成功' })
   )
 }
 

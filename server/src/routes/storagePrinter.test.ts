@@ -4,16 +4,16 @@ import { testApp, type TestApp } from '../start/testing'
 let t: TestApp
 let tokens: Record<'shipper' | 'operator' | 'manager' | 'stranger', string>
 
-const userId = (phone: string) => t.value('SELECT user_id FROM app_user WHERE phone_number = ?', phone) as number
+const userId = (phone: string) => t.value<number>('SELECT user_id FROM app_user WHERE phone_number = ?', phone)
 
 beforeEach(async () => {
   t = await testApp()
-  const stranger = t.addUser('stranger', { phone_number: '13700000009' })
+  const stranger = await t.addUser('stranger', { phone_number: '13700000009' })
   tokens = {
-    shipper: t.tokenOf(userId('13800000001')),
-    operator: t.tokenOf(userId('13800000002')),
-    manager: t.tokenOf(userId('13800000003')),
-    stranger: t.tokenOf(stranger)
+    shipper: await t.tokenOf(await userId('13800000001')),
+    operator: await t.tokenOf(await userId('13800000002')),
+    manager: await t.tokenOf(await userId('13800000003')),
+    stranger: await t.tokenOf(stranger)
   }
 })
 afterEach(() => t.close())
@@ -21,17 +21,14 @@ afterEach(() => t.close())
 const call = (op: 'printStorage' | 'previewPintStorage', query: Record<string, string>, token?: string) =>
   t.call('GET', '/wuliu/storagePrinter/' + op, { query, token })
 
-const storage = (orderId: string) =>
-  t.value('SELECT storage_id FROM storage_order WHERE order_id = ?', orderId) as number
-const goodsOf = (storageId: number) =>
-  t.column('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId) as number[]
-const delivery = (orderNo: string) =>
-  t.value('SELECT id FROM delivery_order WHERE order_no = ?', orderNo) as number
+const storage = (orderId: string) => t.value<number>('SELECT storage_id FROM storage_order WHERE order_id = ?', orderId)
+const goodsOf = (storageId: number) => t.column<number>('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
+const delivery = (orderNo: string) => t.value<number>('SELECT id FROM delivery_order WHERE order_no = ?', orderNo)
 
 describe('storage print records', () => {
   it('returns the storage shape with the goods details asked for', async () => {
-    const id = storage('RC20250301001')
-    const [g1, g2] = goodsOf(id)
+    const id = await storage('RC20250301001')
+    const [g1, g2] = await goodsOf(id)
     const res = await call('previewPintStorage', { storageId: String(id), goodsId: `${g1},${g2}` }, tokens.operator)
     expect(res.code).toBe(200)
     expect(res.data).toEqual({
@@ -53,16 +50,16 @@ describe('storage print records', () => {
     ['two ids', (g: number[]) => `${g[0]},${g[2]}`, [1, 3]],
     ['ids with blanks', (g: number[]) => ` ${g[2]} , ${g[0]} `, [1, 3]],
     ['no id', () => '', []],
-    ['an id of another order', () => String(goodsOf(storage('RC20250302007'))[0]), []]
+    ['an id of another order', async () => String((await goodsOf(await storage('RC20250302007')))[0]), []]
   ])('goodsId with %s', async (_name, ids, indexes) => {
-    const id = storage('RC20250301001')
-    const res = await call('previewPintStorage', { storageId: String(id), goodsId: ids(goodsOf(id)), type: '1' }, tokens.manager)
+    const id = await storage('RC20250301001')
+    const res = await call('previewPintStorage', { storageId: String(id), goodsId: await ids(await goodsOf(id)), type: '1' }, tokens.manager)
     expect(res.data.goodsDetails.map((d: { index: number }) => d.index)).toEqual(indexes)
   })
 
   it('counts each print per goods detail; the reply includes this print and the preview counts nothing', async () => {
-    const id = storage('RC20250301001')
-    const [g1, g2] = goodsOf(id)
+    const id = await storage('RC20250301001')
+    const [g1, g2] = await goodsOf(id)
     const counts = async (op: 'printStorage' | 'previewPintStorage', goodsId: string) =>
       (await call(op, { storageId: String(id), goodsId, type: '1' }, tokens.operator)).data.goodsDetails.map(
         (d: { printCount: number }) => d.printCount
@@ -77,10 +74,10 @@ describe('storage print records', () => {
     ['a shipper', 'shipper', 403],
     ['a user without a role', 'stranger', 403]
   ] as const)('refuses %s and counts nothing', async (_name, who, code) => {
-    const id = storage('RC20250301001')
-    const res = await call('printStorage', { storageId: String(id), goodsId: String(goodsOf(id)[0]), type: '1' }, who && tokens[who])
+    const id = await storage('RC20250301001')
+    const res = await call('printStorage', { storageId: String(id), goodsId: String((await goodsOf(id))[0]), type: '1' }, who && tokens[who])
     expect(res.code).toBe(code)
-    expect(t.value('SELECT SUM(print_count) FROM storage_goods')).toBe(0)
+    expect(await t.value('SELECT SUM(print_count) FROM storage_goods')).toBe(0)
   })
 
   it.each([
@@ -97,7 +94,7 @@ describe('storage print records', () => {
 
 describe('waybill print records', () => {
   it('returns the waybill shape to the owner and counts the print', async () => {
-    const id = delivery('LC202503010001')
+    const id = await delivery('LC202503010001')
     const first = await call('printStorage', { storageId: String(id), goodsId: '1', type: '2' }, tokens.shipper)
     expect(first.data).toEqual({
       orderNo: 'LC202503010001',
@@ -123,15 +120,15 @@ describe('waybill print records', () => {
     ['another user', 'stranger', 500],
     ['no login', undefined, 401]
   ] as const)('refuses %s a waybill that is not theirs, counting nothing', async (_name, who, code) => {
-    const id = delivery('LC202503060003')
+    const id = await delivery('LC202503060003')
     const res = await call('printStorage', { storageId: String(id), goodsId: '1', type: '2' }, who && tokens[who])
     expect(res.code).toBe(code)
     expect(res.data).toBeUndefined()
-    expect(t.value('SELECT print_count FROM delivery_order WHERE id = ?', id)).toBe(0)
+    expect(await t.value('SELECT print_count FROM delivery_order WHERE id = ?', id)).toBe(0)
   })
 
   it('answers a shipper asking for another user\'s waybill as if it did not exist', async () => {
-    const res = await call('printStorage', { storageId: String(delivery('LC202503060003')), goodsId: '1', type: '2' }, tokens.shipper)
+    const res = await call('printStorage', { storageId: String(await delivery('LC202503060003')), goodsId: '1', type: '2' }, tokens.shipper)
     const missing = await call('printStorage', { storageId: '99999', goodsId: '1', type: '2' }, tokens.shipper)
     expect(res).toEqual(missing)
     expect(res.code).toBe(500)

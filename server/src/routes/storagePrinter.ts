@@ -17,13 +17,13 @@ const schema = { querystring: PrintQuery, response: replies(Ok(Type.Union([Stora
 const storagePrinter: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
   // Type "2" is a shipping order's waybill; "1" or none a storage order's labels (staff only).
-  const record = (user: CurrentUser, q: Static<typeof PrintQuery>, count: boolean) =>
+  const record = async (user: CurrentUser, q: Static<typeof PrintQuery>, count: boolean) =>
     ok(
-      db.transaction(() => {
+      await db.transaction(async (db) => {
         if (q.type === '2') return waybillPrint(db, user, Number(q.storageId), count)
         checkRole(user, STAFF)
         return storagePrint(db, Number(q.storageId), goodsIds(q.goodsId), count)
-      }).immediate()
+      })
     )
 
   fastify.get('/wuliu/storagePrinter/printStorage', { ...signedIn, schema }, async (req) => record(req.user, req.query, true))

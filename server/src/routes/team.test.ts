@@ -9,7 +9,7 @@ const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 describe('team list', () => {
   it('answers without a login, in the stored order, with pictures the client bundles', async () => {
     const t = await testApp()
-    t.run('UPDATE team_member SET sort_order = 0 WHERE name = ?', '周子航')
+    await t.run('UPDATE team_member SET sort_order = 0 WHERE name = ?', '周子航')
     const res = await t.call('GET', '/wuliu/team/list')
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThanOrEqual(4)

@@ -6,7 +6,7 @@ import { listTeam } from '../repositories/team'
 import { Ok, Type, replies } from '../core/schemas'
 
 const team: FastifyPluginAsyncTypebox = async (fastify) => {
-  fastify.get('/wuliu/team/list', { schema: { response: replies(Ok(Type.Array(TeamMember))) } }, async () => ok(listTeam(fastify.db)))
+  fastify.get('/wuliu/team/list', { schema: { response: replies(Ok(Type.Array(TeamMember))) } }, async () => ok(await listTeam(fastify.db)))
 }
 
 export default team

@@ -10,7 +10,7 @@ const tool: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/tool/list',
     { schema: { querystring: Type.Object({ type: ToolType }), response: replies(Ok(Type.Array(Tool))) } },
-    async (req) => ok(listTools(fastify.db, req.query.type, requestOrigin(req)))
+    async (req) => ok(await listTools(fastify.db, req.query.type, requestOrigin(req)))
   )
 }
 

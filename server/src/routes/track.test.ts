@@ -54,12 +54,12 @@ describe('tracking record', () => {
   })
 
   it('lists events and photos in their seq order, whatever order they were stored in', async () => {
-    t.run("INSERT INTO track_order (order_number, begin_address, end_address) VALUES ('LC2099000001', '甲', '乙')")
+    await t.run("INSERT INTO track_order (order_number, begin_address, end_address) VALUES ('LC2099000001', '甲', '乙')")
     for (const [seq, text] of [[3, '签收'], [1, '揽收'], [2, '运输中']] as const) {
-      t.run('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)', 'LC2099000001', seq, text, `2099-01-0${seq} 10:00:00`)
+      await t.run('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)', 'LC2099000001', seq, text, `2099-01-0${seq} 10:00:00`)
     }
     for (const [kind, seq] of [['after', 2], ['first', 2], ['after', 1], ['first', 1]] as const) {
-      t.run('INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, ?, ?, ?)', 'LC2099000001', kind, seq, `/p/${kind}-${seq}.jpg`)
+      await t.run('INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, ?, ?, ?)', 'LC2099000001', kind, seq, `/p/${kind}-${seq}.jpg`)
     }
     const res = await detail('LC2099000001')
     expect(res.data).toEqual({
@@ -76,9 +76,9 @@ describe('tracking record', () => {
 
   it('answers a record as it is now after the record changes', async () => {
     expect((await detail('LC2024120002')).data.WaterList).toEqual([])
-    t.run("INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES ('LC2024120002', 1, '已揽收', '2024-12-09 09:00:00')")
+    await t.run("INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES ('LC2024120002', 1, '已揽收', '2024-12-09 09:00:00')")
     expect((await detail('LC2024120002')).data.WaterList).toEqual([{ Describe: '已揽收', OperationTime: '2024-12-09 09:00:00' }])
-    t.run("DELETE FROM track_event WHERE order_number = 'LC2024120002'")
+    await t.run("DELETE FROM track_event WHERE order_number = 'LC2024120002'")
     expect((await detail('LC2024120002')).data.WaterList).toEqual([])
   })
 

@@ -13,7 +13,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/track/detail',
     { schema: { querystring: Type.Object({ orderId: Type.String() }), response: replies(Ok(TrackRecord)) } },
-    async (req, reply) => sendRecord(reply, getTrackRecord(fastify.db, req.query.orderId))
+    async (req, reply) => sendRecord(reply, await getTrackRecord(fastify.db, req.query.orderId))
   )
   fastify.post(
     '/wuliu/track/list',
@@ -24,7 +24,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies(Ok(Type.Array(TrackListItem)))
       }
     },
-    async (req) => ok(trackEventsOf(fastify.db, req.body.orderIds))
+    async (req) => ok(await trackEventsOf(fastify.db, req.body.orderIds))
   )
 }
 

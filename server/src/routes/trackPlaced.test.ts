@@ -27,8 +27,8 @@ async function place(body: object = order): Promise<{ id: number; orderNo: strin
 
 beforeAll(async () => {
   t = await testApp({ publicOrigin: ORIGIN })
-  userId = t.addUser('13900000311', { phone_number: '13900000311' })
-  token = t.tokenOf(userId)
+  userId = await t.addUser('13900000311', { phone_number: '13900000311' })
+  token = await t.tokenOf(userId)
 })
 afterAll(() => t.close())
 
@@ -52,14 +52,14 @@ describe('the tracking record of an order placed in the app', () => {
 
   it('holds no contact name, phone, street address or photo of the order, in any event either', async () => {
     const photo = `${ORIGIN}/uploads/a1b2c3d4-0311.jpg`
-    t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', 'a1b2c3d4-0311.jpg', userId, new Date().toISOString())
+    await t.run('INSERT INTO upload (file_name, user_id, size, created_at) VALUES (?, ?, 10, ?)', 'a1b2c3d4-0311.jpg', userId, new Date().toISOString())
     const { orderNo } = await place({ ...order, goodsImg: photo })
     // Later events written by staff, naming the people and places of the order, and photos of the pick-up.
     const event = (seq: number, text: string) =>
       t.run('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)', orderNo, seq, text, '2026-12-26 10:00:00')
-    event(-1, '已签收，签收人：宋雨桐 02188886666，地址：上海市上海市浦东新区外高桥保税区富特北路288号')
-    event(-2, '派送中，收件人宋雨桐，送往浦东新区外高桥保税区富特北路288号，发件人周小川 13812345678 已通知')
-    t.run("INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, 'first', 0, '/uploads/pickup.jpg')", orderNo)
+    await event(-1, '已签收，签收人：宋雨桐 02188886666，地址：上海市上海市浦东新区外高桥保税区富特北路288号')
+    await event(-2, '派送中，收件人宋雨桐，送往浦东新区外高桥保税区富特北路288号，发件人周小川 13812345678 已通知')
+    await t.run("INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, 'first', 0, '/uploads/pickup.jpg')", orderNo)
     const res = await detail(orderNo)
     const text = JSON.stringify(res)
     for (const personal of PERSONAL) expect(text, personal).not.toContain(personal)

@@ -26,8 +26,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', r))
   t = await testApp({ smsGatewayUrl: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send` })
   staff = await t.login('13800000002')
-  alice = t.tokenOf(t.addUser('13900000401', { phone_number: '13900000401' }))
-  bob = t.tokenOf(t.addUser('13900000402', { phone_number: '13900000402' }))
+  alice = await t.tokenOf(await t.addUser('13900000401', { phone_number: '13900000401' }))
+  bob = await t.tokenOf(await t.addUser('13900000402', { phone_number: '13900000402' }))
 })
 afterAll(async () => {
   await t.close()
@@ -36,10 +36,10 @@ afterAll(async () => {
 
 let serial = 0
 /** A new known waybill with one carrier event. */
-function waybill(): string {
+async function waybill(): Promise<string> {
   const no = 'LCW' + String(++serial).padStart(6, '0')
-  t.run('INSERT INTO track_order (order_number, begin_address, end_address) VALUES (?, ?, ?)', no, '上海市', '北京市')
-  t.run("INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, 0, '已揽收', '2026-12-20 10:00:00')", no)
+  await t.run('INSERT INTO track_order (order_number, begin_address, end_address) VALUES (?, ?, ?)', no, '上海市', '北京市')
+  await t.run("INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, 0, '已揽收', '2026-12-20 10:00:00')", no)
   return no
 }
 
@@ -84,10 +84,11 @@ describe('several numbers at once', () => {
 
 describe('watches', () => {
   it('hold at most a hundred per user; watching again and another user are not counted', async () => {
-    const user = t.tokenOf(t.addUser('13900000410', { phone_number: '13900000410' }))
-    const numbers = Array.from({ length: MAX_WATCHES }, waybill)
+    const user = await t.tokenOf(await t.addUser('13900000410', { phone_number: '13900000410' }))
+    const numbers: string[] = []
+    for (let i = 0; i < MAX_WATCHES; i++) numbers.push(await waybill())
     for (const no of numbers) expect((await watch(user, no)).code).toBe(200)
-    const extra = waybill()
+    const extra = await waybill()
     expect(await watch(user, extra)).toMatchObject({ code: 500, msg: MSG_TOO_MANY })
     expect((await watch(user, numbers[0], true)).code).toBe(200)
     expect((await watch(bob, extra)).code).toBe(200)
@@ -101,10 +102,10 @@ describe('watches', () => {
   })
 
   it('of another user answer like none', async () => {
-    const no = waybill()
+    const no = await waybill()
     await watch(alice, no, true)
     const sms = (token: string, orderId: string) => t.call('PUT', '/wuliu/track/watch/sms', { token, body: { orderId, on: false } })
-    expect(await sms(bob, no)).toEqual(await sms(bob, waybill()))
+    expect(await sms(bob, no)).toEqual(await sms(bob, await waybill()))
     expect((await sms(bob, no)).msg).toBe(MSG_NOT_WATCHED)
     const open = (token: string) => t.call('POST', '/wuliu/track/watch/open', { token, body: { orderId: no } })
     expect((await open(bob)).data).toEqual({ watched: false, smsOnSign: false, sharing: false })
@@ -114,8 +115,8 @@ describe('watches', () => {
   })
 
   it('tell of each new event once, the badge stays until the waybill is opened, newest change first', async () => {
-    const user = t.tokenOf(t.addUser('13900000411', { phone_number: '13900000411' }))
-    const [a, b] = [waybill(), waybill()]
+    const user = await t.tokenOf(await t.addUser('13900000411', { phone_number: '13900000411' }))
+    const [a, b] = [await waybill(), await waybill()]
     await watch(user, a)
     await watch(user, b)
     expect((await changes(user)).data).toEqual([])
@@ -142,7 +143,7 @@ describe('watches', () => {
 
 describe('staff events', () => {
   it('are added by managers and operators only, with the place cut to province and city, and the public record sees them', async () => {
-    const no = waybill()
+    const no = await waybill()
     expect((await t.call('GET', '/wuliu/track/detail', { query: { orderId: no } })).data.WaterList).toHaveLength(1)
     const manager = await t.login('13800000003')
     expect((await event(no, '揽收', '已揽收', manager)).code).toBe(200)
@@ -158,8 +159,8 @@ describe('staff events', () => {
 
 describe('the signing SMS', () => {
   it('goes once to each watch that asked for it, however many signing events and change checks arrive together', async () => {
-    const no = waybill()
-    const carol = t.tokenOf(t.addUser('13900000403', { phone_number: '13900000403' }))
+    const no = await waybill()
+    const carol = await t.tokenOf(await t.addUser('13900000403', { phone_number: '13900000403' }))
     await watch(alice, no, true)
     await watch(bob, no, true)
     await watch(carol, no, false)
@@ -194,12 +195,12 @@ describe('shared progress pages', () => {
     })
     const no = placed.data.orderNo
     await event(no, '派送', '派送中，收件人宋雨桐，派送员电话 13700001111')
-    t.run("INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, 'first', 0, '/uploads/pickup-x.jpg')", no)
+    await t.run("INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, 'first', 0, '/uploads/pickup-x.jpg')", no)
 
     const url = await share(alice, no)
     expect(url).toMatch(/\/customs\/track\?code=[A-Za-z0-9_-]{24}$/)
     const code = new URL(url).searchParams.get('code')!
-    expect(JSON.stringify(t.rows('SELECT * FROM track_share'))).not.toContain(code)
+    expect(JSON.stringify(await t.rows('SELECT * FROM track_share'))).not.toContain(code)
 
     const shown = await page(url)
     expect(shown.statusCode).toBe(200)

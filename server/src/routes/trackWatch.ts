@@ -20,42 +20,50 @@ const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0
 const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
   const sms = chooseGateway(settings, fastify.log)
-  const latestOf = (orderNo: string) => progressOf(getTrackRecord(db, orderNo))[0]
+  const latestOf = async (orderNo: string) => progressOf(await getTrackRecord(db, orderNo))[0]
 
   fastify.get('/wuliu/track/watch/list', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchItem))) } }, async (req) =>
     ok(
-      listWatches(db, req.user.userId).map((w) => {
-        const latest = latestOf(w.orderNo)
-        return { orderId: w.orderNo, ...(latest ? { latest } : {}), changed: w.newest > w.seen, smsOnSign: w.smsOnSign }
-      })
+      await Promise.all(
+        (await listWatches(db, req.user.userId)).map(async (w) => {
+          const latest = await latestOf(w.orderNo)
+          return { orderId: w.orderNo, ...(latest ? { latest } : {}), changed: w.newest > w.seen, smsOnSign: w.smsOnSign }
+        })
+      )
     )
   )
 
   // Asked when the client comes to the foreground: each new event is answered once.
   fastify.post('/wuliu/track/watch/changes', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchChange))) } }, async (req) =>
-    ok(takeChanges(db, req.user.userId).flatMap(({ orderNo }) => {
-      const latest = latestOf(orderNo)
-      return latest ? [{ orderId: orderNo, latest }] : []
-    }))
+    ok(
+      (
+        await Promise.all(
+          (await takeChanges(db, req.user.userId)).map(async ({ orderNo }) => {
+            const latest = await latestOf(orderNo)
+            return latest ? [{ orderId: orderNo, latest }] : []
+          })
+        )
+      ).flat()
+    )
   )
 
   // The result screen opens a waybill: its watch (if any) counts as seen up to now.
   fastify.post('/wuliu/track/watch/open', { ...signedIn, schema: { body: Waybill, response: replies(Ok(WatchState)) } }, async (req) => {
-    const watch = openWatch(db, req.user.userId, req.body.orderId)
-    return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: isSharing(db, req.user.userId, req.body.orderId) })
+    const watch = await openWatch(db, req.user.userId, req.body.orderId)
+    return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: await isSharing(db, req.user.userId, req.body.orderId) })
   })
 
   fastify.post(
     '/wuliu/track/watch',
     { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, smsOnSign: Type.Optional(Type.Boolean()) }), response: replies(Done) } },
     async (req) => {
-      addWatch(db, req.user.userId, req.body.orderId, req.body.smsOnSign ?? false)
+      await addWatch(db, req.user.userId, req.body.orderId, req.body.smsOnSign ?? false)
       return ok()
     }
   )
 
   fastify.post('/wuliu/track/unwatch', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
-    removeWatch(db, req.user.userId, req.body.orderId)
+    await removeWatch(db, req.user.userId, req.body.orderId)
     return ok()
   })
 
@@ -63,7 +71,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/watch/sms',
     { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, on: Type.Boolean() }), response: replies(Done) } },
     async (req) => {
-      setWatchSms(db, req.user.userId, req.body.orderId, req.body.on)
+      await setWatchSms(db, req.user.userId, req.body.orderId, req.body.on)
       return ok()
     }
   )
@@ -73,11 +81,11 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     // No retry key: its stored reply would keep the code in the clear. A resend makes a second code, which
     // "停止分享" stops with the first.
     { ...signedIn, schema: { body: Waybill, response: replies(Ok(TrackShareLink)) } },
-    async (req) => ok({ url: requestOrigin(req) + SHARE_PAGE + createShare(db, req.user.userId, req.body.orderId) })
+    async (req) => ok({ url: requestOrigin(req) + SHARE_PAGE + (await createShare(db, req.user.userId, req.body.orderId)) })
   )
 
   fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
-    stopShares(db, req.user.userId, req.body.orderId)
+    await stopShares(db, req.user.userId, req.body.orderId)
     return ok()
   })
 

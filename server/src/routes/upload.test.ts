@@ -3,9 +3,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { testApp, type TestApp } from '../start/testing'
 import type { Settings } from '../core/settings'
 import { openDb } from '../db/open'
+import type { DB } from '../db'
+import { postgresDb, type PgDb } from '../db/postgres'
+import { seededDb, testApp, TEST_DIALECT, type TestApp } from '../start/testing'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -37,8 +39,8 @@ const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAE
 const HTML = Buffer.from('<html><body><script>parent.alert(document.cookie)</script></body></html>')
 
 // Every store keeps and serves pictures alike; `kept` counts the pictures it holds.
-const stores: { kind: string; kept: (t: TestApp, dir: string) => number }[] = [
-  { kind: 'folder', kept: (_, dir) => fs.readdirSync(dir).length },
+const stores: { kind: string; kept: (t: TestApp, dir: string) => Promise<number> }[] = [
+  { kind: 'folder', kept: async (_, dir) => fs.readdirSync(dir).length },
   { kind: 'database', kept: (t) => t.value<number>('SELECT COUNT(*) FROM upload_bytes') }
 ]
 
@@ -112,9 +114,9 @@ describe.each(stores)('photo upload to the $kind store', ({ kind, kept }) => {
     ['HTML behind a PNG signature', Buffer.concat([PNG.subarray(0, 8), HTML])],
     ['a JPEG header with nothing after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])]
   ])('refuses %s and stores nothing', async (_, file) => {
-    const before = kept(t, dir)
+    const before = await kept(t, dir)
     expect(await upload(file, 'x.gif', 'image/gif')).toEqual({ code: 500, msg: '图片无法识别，请换一张图片' })
-    expect(kept(t, dir)).toBe(before)
+    expect(await kept(t, dir)).toBe(before)
   })
 
   it('drops the location and other metadata of a photo and keeps it upright', async () => {
@@ -141,9 +143,9 @@ describe.each(stores)('photo upload to the $kind store', ({ kind, kept }) => {
     const size = (await small.app.pictures.read(first.data.fileName))!.bytes.length
     const fits = Math.floor(300 / size)
     for (let i = 1; i < fits; i++) expect((await uploadTo(small.app, a, PNG)).code).toBe(200)
-    const before = kept(small, dir)
+    const before = await kept(small, dir)
     expect(await uploadTo(small.app, a, PNG)).toEqual({ code: 500, msg: '图片存储空间已满（0.3KB）' })
-    expect(kept(small, dir)).toBe(before)
+    expect(await kept(small, dir)).toBe(before)
     expect((await uploadTo(small.app, b, PNG)).code).toBe(200)
     await small.close()
   })
@@ -153,9 +155,9 @@ describe.each(stores)('photo upload to the $kind store', ({ kind, kept }) => {
     ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(3000)]), 'big.png', true, 500, '图片不能超过2KB'],
     ['an upload without login', PNG, 'photo.png', false, 401, '认证失败，无法访问系统资源']
   ])('refuses %s and stores nothing', async (_, file, name, auth, code, msg) => {
-    const before = kept(t, dir)
+    const before = await kept(t, dir)
     expect(await upload(file, name, 'image/png', auth)).toEqual({ code, msg })
-    expect(kept(t, dir)).toBe(before)
+    expect(await kept(t, dir)).toBe(before)
   })
 
   // A form names pictures by the addresses handed out for the request's own host.
@@ -210,13 +212,23 @@ describe.each(stores)('photo upload to the $kind store', ({ kind, kept }) => {
   })
 })
 
-describe('pictures kept in the database', () => {
-  it('are served by a second server on the same database file, whose folder holds none of them', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-'))
+/** Two handles on one database, as two server processes have: the same file, or the same PostgreSQL database. */
+async function twoHandles(root: string): Promise<[DB, DB]> {
+  if (TEST_DIALECT === 'sqlite') {
     const file = path.join(root, 'shared.db')
+    return [await openDb(file), await openDb(file)]
+  }
+  const first = (await seededDb()) as PgDb
+  return [first, postgresDb(first.pool.options.connectionString!)]
+}
+
+describe('pictures kept in the database', () => {
+  it('are served by a second server on the same database, whose folder holds none of them', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-'))
     const [dirA, dirB] = ['a', 'b'].map((d) => path.join(root, d))
-    const a = await testApp({ uploadDir: dirA, pictureStore: 'database' }, openDb(file))
-    const b = await testApp({ uploadDir: dirB, pictureStore: 'database' }, openDb(file))
+    const [dbA, dbB] = await twoHandles(root)
+    const a = await testApp({ uploadDir: dirA, pictureStore: 'database' }, dbA)
+    const b = await testApp({ uploadDir: dirB, pictureStore: 'database' }, dbB)
     try {
       const res = await uploadTo(a.app, await a.login('13800000001'), PNG)
       expect(res.code, res.msg).toBe(200)
@@ -227,7 +239,9 @@ describe('pictures kept in the database', () => {
       expect([fromB.headers['content-type'], fromB.headers.etag]).toEqual([fromA.headers['content-type'], fromA.headers.etag])
       expect(fs.existsSync(dirA)).toBe(false)
     } finally {
-      await Promise.all([a.close(), b.close()])
+      // The second first: a test database on PostgreSQL is dropped when its first handle closes.
+      await b.close()
+      await a.close()
       fs.rmSync(root, { recursive: true })
     }
   })

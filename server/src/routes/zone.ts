@@ -12,7 +12,7 @@ const ZoneQuery = Type.Object({
 
 const zone: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get('/wuliu/zone/info', { schema: { querystring: ZoneQuery, response: replies(Ok(Type.Array(Zone))) } }, async (req) =>
-    ok(listZones(fastify.db, req.query.upper, req.query.level))
+    ok(await listZones(fastify.db, req.query.upper, req.query.level))
   )
 
   fastify.get(
@@ -24,7 +24,7 @@ const zone: FastifyPluginAsyncTypebox = async (fastify) => {
       }
     },
     async (req) => {
-      const area = districtArea(fastify.db, req.query.districtCode)
+      const area = await districtArea(fastify.db, req.query.districtCode)
       if (!area) throw new ApiError(500, '未找到该地区')
       return ok(area)
     }

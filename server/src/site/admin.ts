@@ -61,9 +61,9 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
     goods: (storageId: number) => storageGoods(db, storageId)
   }
 
-  function storagePage(req: FastifyRequest) {
+  async function storagePage(req: FastifyRequest): Promise<string> {
     const q = req.query as Query
-    const viewer = pageViewer(req)
+    const viewer = await pageViewer(req)
     const user = viewer?.user
     const orderId = param(q, 'orderId')
     let body = ''
@@ -76,34 +76,34 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
         postButton('扫码查单', { action: 'scan', url: scanUrl, keyName: 'orderId' }, 'scan') +
         postButton('运单追踪', { action: 'route', url: '/pages/wuliu/orderDetail' }, 'route') +
         postButton('操作手册', { action: 'openDoc', url: originOf(req) + MANUAL }, 'open-doc')
-      const orders = orderId ? [storage.byOrderId(orderId)].filter((o): o is StorageRow => !!o) : storage.all()
+      const orders = orderId ? [await storage.byOrderId(orderId)].filter((o): o is StorageRow => !!o) : await storage.all()
       if (orderId && !orders.length) body += notFound(`未找到仓储订单 ${orderId}`)
-      body += orders.map((o) => orderCard(o, storage.goods(o.storageId), true)).join('')
+      for (const o of orders) body += orderCard(o, await storage.goods(o.storageId), true)
     }
     return appPage('admin', '仓储管理', body, viewer, req.url)
   }
 
-  fastify.get('/admin/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, storagePage(req)))
-  fastify.get('/admin/pages/wuliu/storage/storageOrderDetail', { schema: anyQuery }, async (req, reply) => sendHtml(reply, storagePage(req)))
+  fastify.get('/admin/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await storagePage(req)))
+  fastify.get('/admin/pages/wuliu/storage/storageOrderDetail', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await storagePage(req)))
 
   // The storage label's QR code: orderId is the order number, "_" and the detail's number.
   fastify.get('/admin/pages/wuliu/storage/storageOrderDetailRes', { schema: anyQuery }, async (req, reply) => {
-    const viewer = pageViewer(req)
+    const viewer = await pageViewer(req)
     const [orderNo, index] = (param(req.query as Query, 'orderId') ?? '').split('_')
     let body = ''
     if (!viewer) body = signInFor('admin', req)
     else if (!isStaff(viewer.user)) body = NO_RIGHT
     else {
-      const order = storage.byOrderId(orderNo)
-      const goods = order ? storage.goods(order.storageId).filter((g) => String(g.goodsIndex) === index) : []
-      body = order ? orderCard(order, goods, false) + storageLabels(req, order.storageId, goods.map((g) => g.goodsId)) : notFound(`未找到仓储订单 ${orderNo}`)
+      const order = await storage.byOrderId(orderNo)
+      const goods = order ? (await storage.goods(order.storageId)).filter((g) => String(g.goodsIndex) === index) : []
+      body = order ? orderCard(order, goods, false) + (await storageLabels(req, order.storageId, goods.map((g) => g.goodsId))) : notFound(`未找到仓储订单 ${orderNo}`)
     }
     return sendHtml(reply, appPage('admin', '仓储订单', labelStyle + body, viewer, req.url))
   })
 
   /** The storage labels of the goods `ids` of a storage order, as they print (nothing counted as printed). */
-  function storageLabels(req: FastifyRequest, storageId: number, ids: number[]): string {
-    const record = storagePrint(db, storageId, ids, false)
+  async function storageLabels(req: FastifyRequest, storageId: number, ids: number[]): Promise<string> {
+    const record = await storagePrint(db, storageId, ids, false)
     const printedAt = clockOf(db).time()
     return labels(record.goodsDetails.map((g) => storageLabelSvg(record, g, printedAt, originOf(req))))
   }
@@ -112,7 +112,7 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
   // order's labels (type 1: all its goods, or those of goodsId) for the staff.
   fastify.get('/admin/pages/wuliu/storage/printPreview', { schema: anyQuery }, async (req, reply) => {
     const q = req.query as Query
-    const viewer = pageViewer(req)
+    const viewer = await pageViewer(req)
     const id = Number(param(q, 'storageId'))
     const known = Number.isSafeInteger(id) ? id : -1
     let body = ''
@@ -121,8 +121,8 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
       if (!isStaff(viewer.user)) body = NO_RIGHT
       else {
         try {
-          const asked = param(q, 'goodsId') ? goodsIds(param(q, 'goodsId')) : storage.goods(known).map((g) => g.goodsId)
-          body = storageLabels(req, known, asked)
+          const asked = param(q, 'goodsId') ? goodsIds(param(q, 'goodsId')) : (await storage.goods(known)).map((g) => g.goodsId)
+          body = await storageLabels(req, known, asked)
         } catch (e) {
           if (!(e instanceof ApiError)) throw e
           body = notFound('仓储订单不存在')
@@ -130,7 +130,7 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
       }
     } else {
       try {
-        const w = waybillPrint(db, viewer.user, known, false)
+        const w = await waybillPrint(db, viewer.user, known, false)
         body = `<div class="card" data-waybill="${escapeHtml(w.orderNo)}"><h3>运单号：${escapeHtml(w.orderNo)}</h3>` +
           `<p class="muted">${escapeHtml(w.sendContactName)} → ${escapeHtml(w.receiveContactName)}　${escapeHtml(w.goodsPieces)}件</p></div>` +
           labels([waybillLabelSvg(w, clockOf(db).time())])

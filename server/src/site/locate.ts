@@ -59,10 +59,10 @@ export const locatePages: FastifyPluginAsync = async (fastify) => {
   const db = fastify.db
 
   /** The user's own order, or the page that says why there is none (sign-in, not found, no data). */
-  function result(req: FastifyRequest, orderId: string) {
-    const viewer = pageViewer(req)
+  async function result(req: FastifyRequest, orderId: string) {
+    const viewer = await pageViewer(req)
     if (!viewer) return { viewer, body: signInFor('locate', req) }
-    const found = truckResult(db, orderId, viewer.user.userId)
+    const found = await truckResult(db, orderId, viewer.user.userId)
     if (!found) return { viewer, body: notice('not-found', `未找到查询订单 ${orderId}`) }
     const points = positionsOf(found.order, found.positions)
     if (!points.length) return { viewer, body: notice('no-data', `${plateOf(found.order)} 暂无定位数据`) }
@@ -76,9 +76,9 @@ export const locatePages: FastifyPluginAsync = async (fastify) => {
         '<div class="card"><h3>北斗货车定位</h3><p>输入车牌号即可查询货车当前位置或历史轨迹（限12吨以上货车或安装北斗定位终端的车辆）。</p>' +
         '<p class="muted">货车定位 15积分 · 轨迹回放 15积分</p>' +
         postButton('开始查询', { action: 'route', url: '/pages/wuliu/chooseLocateType' }, 'route') + '</div>'
-      return sendHtml(reply, appPage('locate', '货车定位', body, pageViewer(req), req.url))
+      return sendHtml(reply, appPage('locate', '货车定位', body, await pageViewer(req), req.url))
     }
-    const r = result(req, orderId)
+    const r = await result(req, orderId)
     if (!r.order) return sendHtml(reply, appPage('locate', '轨迹回放', r.body, r.viewer, req.url))
     if (r.order.type !== '2') return sendHtml(reply, appPage('locate', '货车位置', positionCard(r.order, r.points[r.points.length - 1]), r.viewer, req.url))
     return sendHtml(reply, appPage('locate', '轨迹回放', replayStyle + replayCard(r.order, r.points), r.viewer, req.url, [REPLAY_SCRIPT]))
@@ -87,8 +87,8 @@ export const locatePages: FastifyPluginAsync = async (fastify) => {
   // The result of a paid position query; the client appends the phone's position, which this page does not use.
   fastify.get('/locate/pages/wuliu/map', { schema: anyQuery }, async (req, reply) => {
     const orderId = param(req.query as Query, 'orderId')
-    if (!orderId) return sendHtml(reply, appPage('locate', '货车位置', notice('not-found', '未指定查询订单'), pageViewer(req)))
-    const r = result(req, orderId)
+    if (!orderId) return sendHtml(reply, appPage('locate', '货车位置', notice('not-found', '未指定查询订单'), await pageViewer(req)))
+    const r = await result(req, orderId)
     const body = r.order ? positionCard(r.order, r.points[r.points.length - 1]) : r.body
     return sendHtml(reply, appPage('locate', '货车位置', body, r.viewer, req.url))
   })

@@ -38,26 +38,26 @@ describe('the complaints page of the home site', () => {
   })
 
   it('stores a filled form and answers 提交成功; the same form sent again is stored once', async () => {
-    const before = stored().length
+    const before = (await stored()).length
     const fields = { ...filled, formKey: await freshKey() }
     for (let i = 0; i < 2; i++) {
       const res = await send(fields)
       expect(res.statusCode).toBe(200)
       expect(res.body).toContain(`data-test="message-done">${DONE}<`)
     }
-    expect(stored().slice(before)).toEqual([filled])
+    expect((await stored()).slice(before)).toEqual([filled])
   })
 
   it('a form key that comes back with another text is refused, with what was typed kept', async () => {
     const formKey = await freshKey()
     await send({ ...filled, formKey })
-    const before = stored().length
+    const before = (await stored()).length
     const res = await send({ ...filled, content: '另一条留言', formKey })
     expect(res.statusCode).toBe(409)
     expect(res.body).toContain(RESENT)
     expect(res.body).toContain('另一条留言</textarea>')
     expect(formKeyOf(res.body)).not.toBe(formKey)
-    expect(stored()).toHaveLength(before)
+    expect(await stored()).toHaveLength(before)
   })
 
   it.each([
@@ -69,14 +69,14 @@ describe('the complaints page of the home site', () => {
     ['no message', { content: '\n ' }, '请输入投诉或建议的内容'],
     ['a message too long', { content: '长'.repeat(CONTENT_MAX + 1) }, `内容不能超过${CONTENT_MAX}个字`]
   ])('%s: the form again with the reason and what was typed, nothing stored', async (_case, change, reason) => {
-    const before = stored().length
+    const before = (await stored()).length
     const fields = { ...filled, ...change, formKey: await freshKey() }
     const res = await send(fields)
     expect(res.statusCode).toBe(400)
     expect(res.body).toContain(`data-test="message-error">${reason}<`)
     expect(res.body).toContain(`value="${fields.name.trim()}"`)
     expect(res.body).not.toContain(DONE)
-    expect(stored()).toHaveLength(before)
+    expect(await stored()).toHaveLength(before)
   })
 
   it.each([['0571-88886666'], ['02158888888']])('takes the landline %s', async (phone) => {
@@ -112,7 +112,7 @@ describe('messages from one client address', () => {
       expect(refused.body).toContain(`data-test="message-error">${TOO_MANY}<`)
       expect(refused.body).toContain('第3条</textarea>')
       expect((await post('198.51.100.9', '第4条')).body).toContain(DONE)
-      expect(limited.rows('SELECT content FROM site_message ORDER BY message_id')).toEqual([{ content: '第1条' }, { content: '第2条' }, { content: '第4条' }])
+      expect(await limited.rows('SELECT content FROM site_message ORDER BY message_id')).toEqual([{ content: '第1条' }, { content: '第2条' }, { content: '第4条' }])
     } finally {
       await limited.close()
     }

@@ -118,7 +118,7 @@ export const messagePage: FastifyPluginAsync = async (fastify) => {
     const { formKey, ...form } = formOf(req.body)
     const error = messageError(form)
     if (error) return sendHtml(reply.code(400), formPage(form, error))
-    const stored = FORM_KEY.test(formKey) ? addSiteMessage(fastify.db, { formKey, ...form }) : 'conflict'
+    const stored = FORM_KEY.test(formKey) ? await addSiteMessage(fastify.db, { formKey, ...form }) : 'conflict'
     if (stored === 'conflict') return sendHtml(reply.code(409), formPage(form, RESENT))
     return sendHtml(reply, donePage())
   })

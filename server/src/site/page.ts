@@ -30,10 +30,10 @@ export interface Viewer {
   by: 'token' | 'session'
 }
 
-export function pageViewer(req: FastifyRequest): Viewer | undefined {
-  const byToken = loginUser(req.server.db, param(req.query as Query, 'token') ?? '')
+export async function pageViewer(req: FastifyRequest): Promise<Viewer | undefined> {
+  const byToken = await loginUser(req.server.db, param(req.query as Query, 'token') ?? '')
   if (byToken) return { user: byToken, by: 'token' }
-  const bySession = siteUser(req)
+  const bySession = await siteUser(req)
   return bySession ? { user: bySession, by: 'session' } : undefined
 }
 

@@ -43,11 +43,11 @@ export const progressPage: FastifyPluginAsync = async (fastify) => {
     SHARE_PATH,
     { onRequest: fastify.limits.trackRead, schema: anyQuery },
     async (req, reply) => {
-      const orderNo = sharedWaybill(fastify.db, param(req.query, 'code') ?? '')
+      const orderNo = await sharedWaybill(fastify.db, param(req.query, 'code') ?? '')
       // The page changes as the waybill moves and must not outlive a stop in a cache.
       reply.header('cache-control', 'no-store')
       if (orderNo === undefined) return sendHtml(reply.code(404), expiredHtml)
-      return sendHtml(reply, renderProgress(orderNo, progressOf(getTrackRecord(fastify.db, orderNo))))
+      return sendHtml(reply, renderProgress(orderNo, progressOf(await getTrackRecord(fastify.db, orderNo))))
     }
   )
 }

@@ -62,22 +62,22 @@ const facts = (rows: Rows) =>
 export const qccPages: FastifyPluginAsync = async (fastify) => {
   const db = fastify.db
 
-  const entry = (req: FastifyRequest) =>
+  const entry = async (req: FastifyRequest) =>
     appPage('qcc', '企业查询', '<div class="card"><h3>企业信息查询</h3><p>工商信息、风险信息、资质证书，一查便知。</p>' +
       '<p class="muted">查企业 20积分 · 查风险 10积分 · 查资质 5积分</p></div>' +
       '<div class="card"><h3>需要查询货车位置？</h3><p class="muted">北斗定位，实时掌握货车位置与行驶轨迹。</p>' +
-      postButton('货车定位', { action: 'route', url: '/pages/wuliu/chooseLocateType' }, 'route') + '</div>', pageViewer(req), req.url)
+      postButton('货车定位', { action: 'route', url: '/pages/wuliu/chooseLocateType' }, 'route') + '</div>', await pageViewer(req), req.url)
 
-  fastify.get('/qcc', { schema: anyQuery }, async (req, reply) => sendHtml(reply, entry(req)))
-  fastify.get('/qcc/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, entry(req)))
+  fastify.get('/qcc', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await entry(req)))
+  fastify.get('/qcc/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await entry(req)))
 
   fastify.get('/qcc/pages/wuliu/detail/', { schema: anyQuery }, async (req, reply) => {
     const historyId = Number(param(req.query as Query, 'historyId'))
-    const viewer = pageViewer(req)
+    const viewer = await pageViewer(req)
     let body: string
     if (!viewer) body = signInFor('qcc', req)
     else {
-      const lookup = Number.isSafeInteger(historyId) ? qccLookup(db, historyId, viewer.user.userId) : undefined
+      const lookup = Number.isSafeInteger(historyId) ? await qccLookup(db, historyId, viewer.user.userId) : undefined
       if (!lookup) body = '<p class="notice" data-test="not-found">未找到该查询记录</p>'
       else {
         const record = demoCompany(lookup)

@@ -29,12 +29,12 @@ export const returnPath = (next: unknown): string | undefined =>
   typeof next === 'string' && PAGE.test(next) && !/[\\\r\n]/.test(next) ? next : undefined
 
 /** The user of the request's site session, if it is live. */
-export function siteUser(req: FastifyRequest): CurrentUser | undefined {
+export async function siteUser(req: FastifyRequest): Promise<CurrentUser | undefined> {
   const value = req.cookies?.[SESSION_COOKIE]
   if (!value) return undefined
   const db = req.server.db
-  const row = userOfSiteSession(db, sha256(value), new Date().toISOString())
-  return row ? { ...row, roles: rolesOf(db, row.userId) } : undefined
+  const row = await userOfSiteSession(db, sha256(value), new Date().toISOString())
+  return row ? { ...row, roles: await rolesOf(db, row.userId) } : undefined
 }
 
 /**
@@ -53,10 +53,10 @@ export function sessionCookie(req: FastifyRequest) {
   }
 }
 
-function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): void {
+async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
   const value = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
-  saveSiteSession(req.server.db, sha256(value), userId, new Date(now + SESSION_DAYS * 86400_000).toISOString(), new Date(now).toISOString())
+  await saveSiteSession(req.server.db, sha256(value), userId, new Date(now + SESSION_DAYS * 86400_000).toISOString(), new Date(now).toISOString())
   reply.setCookie(SESSION_COOKIE, value, { ...sessionCookie(req), maxAge: SESSION_DAYS * 86400 })
 }
 
@@ -128,7 +128,7 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
         const next = returnPath(field(req.body, 'next')) ?? home
         if (!isMobile(phone)) return send(reply, family, { phone, error: '请输入正确的手机号' }, next, 400)
         try {
-          const code = issueCode(db, phone, settings.smsFixedCode, Date.now(), settings.failureLimits)
+          const code = await issueCode(db, phone, settings.smsFixedCode, Date.now(), settings.failureLimits)
           await sms.send(phone, codeMessage(code))
         } catch (e) {
           return send(reply, family, { phone, error: failureText(e) }, next, 400)
@@ -144,17 +144,17 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
         if (!smsCode) return send(reply, family, { phone, error: '请输入验证码' }, next, 400)
         let userId: number
         try {
-          userId = smsLogin(db, settings, { phoneNumber: phone, smsCode })
+          userId = await smsLogin(db, settings, { phoneNumber: phone, smsCode })
         } catch (e) {
           return send(reply, family, { phone, error: failureText(e) }, next, 400)
         }
-        startSession(req, reply, userId)
+        await startSession(req, reply, userId)
         return reply.redirect(next, 303)
       })
 
       fastify.post(`/${family}/logout`, { onRequest: ownForm }, async (req, reply) => {
         const value = req.cookies[SESSION_COOKIE]
-        if (value) dropSiteSession(db, sha256(value))
+        if (value) await dropSiteSession(db, sha256(value))
         reply.clearCookie(SESSION_COOKIE, sessionCookie(req))
         return reply.redirect(returnPath(field(req.body, 'next')) ?? home, 303)
       })

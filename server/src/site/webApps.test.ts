@@ -10,7 +10,7 @@ const id = (sql: string, value: string) => t.value<number>(sql, value)
 
 beforeAll(async () => {
   t = await testApp({ clientOrigins: ['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:*'] })
-  tokens = { shipper: t.tokenOf(userId('13800000001')), operator: t.tokenOf(userId('13800000002')) }
+  tokens = { shipper: await t.tokenOf(await userId('13800000001')), operator: await t.tokenOf(await userId('13800000002')) }
 })
 afterAll(() => t.close())
 
@@ -34,9 +34,9 @@ async function signIn(phone: string, family = 'locate', next = '/locate/?isApp=t
 /** Anything a page shows of a record. */
 const RECORD = /data-order=|data-waybill=|data-test="(route|truck-position|company-record|labels)"/
 
-const pages = () => {
-  const delivery = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
-  const storage = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
+const pages = async () => {
+  const delivery = await id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
+  const storage = await id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
   return [
     ['the storage order page', '/admin/pages/wuliu/storage/storageOrderDetail?isApp=true&orderId=RC20250301001', 'operator'],
     ['the label result page', '/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2', 'operator'],
@@ -44,13 +44,13 @@ const pages = () => {
     ['the storage preview', `/admin/pages/wuliu/storage/printPreview?storageId=${storage}&type=1`, 'operator'],
     ['a route replay', '/locate/?isApp=true&orderId=LCDEMO0002', 'shipper'],
     ['a truck position', '/locate/pages/wuliu/map?isApp=true&orderId=LCDEMO0001&lon=121.4&lat=31.2', 'shipper'],
-    ['a look-up detail', `/qcc/pages/wuliu/detail/?isApp=true&historyId=${id('SELECT id FROM qcc_history WHERE val = ?', '宁波远洋物流有限公司')}`, 'shipper']
+    ['a look-up detail', `/qcc/pages/wuliu/detail/?isApp=true&historyId=${await id('SELECT id FROM qcc_history WHERE val = ?', '宁波远洋物流有限公司')}`, 'shipper']
   ] as const
 }
 
 describe('who may see what', () => {
   it('a page with a record shows it to its owner\'s token and to nobody without a token or site session', async () => {
-    for (const [name, url, owner] of pages()) {
+    for (const [name, url, owner] of await pages()) {
       expect((await get(url + '&token=' + tokens[owner])).body, name).toMatch(RECORD)
       for (const token of ['', '&token=forged']) {
         const res = await get(url + token)
@@ -66,7 +66,7 @@ describe('who may see what', () => {
   it('after the site\'s own sign-in the same pages show the owner\'s records; staff pages only to the staff', async () => {
     const shipper = (await signIn('13800000001')).cookie
     const operator = (await signIn('13800000002', 'admin', '/admin/?isApp=true')).cookie
-    for (const [name, url, owner] of pages()) {
+    for (const [name, url, owner] of await pages()) {
       const own = await get(url, owner === 'shipper' ? shipper : operator)
       expect(own.body, name).toMatch(RECORD)
       expect(own.body, name).toContain('data-test="sign-out"')
@@ -80,7 +80,7 @@ describe('who may see what', () => {
 
   it('another user\'s records answer like missing ones', async () => {
     const stranger = (await signIn('13700000555')).cookie
-    for (const [name, url, owner] of pages()) {
+    for (const [name, url, owner] of await pages()) {
       if (owner !== 'shipper') continue
       const res = await get(url, stranger)
       expect(res.body, name).not.toMatch(RECORD)
@@ -98,7 +98,7 @@ describe('who may see what', () => {
     expect(set).toMatch(/; SameSite=Lax/)
     expect(set).not.toMatch(/Secure/)
     // The value is kept only as its hash.
-    expect(t.value('SELECT COUNT(*) FROM site_session WHERE session_hash = ?', set.split(';')[0].split('=')[1])).toBe(0)
+    expect(await t.value('SELECT COUNT(*) FROM site_session WHERE session_hash = ?', set.split(';')[0].split('=')[1])).toBe(0)
 
     const proxied = await testApp({ trustProxy: true })
     try {
@@ -141,13 +141,13 @@ describe('who may see what', () => {
     const { cookie } = await signIn('13700000642')
     await form('/locate/login/sms', { phoneNumber: '13700000641' })
     const codes = () => t.value('SELECT COUNT(*) FROM sms_code WHERE phone_number = ?', '13700000640')
-    const before = codes()
+    const before = await codes()
     for (const site of ['cross-site', 'same-site']) {
       const res = await form(url, fields, { cookie, 'sec-fetch-site': site, origin: 'https://evil.example' })
       expect(res.statusCode, site).toBe(403)
       expect(res.headers['set-cookie'], site).toBeUndefined()
     }
-    expect(codes()).toBe(before)
+    expect(await codes()).toBe(before)
     // The session still stands; the site's own form (same-origin) goes through.
     expect((await get('/locate/?isApp=true&orderId=LCDEMO0002', cookie)).body).toContain('data-test="viewer"')
     const own = await form(url, fields, { cookie, 'sec-fetch-site': 'same-origin' })
@@ -201,7 +201,7 @@ describe('truck-locating results', () => {
 
 describe('label previews', () => {
   it('the waybill preview draws the waybill label as it prints, its QR code holding the waybill number', async () => {
-    const own = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
+    const own = await id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
     const res = await get(`/admin/pages/wuliu/storage/printPreview?storageId=${own}&type=2&token=${tokens.shipper}`)
     const label = /<svg class="label" data-test="waybill-label"[^]*?<\/svg>/.exec(res.body)?.[0] ?? ''
     expect(label).toContain('viewBox="0 0 600 1040"')
@@ -211,23 +211,23 @@ describe('label previews', () => {
   })
 
   it('the storage preview draws one label per goods detail, each linking its result page', async () => {
-    const storageId = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
+    const storageId = await id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
     const printed = () => t.column('SELECT print_count FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
-    const before = printed()
+    const before = await printed()
     const res = await get(`/admin/pages/wuliu/storage/printPreview?storageId=${storageId}&type=1&token=${tokens.operator}`)
     const links = [...res.body.matchAll(/data-test="label-qr" data-content="([^"]+)"/g)].map((m) => m[1])
-    const count = t.value<number>('SELECT COUNT(*) FROM storage_goods WHERE storage_id = ?', storageId)
+    const count = await t.value<number>('SELECT COUNT(*) FROM storage_goods WHERE storage_id = ?', storageId)
     expect(links).toHaveLength(count)
     expect(links[1]).toBe('http://localhost:80/admin/pages/wuliu/storage/storageOrderDetailRes?orderId=RC20250301001_2')
     expect(res.body).toContain('>客户存根</text>')
     // A preview prints nothing.
-    expect(printed()).toEqual(before)
+    expect(await printed()).toEqual(before)
   })
 })
 
 describe('look-up detail', () => {
   it('shows the owner the demo record of the company looked up', async () => {
-    const historyId = id('SELECT id FROM qcc_history WHERE val = ?', '深圳市鹏程进出口贸易有限公司')
+    const historyId = await id('SELECT id FROM qcc_history WHERE val = ?', '深圳市鹏程进出口贸易有限公司')
     const res = await get(`/qcc/pages/wuliu/detail/?isApp=true&historyId=${historyId}&token=${tokens.shipper}`)
     const record = /data-test="company-record">([^]*?)<\/dl>/.exec(res.body)?.[1] ?? ''
     const facts = Object.fromEntries([...record.matchAll(/<dt>([^<]+)<\/dt><dd>([^<]*)<\/dd>/g)].map((m) => [m[1], m[2]]))
@@ -242,8 +242,8 @@ describe('admin web app', () => {
     const res = await get('/admin/?isApp=true&token=' + tokens.operator)
     const orders = [...res.body.matchAll(/data-order="([^"]+)"/g)].map((m) => m[1])
     expect(orders).toEqual(['RC20250301001', 'RC20250302007', 'RC20250305012'])
-    const storageId = id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
-    const goods = t.column('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
+    const storageId = await id('SELECT storage_id FROM storage_order WHERE order_id = ?', 'RC20250301001')
+    const goods = await t.column('SELECT goods_id FROM storage_goods WHERE storage_id = ? ORDER BY goods_index', storageId)
     const messages = posted(res.body)
     expect(messages).toContainEqual({ action: 'print', storageId, goodsId: goods })
     expect(messages).toContainEqual({ action: 'previewPintStorage', storageId, goodsId: goods })
@@ -288,8 +288,8 @@ describe('admin web app', () => {
   })
 
   it('the waybill preview shows a shipping order to its owner and the staff only', async () => {
-    const own = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
-    const operators = id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503060003')
+    const own = await id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503010001')
+    const operators = await id('SELECT id FROM delivery_order WHERE order_no = ?', 'LC202503060003')
     const url = (i: number, t: string) => `/admin/pages/wuliu/storage/printPreview?storageId=${i}&type=2&token=${t}`
     expect((await get(url(own, tokens.shipper))).body).toContain('data-waybill="LC202503010001"')
     expect((await get(url(own, tokens.operator))).body).toContain('data-waybill="LC202503010001"')

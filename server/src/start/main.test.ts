@@ -6,6 +6,9 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { TEST_DIALECT } from './testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drain-'))
@@ -115,4 +118,39 @@ describe('the stop on SIGTERM', () => {
     expect(took).toBeGreaterThanOrEqual(700)
     expect(took).toBeLessThan(4000)
   }, 30_000)
+})
+
+describe.runIf(TEST_DIALECT === 'postgres')('the server on PostgreSQL (DATABASE_URL)', () => {
+  const adminUrl = process.env.TEST_PG_URL!
+  const name = 'lc_main_' + crypto.randomBytes(6).toString('hex')
+  const urlOf = (database: string) => Object.assign(new URL(adminUrl), { pathname: '/' + database }).toString()
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    await client.query(sql).finally(() => client.end())
+  }
+  afterAll(() => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+
+  it('starts on a new database, signs in, is not ready once the database is gone, and still stops', async () => {
+    await admin(`CREATE DATABASE ${name}`)
+    const s = await startServer('postgres', { DATABASE_URL: urlOf(name), SMS_FIXED_CODE: '1234', DRAIN_TIMEOUT: '2000' })
+    expect(await statusOf(s.url('/readyz'))).toBe(200)
+    const phone = '13700009999'
+    const sent = await fetch(s.url(`/wuliu-api/captchaSms?phoneNumber=${phone}`)).then((r) => r.json())
+    expect(sent).toMatchObject({ code: 200 })
+    const login = await fetch(s.url('/wuliu-api/smsLogin'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: phone, smsCode: '1234' })
+    }).then((r) => r.json())
+    expect(login).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    const info = await fetch(s.url('/wuliu-api/getInfo'), { headers: { authorization: 'Bearer ' + login.data.token } }).then((r) => r.json())
+    expect(info).toMatchObject({ code: 200, data: { user: { phonenumber: phone } } })
+
+    await admin(`DROP DATABASE ${name} WITH (FORCE)`)
+    expect(await fetch(s.url('/readyz')).then(async (r) => [r.status, await r.json()])).toEqual([503, { status: 'database unreachable' }])
+    expect(await statusOf(s.url('/healthz'))).toBe(200)
+    s.child.kill('SIGTERM')
+    expect(await s.exited).toBe(0)
+  }, 60_000)
 })

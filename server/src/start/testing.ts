@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -26,13 +27,18 @@ const adminUrl = process.env.TEST_PG_URL || 'postgres://postgres@127.0.0.1:5432/
 
 let seedImage: Buffer | undefined
 
-async function seededSqlite(): Promise<DB> {
+/** The migrated and seeded SQLite database as a file's bytes, built once per test file. */
+async function seededImage(): Promise<Buffer> {
   if (!seedImage) {
     const first = await openDb(':memory:')
     seedImage = (first as unknown as { raw: Database.Database }).raw.serialize()
     await first.close()
   }
-  const raw = new Database(seedImage)
+  return seedImage
+}
+
+async function seededSqlite(): Promise<DB> {
+  const raw = new Database(await seededImage())
   raw.pragma('foreign_keys = ON')
   return sqliteDb(raw)
 }
@@ -84,7 +90,7 @@ async function pgTemplate(): Promise<string> {
   }
 }
 
-async function seededPostgres(): Promise<DB> {
+async function seededPostgres(handles = 1): Promise<DB[]> {
   template ??= pgTemplate()
   const tpl = await template
   const name = 'lc_t_' + crypto.randomBytes(6).toString('hex')
@@ -96,19 +102,40 @@ async function seededPostgres(): Promise<DB> {
     await admin.end()
   }
   const { postgresDb } = await import('../db/postgres')
-  const db = postgresDb(urlOf(name), { max: 5 })
-  const close = db.close.bind(db)
-  db.close = async () => {
-    await close()
+  return lastCloseCleans(Array.from({ length: handles }, () => postgresDb(urlOf(name), { max: 5 })), async () => {
     const after = new pg.Client({ connectionString: adminUrl })
     await after.connect()
     await after.query(`DROP DATABASE IF EXISTS ${name}`).finally(() => after.end())
+  })
+}
+
+/** Handles whose last one closed runs `cleanUp` (drops the database, removes the file). */
+function lastCloseCleans(handles: DB[], cleanUp: () => Promise<void>): DB[] {
+  let open = handles.length
+  for (const db of handles) {
+    const close = db.close.bind(db)
+    db.close = async () => {
+      await close()
+      if (--open === 0) await cleanUp()
+    }
   }
-  return db
+  return handles
 }
 
 /** A fresh copy of the migrated and seeded database, on the dialect under test. */
-export const seededDb = (): Promise<DB> => (TEST_DIALECT === 'postgres' ? seededPostgres() : seededSqlite())
+export const seededDb = async (): Promise<DB> => (TEST_DIALECT === 'postgres' ? (await seededPostgres())[0] : seededSqlite())
+
+/**
+ * Two handles on one fresh copy of the seeded database, as two server processes have them: a pool each on
+ * PostgreSQL, a connection each to one file on SQLite.
+ */
+async function seededDbTwice(): Promise<DB[]> {
+  if (TEST_DIALECT === 'postgres') return seededPostgres(2)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lc-test-'))
+  const file = path.join(dir, 'test.db')
+  fs.writeFileSync(file, await seededImage())
+  return lastCloseCleans([await openDb(file), await openDb(file)], async () => fs.rmSync(dir, { recursive: true, force: true }))
+}
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -153,6 +180,12 @@ export interface TestApp extends Sql {
   /** A new plain user; returns its id. */
   addUser(userName: string, fields?: Record<string, string | number>): Promise<number>
   close(): Promise<void>
+}
+
+/** Two apps on one fresh copy of the seeded database, each with its own handle, as two server processes. */
+export async function twoTestApps(over: Partial<Settings> = {}): Promise<[TestApp, TestApp]> {
+  const [first, second] = await seededDbTwice()
+  return [await testApp(over, first), await testApp(over, second)]
 }
 
 /** An app with test settings and the overrides, over a fresh copy of the seeded database unless given one. */

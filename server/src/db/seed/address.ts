@@ -10,14 +10,14 @@ const addresses: Demo[] = [
   ['13800000002', '王磊', '13800000002', ['上海市', '310000', '上海市', '310100', '闵行区', '310112'], '莘庄工业区春东路508号', '2']
 ]
 
-export function seed(db: DB): void {
-  const userOf = db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
+export async function seed(db: DB): Promise<void> {
+  const userOf = db.prepare<[string], number>('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
   const insert = db.prepare(
     `INSERT INTO buyer_address (user_id, contact_name, contact_phone, province, province_code, city, city_code, district,
        district_code, address, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
   )
   for (const [phone, name, contactPhone, area, address, isDefault] of addresses) {
-    const userId = userOf.get(phone)
-    if (userId !== undefined) insert.run(userId, name, contactPhone, ...area, address, isDefault)
+    const userId = await userOf.get(phone)
+    if (userId !== undefined) await insert.run(userId, name, contactPhone, ...area, address, isDefault)
   }
 }

@@ -6,7 +6,7 @@ const banners = [
   { url: '{site}/static/images/banner/banner-3.jpg', route: 'pages/wuliu/milCalc', alt: '里程计算 费用预估：发货之前，心中有数' }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO banner (url, route, alt, sort_order) VALUES (?, ?, ?, ?)')
-  banners.forEach((b, i) => insert.run(b.url, b.route, b.alt, i + 1))
+  for (const [i, b] of banners.entries()) await insert.run(b.url, b.route, b.alt, i + 1)
 }

@@ -2,10 +2,10 @@
 import type { DB } from '../index'
 import { billingRules } from '../../core/geo'
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO billing_rate (province_code, province_name, unit_price, lng, lat) VALUES (?, ?, ?, ?, ?)')
   for (const p of billingRules.provinces) {
     const [lng, lat] = p.location.split(',').map(Number)
-    insert.run(p.code, p.name, p.unitPrice, lng, lat)
+    await insert.run(p.code, p.name, p.unitPrice, lng, lat)
   }
 }

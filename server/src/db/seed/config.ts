@@ -19,7 +19,7 @@ const values: [id: string, name: string, val: string][] = [
   ['1781327104266797058', '查验费', '500元/票']
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const put = db.prepare('INSERT INTO app_config (config_id, name, val) VALUES (?, ?, ?)')
-  for (const [id, name, val] of values) put.run(id, name, val)
+  for (const [id, name, val] of values) await put.run(id, name, val)
 }

@@ -81,24 +81,25 @@ const orders: DemoOrder[] = [
 
 const sum = (rows: GoodsRow[], key: keyof GoodsRow) => String(Math.round(rows.reduce((n, r) => n + Number(r[key]), 0) * 1000) / 1000)
 
-export function seed(db: DB): void {
-  const userOf = db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
+export async function seed(db: DB): Promise<void> {
+  const userOf = db.prepare<[string], number>('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
   const add = db.prepare(
-    `INSERT OR IGNORE INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone,
+    `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone,
        receive_address, receive_contact_name, receive_contact_phone, send_time, goods_name, goods_pieces, goods_weight,
        goods_volume, note, car_specs, car_category, put_in_storage, collection, estimate_price, estimate_day, goods_img,
        goods_detail, goods_length, goods_width, goods_height, order_no, create_time)
      VALUES (@userId, @type, @sendAddress, @sendName, @sendPhone, @receiveAddress, @receiveName, @receivePhone, @sendTime,
        @goodsName, @pieces, @weight, @volume, @note, @carSpecs, @carCategory, @putInStorage, @collection, @price, @days,
-       @goodsImg, @goodsDetail, @length, @width, @height, @orderNo, @createTime)`
+       @goodsImg, @goodsDetail, @length, @width, @height, @orderNo, @createTime)
+     ON CONFLICT DO NOTHING`
   )
   for (const o of orders) {
-    const userId = userOf.get(o.phone)
+    const userId = await userOf.get(o.phone)
     if (userId === undefined) continue
     const [pieces, weight, volume, length, width, height] = o.detail
       ? [sum(o.detail, 'pieces'), sum(o.detail, 'weight'), sum(o.detail, 'volume'), '', '', '']
       : o.simple!
-    add.run({
+    await add.run({
       userId, type: o.type, sendAddress: o.send[0], sendName: o.send[1], sendPhone: o.send[2],
       receiveAddress: o.receive[0], receiveName: o.receive[1], receivePhone: o.receive[2], sendTime: o.sendTime,
       goodsName: o.goodsName, pieces, weight, volume, note: o.note, carSpecs: o.carSpecs, carCategory: o.carCategory,

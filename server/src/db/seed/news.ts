@@ -114,7 +114,7 @@ const articles: Article[] = [
   }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO news (type, title, origin, pub_date, content) VALUES (?, ?, ?, ?, ?)')
-  for (const a of articles) insert.run(a.type, a.title, a.origin, a.date, a.content)
+  for (const a of articles) await insert.run(a.type, a.title, a.origin, a.date, a.content)
 }

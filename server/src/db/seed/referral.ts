@@ -82,26 +82,26 @@ const demo: Demo[] = [
 
 export const DEMO_PARTNER = '13800000001'
 
-export function seed(db: DB): void {
-  const userId = db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck().get(DEMO_PARTNER)
+export async function seed(db: DB): Promise<void> {
+  const userId = await db.prepare<[string], number>('SELECT user_id FROM app_user WHERE phone_number = ?').pluck().get(DEMO_PARTNER)
   if (userId === undefined) return
   const insert = db.prepare(
     `INSERT INTO introduce (user_id, company, contact_name, contact_phone, province, province_code, city, city_code, district,
-       district_code, street, address, status, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
-  )
+       district_code, street, address, status, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`
+  ).pluck()
   const record = db.prepare('INSERT INTO introduce_operate (introduce_id, biz_time, content) VALUES (?, ?, ?)')
   for (const d of demo) {
     const [p, , c, , dist] = d.area
     const created = d.records[0]?.[0] ?? '2025-03-09 08:30:00'
-    const id = insert.run(userId, d.company, ...d.contact, ...d.area, p + c + dist, d.address, d.status, d.commissionFen ?? 0, created)
-      .lastInsertRowid
-    for (const [time, text] of d.records) record.run(id, time, text)
+    const id = await insert.get(userId, d.company, ...d.contact, ...d.area, p + c + dist, d.address, d.status, d.commissionFen ?? 0, created)
+    for (const [time, text] of d.records) await record.run(id, time, text)
   }
   const cashOut = db.prepare(
     `INSERT INTO cash_out (user_id, income_fen, pay_type, pay_img, bank_user_name, status, img, biz_time, paid_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
   )
   const pics = '/static/images/referral/'
-  cashOut.run(userId, 50000, '1', pics + 'collect-qr.png', '张伟', '2', pics + 'transfer.png', '2025-03-05 10:11:12', '2025-03-06 09:00:00')
-  cashOut.run(userId, 10000, '2', pics + 'collect-qr.png', '张伟', '1', null, '2025-03-09 18:20:30', null)
+  await cashOut.run(userId, 50000, '1', pics + 'collect-qr.png', '张伟', '2', pics + 'transfer.png', '2025-03-05 10:11:12', '2025-03-06 09:00:00')
+  await cashOut.run(userId, 10000, '2', pics + 'collect-qr.png', '张伟', '1', null, '2025-03-09 18:20:30', null)
 }

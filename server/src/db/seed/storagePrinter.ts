@@ -63,20 +63,20 @@ const deliveries: DemoDelivery[] = [
   }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const addOrder = db.prepare(
     `INSERT INTO storage_order (order_id, warehouse_id, storehouse_id, is_material, good_status, order_note)
-     VALUES (?, ?, ?, ?, ?, ?)`
-  )
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING storage_id`
+  ).pluck()
   const addGoods = db.prepare(
     'INSERT INTO storage_goods (storage_id, goods_index, total_pieces, weight, volume) VALUES (?, ?, ?, ?, ?)'
   )
   for (const s of storages) {
-    const { lastInsertRowid } = addOrder.run(s.orderId, s.warehouseId, s.storehouseId, s.isMaterial, s.goodStatus, s.orderNote)
-    s.goods.forEach(([pieces, weight, volume], i) => addGoods.run(lastInsertRowid, i + 1, pieces, weight, volume))
+    const storageId = await addOrder.get(s.orderId, s.warehouseId, s.storehouseId, s.isMaterial, s.goodStatus, s.orderNote)
+    for (const [i, [pieces, weight, volume]] of s.goods.entries()) await addGoods.run(storageId, i + 1, pieces, weight, volume)
   }
 
-  const userOf = db.prepare('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
+  const userOf = db.prepare<[string], number>('SELECT user_id FROM app_user WHERE phone_number = ?').pluck()
   const addDelivery = db.prepare(
     `INSERT INTO delivery_order (user_id, type, send_address, send_contact_name, send_contact_phone, receive_address,
        receive_contact_name, receive_contact_phone, goods_name, goods_weight, goods_volume, goods_pieces, note,
@@ -84,8 +84,8 @@ export function seed(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '4米2-厢式', '普货车', ?, ?)`
   )
   for (const d of deliveries) {
-    const userId = userOf.get(d.phone)
+    const userId = await userOf.get(d.phone)
     if (userId === undefined) continue
-    addDelivery.run(userId, d.type, ...d.send, ...d.receive, d.goodsName, d.weight, d.volume, d.pieces, d.note, d.orderNo, d.createTime)
+    await addDelivery.run(userId, d.type, ...d.send, ...d.receive, d.goodsName, d.weight, d.volume, d.pieces, d.note, d.orderNo, d.createTime)
   }
 }

@@ -38,7 +38,7 @@ const members = [
   }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO team_member (url, name, title, content, sort_order) VALUES (?, ?, ?, ?, ?)')
-  members.forEach((m, i) => insert.run(m.url, m.name, m.title, m.content, i + 1))
+  for (const [i, m] of members.entries()) await insert.run(m.url, m.name, m.title, m.content, i + 1)
 }

@@ -16,7 +16,7 @@ const tools: { type: string; title: string; name: string; color: string; route: 
   { type: '2', title: '投诉建议', name: 'comment-o', color: '#eb2f96', route: 'pages/wuliu/advise' }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO tool_entry (type, title, name, color, route, url, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  tools.forEach((t, i) => insert.run(t.type, t.title, t.name, t.color, t.route, t.url ?? null, i + 1))
+  for (const [i, t] of tools.entries()) await insert.run(t.type, t.title, t.name, t.color, t.route, t.url ?? null, i + 1)
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../index'
+import { goodsValue } from '../../repositories/track'
 
 interface DemoTrack {
   number: string
@@ -50,16 +51,16 @@ const demo: DemoTrack[] = [
   }
 ]
 
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const order = db.prepare(
     'INSERT INTO track_order (order_number, begin_address, end_address, goods_number, goods_kgs, goods_cbm) VALUES (?, ?, ?, ?, ?, ?)'
   )
   const event = db.prepare('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)')
   const photo = db.prepare('INSERT INTO track_photo (order_number, kind, seq, url) VALUES (?, ?, ?, ?)')
   for (const t of demo) {
-    order.run(t.number, t.from, t.to, ...t.goods)
-    t.events.forEach(([describe, time], i) => event.run(t.number, i, describe, time))
-    t.first?.forEach((url, i) => photo.run(t.number, 'first', i, url))
-    t.after?.forEach((url, i) => photo.run(t.number, 'after', i, url))
+    await order.run(t.number, t.from, t.to, ...t.goods.map((v) => goodsValue(db, v)))
+    for (const [i, [describe, time]] of t.events.entries()) await event.run(t.number, i, describe, time)
+    for (const [i, url] of (t.first ?? []).entries()) await photo.run(t.number, 'first', i, url)
+    for (const [i, url] of (t.after ?? []).entries()) await photo.run(t.number, 'after', i, url)
   }
 }

@@ -54,18 +54,19 @@ const demo: DemoUser[] = [
   }
 ]
 
-export function seed(db: DB): void {
-  const addUser = db.prepare(
+export async function seed(db: DB): Promise<void> {
+  const addUser = db.prepare<unknown[], number>(
     `INSERT INTO app_user (user_name, nick_name, phone_number, email, company, integral, revenue, expenditure, locate_num, qcc_num)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
-  )
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING user_id`
+  ).pluck()
   const addRole = db.prepare('INSERT INTO user_role (user_id, role_key) VALUES (?, ?)')
   for (const u of demo) {
-    const id = addUser.run(u.phone, u.nick, u.phone, u.email, u.company, u.integral, u.revenue, u.expenditure, u.locateNum, u.qccNum)
-      .lastInsertRowid
-    if (u.role) addRole.run(id, u.role)
+    const id = await addUser.get(u.phone, u.nick, u.phone, u.email, u.company, u.integral, u.revenue, u.expenditure, u.locateNum, u.qccNum)
+    if (u.role) await addRole.run(id, u.role)
   }
   // The review-mode account keeps only a hash; the login plugin renews it when the settings change.
   const { auditUsername, auditPassword } = readSettings()
-  db.prepare('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)').run(auditUsername, '审核账号', hashPassword(auditPassword))
+  await db
+    .prepare('INSERT INTO app_user (user_name, nick_name, password_hash) VALUES (?, ?, ?)')
+    .run(auditUsername, '审核账号', hashPassword(auditPassword))
 }

@@ -23,42 +23,47 @@ const record = {
 
 let keys = 0
 /** Milliseconds per order over `n` orders placed at `at`, each with its own retry key. */
-function perOrder(db: DB, userId: number, at: Date, n = SAMPLE): number {
+async function perOrder(db: DB, userId: number, at: Date, n = SAMPLE): Promise<number> {
   const start = process.hrtime.bigint()
-  for (let i = 0; i < n; i++) addDelivery(db, userId, record, `bench-${++keys}`, at)
+  for (let i = 0; i < n; i++) await addDelivery(db, userId, record, `bench-${++keys}`, at)
   return Number(process.hrtime.bigint() - start) / 1e6 / n
 }
 
 /** Orders of the day up to `count`, written at once, and the day's counter after them. */
-function fillDay(db: DB, userId: number, orderNo: string, count: number): void {
+async function fillDay(db: DB, userId: number, orderNo: string, count: number): Promise<void> {
   const day = orderNo.slice(2, 10)
   const from = Number(orderNo.slice(10)) + 1
-  db.transaction(() => {
-    db.prepare(
+  await db.transaction(async (db) => {
+    await db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM n WHERE i < ?)
        INSERT INTO delivery_order (user_id, order_no, record, create_time)
        SELECT ?, 'LC' || ? || printf('%04d', i), ?, ? FROM n`
     ).run(from, count, userId, day, JSON.stringify(record), '2000-01-01 00:00:00')
-    db.prepare('UPDATE waybill_sequence SET last = ? WHERE day = ?').run(count, day)
-  })()
+    await db.prepare('UPDATE waybill_sequence SET last = ? WHERE day = ?').run(count, day)
+  })
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-waybill-'))
-const db = openDb(path.join(dir, 'bench.db'), { exclusive: true })
+const db = await openDb(path.join(dir, 'bench.db'), { exclusive: true })
 try {
-  const userId = Number(db.prepare("INSERT INTO app_user (user_name, nick_name, phone_number) VALUES ('bench', 'bench', '13700009999')").run().lastInsertRowid)
+  const userId = Number(
+    await db
+      .prepare("INSERT INTO app_user (user_name, nick_name, phone_number) VALUES ('bench', 'bench', '13700009999') RETURNING user_id")
+      .pluck()
+      .get()
+  )
   const now = new Date()
-  perOrder(db, userId, new Date(now.getTime() - 86400_000), 200) // warm-up on the day before
-  const fresh = perOrder(db, userId, now)
-  const last = db.prepare<[number], string>('SELECT order_no FROM delivery_order WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId)!
-  fillDay(db, userId, last, FILLED)
-  const full = perOrder(db, userId, now)
+  await perOrder(db, userId, new Date(now.getTime() - 86400_000), 200) // warm-up on the day before
+  const fresh = await perOrder(db, userId, now)
+  const last = (await db.prepare<[number], string>('SELECT order_no FROM delivery_order WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId))!
+  await fillDay(db, userId, last, FILLED)
+  const full = await perOrder(db, userId, now)
   const ratio = full / fresh
   console.log(
     `placing an order: ${fresh.toFixed(3)} ms at 0 orders of the day, ${full.toFixed(3)} ms at ${FILLED.toLocaleString('en')} ` +
       `(${ratio.toFixed(2)}×, ${ratio <= BOUND ? 'within' : 'over'} the bound of ${BOUND}×)`
   )
 } finally {
-  db.close()
+  await db.close()
   fs.rmSync(dir, { recursive: true, force: true })
 }
