@@ -64,14 +64,17 @@ async function sharedCounts(app: FastifyInstance, url: string): Promise<Redis> {
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0
   })
-  // ioredis reports every failed reconnect: the log gets the first one and the return.
+  // ioredis reports every failed reconnect: the log gets the first one and the return; at start the throw tells.
+  let started = false
   let away = false
+  let lastError: Error | undefined
   redis.on('error', (err: Error) => {
-    if (!away) app.log.error({ err: err.message }, 'Redis of the address limits unreachable: limited calls answer 503')
+    lastError = err
+    if (started && !away) app.log.error({ err: err.message }, 'Redis of the address limits unreachable: limited calls answer 503')
     away = true
   })
   redis.on('ready', () => {
-    if (away) app.log.info('Redis of the address limits answers again')
+    if (started && away) app.log.info('Redis of the address limits answers again')
     away = false
   })
   try {
@@ -79,8 +82,9 @@ async function sharedCounts(app: FastifyInstance, url: string): Promise<Redis> {
     await redis.ping()
   } catch (err) {
     redis.disconnect()
-    throw new Error(`REDIS_URL: the Redis at ${where(url)} does not answer (${(err as Error).message})`)
+    throw new Error(`REDIS_URL: the Redis at ${where(url)} does not answer (${(lastError ?? (err as Error)).message})`)
   }
+  started = true
   app.addHook('onClose', async () => {
     await redis.quit().catch(() => redis.disconnect())
   })
