@@ -5,7 +5,7 @@
 // Redis, so every server process counts one address together; without it each process counts in its memory.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
 import type { Settings } from '../core/settings'
 import { LIMITS_UNAVAILABLE } from './errors'
 
@@ -57,6 +57,8 @@ export async function addressLimits(app: FastifyInstance, settings: Settings): P
  * once while it is away (no queue) and after a second without an answer, so no request waits on it.
  */
 async function sharedCounts(app: FastifyInstance, url: string): Promise<Redis> {
+  // Loaded only when used: a single process needs no Redis client.
+  const { Redis } = await import('ioredis')
   const redis = new Redis(url, {
     lazyConnect: true,
     connectTimeout: 2000,
