@@ -48,9 +48,14 @@ export function ensureChromium() {
   ensureChineseFont()
 }
 
-function aptInstall(pkg) {
-  run('apt-get', ['update'], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
-  run('apt-get', ['install', '-y', '--no-install-recommends', pkg], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
+/** Debian packages installed (as root); the package lists are fetched only when the install cannot find them. */
+export function aptInstall(...pkgs) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const install = ['install', '-y', '--no-install-recommends', ...pkgs]
+  console.log(`\n$ apt-get ${install.join(' ')}`)
+  if (spawnSync('apt-get', install, { stdio: 'inherit', env }).status === 0) return
+  run('apt-get', ['update'], { env })
+  run('apt-get', install, { env })
 }
 
 /**

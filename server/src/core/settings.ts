@@ -48,6 +48,10 @@ export interface Settings {
   siteMessagesPerHour: number
   /** Tracking lists and shared progress pages one client address may read in a minute. */
   trackReadsPerMinute: number
+  /** Redis holding the address limits' counts, shared by every server process; empty = each process in memory. */
+  redisUrl: string
+  /** Start of the limits' keys in Redis (deployments sharing one Redis each take their own). */
+  redisKeyPrefix: string
   /** Wrong SMS codes per phone, wrong passwords per account, over an hour and a day; these always hold. */
   failureLimits: FailureLimits
   /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
@@ -124,6 +128,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginCallsPerMinute: Number(env.LOGIN_CALLS_PER_MINUTE || 20),
     siteMessagesPerHour: Number(env.SITE_MESSAGES_PER_HOUR || 10),
     trackReadsPerMinute: Number(env.TRACK_READS_PER_MINUTE || 60),
+    redisUrl: env.REDIS_URL || '',
+    redisKeyPrefix: env.REDIS_KEY_PREFIX || 'lc-limit-',
     failureLimits: {
       perHour: Number(env.LOGIN_FAILURES_PER_HOUR || DEFAULT_FAILURE_LIMITS.perHour),
       perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)

@@ -10,6 +10,8 @@ export const MSG_TOO_MANY = '请求过于频繁，请稍后再试'
 export const MSG_INTERNAL = '服务器内部错误'
 export const MSG_BUSY = '服务器繁忙，请稍后再试'
 export const MSG_DISK_FULL = '服务器存储空间不足，请稍后再试'
+/** Code of the failure to count a request against its address limit (the shared store away): refused, never let through. */
+export const LIMITS_UNAVAILABLE = 'LIMITS_UNAVAILABLE'
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
@@ -53,6 +55,7 @@ export function serverFault(err: { code?: unknown }): { status: number; msg: str
   // Another connection (a second process on the file) held the write lock past the busy timeout, or the
   // database handle gave up waiting (a transaction held too long, PostgreSQL out of connections or unreachable).
   if (err instanceof DatabaseBusy || code.startsWith('SQLITE_BUSY')) return { status: 503, msg: MSG_BUSY, retryAfter: 1 }
+  if (code === LIMITS_UNAVAILABLE) return { status: 503, msg: MSG_BUSY, retryAfter: 5 }
   return { status: 500, msg: MSG_INTERNAL }
 }
 
