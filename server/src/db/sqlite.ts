@@ -10,9 +10,11 @@ class Gate {
   held = false
   private waiting: (() => void)[] = []
 
-  /** Resolves once the gate is free; throws when it stays held past `timeout` ms. */
-  async free(timeout: number): Promise<void> {
-    const until = Date.now() + timeout
+  /**
+   * Resolves once the gate is free; throws when it stays held past `until` (ms since the epoch). Another waiter
+   * may take it first: callers ask again in the turn they act in.
+   */
+  async free(until: number): Promise<void> {
     while (this.held) {
       const left = until - Date.now()
       if (left <= 0) throw new DatabaseBusy('the database stayed in another transaction for too long')
@@ -46,17 +48,17 @@ class SqliteStatement<P extends unknown[], R> implements Statement<P, R> {
   ) {}
 
   async get(...params: P): Promise<R | undefined> {
-    while (this.gate?.held) await this.gate.free(this.timeout)
+    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
     return this.raw.get(...params) as R | undefined
   }
 
   async all(...params: P): Promise<R[]> {
-    while (this.gate?.held) await this.gate.free(this.timeout)
+    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
     return this.raw.all(...params) as R[]
   }
 
   async run(...params: P): Promise<RunResult> {
-    while (this.gate?.held) await this.gate.free(this.timeout)
+    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
     return { changes: this.raw.run(...params).changes }
   }
 
@@ -124,12 +126,12 @@ export class SqliteDb implements DB {
   }
 
   async exec(sql: string): Promise<void> {
-    while (this.gate.held) await this.gate.free(this.timeout)
+    for (const until = Date.now() + this.timeout; this.gate.held; ) await this.gate.free(until)
     this.raw.exec(sql)
   }
 
   async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
-    while (this.gate.held) await this.gate.free(this.timeout)
+    for (const until = Date.now() + this.timeout; this.gate.held; ) await this.gate.free(until)
     // Taken in the same turn as the check: nothing else runs between them.
     this.gate.held = true
     try {
@@ -149,7 +151,7 @@ export class SqliteDb implements DB {
   }
 
   async close(): Promise<void> {
-    if (this.gate.held) await this.gate.free(this.timeout).catch(() => undefined)
+    if (this.gate.held) await this.gate.free(Date.now() + this.timeout).catch(() => undefined)
     this.raw.close()
   }
 }
