@@ -68,7 +68,7 @@ async function loadDatabase() {
   let admin = process.env.LOAD_PG_URL
   if (!admin) {
     const { startServices } = await import('./services.mjs')
-    services = await startServices({ redis: false })
+    services = await startServices()
     admin = services.env.TEST_PG_URL
   }
   const pg = serverRequire('pg')
