@@ -235,7 +235,9 @@ async function main() {
     await Promise.all(tokens.map((_, i) => shipper(i)))
     const seconds = (performance.now() - placing) / 1000
 
-    // Counted in the database itself: each order's note is its own, so a note stored twice is a double.
+    // Counted in the database itself, once every server has stopped (a SQLite file held by one is not open to
+    // others): each order's note is its own, so a note stored twice is a double.
+    await Promise.all(servers.map((s) => s.stop()))
     const { stored, uniq } = await database.count(
       "SELECT COUNT(*) AS stored, COUNT(DISTINCT note) AS uniq FROM delivery_order WHERE note LIKE '压测订单 %'"
     )
