@@ -1,16 +1,11 @@
 import { describe, it, expect, afterAll } from 'vitest'
-import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { businessClock } from './businessTime'
-import { TEST_DIALECT } from '../start/testing'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
+import { newPgDatabase, pgAdmin, startServerProcess, TEST_DIALECT } from '../start/testing'
 
 describe('the business clock', () => {
   it.each([
@@ -42,61 +37,27 @@ describe('the business clock', () => {
 // The server as it runs on a machine in another zone: what it writes and shows is business time all the same.
 describe('the server in a machine zone other than the business zone', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zones-'))
-  const children: ReturnType<typeof spawn>[] = []
+  const children: ChildProcess[] = []
   const databases: string[] = []
   afterAll(async () => {
     for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
     fs.rmSync(dir, { recursive: true, force: true })
-    for (const name of databases) await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    for (const name of databases) await pgAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   })
-
-  const onAdmin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: process.env.TEST_PG_URL })
-    await client.connect()
-    await client.query(sql).finally(() => client.end())
-  }
 
   /** On PostgreSQL each server gets a new database of its own, whose session zone is the machine's. */
   async function databaseOf(tz: string): Promise<Record<string, string>> {
     if (TEST_DIALECT !== 'postgres') return {}
-    const name = 'lc_tz_' + crypto.randomBytes(6).toString('hex')
+    const { name, url } = await newPgDatabase('lc_tz_')
     databases.push(name)
-    await onAdmin(`CREATE DATABASE ${name}`)
-    await onAdmin(`ALTER DATABASE ${name} SET timezone TO '${tz}'`)
-    return { DATABASE_URL: Object.assign(new URL(process.env.TEST_PG_URL!), { pathname: '/' + name }).toString() }
+    await pgAdmin(`ALTER DATABASE ${name} SET timezone TO '${tz}'`)
+    return { DATABASE_URL: url }
   }
 
-  const freePort = () =>
-    new Promise<number>((resolve) => {
-      const srv = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = srv.address() as net.AddressInfo
-        srv.close(() => resolve(port))
-      })
-    })
-
   async function startServer(name: string, env: Record<string, string>): Promise<string> {
-    const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/start/main.ts'], {
-      cwd: path.join(here, '../..'),
-      env: {
-        ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(dir, name + '.db'), UPLOAD_DIR: path.join(dir, 'uploads'),
-        CLIENT_DIR: path.join(dir, 'none'), SIMULATORS: '1', SMS_FIXED_CODE: '1234', RATE_LIMITS: '0', LOG_LEVEL: 'warn',
-        ...(await databaseOf(env.TZ)), ...env
-      },
-      stdio: 'ignore'
-    })
-    children.push(child)
-    const api = `http://127.0.0.1:${port}/wuliu-api`
-    for (let i = 0; ; i++) {
-      if (child.exitCode !== null) throw new Error(`the server under ${name} exited with ${child.exitCode}`)
-      try {
-        await fetch(api + '/wuliu/config/6')
-        return api
-      } catch {
-        if (i > 200) throw new Error(`the server under ${name} did not start`)
-        await new Promise((r) => setTimeout(r, 100))
-      }
-    }
+    const s = await startServerProcess(dir, name, { SMS_FIXED_CODE: '1234', ...(await databaseOf(env.TZ)), ...env })
+    children.push(s.child)
+    return s.url('/wuliu-api')
   }
 
   /** The zone's offset from UTC at a moment, as "+08:00". */

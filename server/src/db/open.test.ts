@@ -1,6 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import crypto from 'node:crypto'
-import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { openDb, openPostgres, schemaDirOf } from './open'
 import type { DB } from './index'
-import { seededDb, TEST_DIALECT } from '../start/testing'
+import { newPgDatabase, pgAdmin, seededDb, TEST_DIALECT } from '../start/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -64,13 +62,6 @@ describe.skipIf(TEST_DIALECT === 'postgres')('a SQLite file', () => {
 })
 
 describe.runIf(TEST_DIALECT === 'postgres')('a PostgreSQL database', () => {
-  const adminUrl = process.env.TEST_PG_URL!
-  const admin = async <T extends pg.QueryResultRow>(sql: string): Promise<T[]> => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    return (await client.query<T>(sql).finally(() => client.end())).rows
-  }
-
   const rowCounts = async (db: DB) => {
     const tables = await db.prepare<[], string>("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1").pluck().all()
     const counts: Record<string, unknown> = {}
@@ -79,10 +70,8 @@ describe.runIf(TEST_DIALECT === 'postgres')('a PostgreSQL database', () => {
   }
 
   it('two servers starting together on a new one both start; the schema and the seeds are applied once', async () => {
-    const name = 'lc_open_' + crypto.randomBytes(6).toString('hex')
-    await admin(`CREATE DATABASE ${name}`)
+    const { name, url } = await newPgDatabase('lc_open_')
     try {
-      const url = Object.assign(new URL(adminUrl), { pathname: '/' + name }).toString()
       const [a, b] = await Promise.all([openPostgres(url, { max: 2 }), openPostgres(url, { max: 2 })])
       try {
         const files = fs.readdirSync(schemaDirOf('postgres')).filter((f) => f.endsWith('.sql')).sort()
@@ -98,7 +87,7 @@ describe.runIf(TEST_DIALECT === 'postgres')('a PostgreSQL database', () => {
         await Promise.all([a.close(), b.close()])
       }
     } finally {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await pgAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     }
   })
 })

@@ -1,19 +1,14 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import pg from 'pg'
 import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
-import { testApp, type TestApp } from '../start/testing'
+import { pgAdmin, testApp, type TestApp } from '../start/testing'
 import { API_POLICY } from './security'
 
 /** The database goes away under the app: a SQLite file is closed, a PostgreSQL database dropped. */
 async function unreachable(db: DB): Promise<void> {
   if (db.dialect === 'sqlite') return db.close()
-  const url = new URL((db as PgDb).pool.options.connectionString!)
-  const name = url.pathname.slice(1)
-  url.pathname = '/postgres'
-  const admin = new pg.Client({ connectionString: url.toString() })
-  await admin.connect()
-  await admin.query(`DROP DATABASE ${name} WITH (FORCE)`).finally(() => admin.end())
+  const name = new URL((db as PgDb).pool.options.connectionString!).pathname.slice(1)
+  await pgAdmin(`DROP DATABASE ${name} WITH (FORCE)`)
 }
 
 let t: TestApp

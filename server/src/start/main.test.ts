@@ -1,16 +1,12 @@
 // The server as a process: its stop on SIGTERM lets a load balancer move away and the requests in flight finish.
 import { describe, it, expect, afterAll, afterEach } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import crypto from 'node:crypto'
-import pg from 'pg'
-import { TEST_DIALECT } from './testing'
+import { TEST_DIALECT, newPgDatabase, pgAdmin, startServerProcess } from './testing'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drain-'))
 const started: ChildProcess[] = []
 afterEach(() => {
@@ -19,48 +15,11 @@ afterEach(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-
-/** Starts main.ts on a free port and waits until it answers. */
+/** main.ts in a process of its own, killed after the test. */
 async function startServer(name: string, env: Record<string, string>) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start/main.ts'], {
-    cwd: path.join(here, '../..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: path.join(dir, `${name}.db`),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      CLIENT_DIR: path.join(dir, 'none'),
-      SIMULATORS: '1',
-      RATE_LIMITS: '0',
-      LOG_LEVEL: 'warn',
-      ...env
-    },
-    stdio: ['ignore', 'ignore', 'pipe']
-  })
-  started.push(child)
-  let stderr = ''
-  child.stderr!.on('data', (d) => (stderr += d))
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
-  const url = (p: string) => `http://127.0.0.1:${port}${p}`
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(url('/healthz'))
-      break
-    } catch {
-      if (i > 150) throw new Error(`the server did not start: ${stderr}`)
-      await sleep(100)
-    }
-  }
-  return { child, port, url, exited }
+  const s = await startServerProcess(dir, name, env)
+  started.push(s.child)
+  return s
 }
 
 /** A request whose body arrives in two parts: in flight from its first part until `finish`. */
@@ -121,19 +80,15 @@ describe('the stop on SIGTERM', () => {
 })
 
 describe.runIf(TEST_DIALECT === 'postgres')('the server on PostgreSQL (DATABASE_URL)', () => {
-  const adminUrl = process.env.TEST_PG_URL!
-  const name = 'lc_main_' + crypto.randomBytes(6).toString('hex')
-  const urlOf = (database: string) => Object.assign(new URL(adminUrl), { pathname: '/' + database }).toString()
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    await client.query(sql).finally(() => client.end())
-  }
-  afterAll(() => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+  let name = ''
+  afterAll(async () => {
+    if (name) await pgAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  })
 
   it('starts on a new database, signs in, is not ready once the database is gone, and still stops', async () => {
-    await admin(`CREATE DATABASE ${name}`)
-    const s = await startServer('postgres', { DATABASE_URL: urlOf(name), SMS_FIXED_CODE: '1234', DRAIN_TIMEOUT: '2000' })
+    const fresh = await newPgDatabase('lc_main_')
+    name = fresh.name
+    const s = await startServer('postgres', { DATABASE_URL: fresh.url, SMS_FIXED_CODE: '1234', DRAIN_TIMEOUT: '2000' })
     expect(await statusOf(s.url('/readyz'))).toBe(200)
     const phone = '13700009999'
     const sent = await fetch(s.url(`/wuliu-api/captchaSms?phoneNumber=${phone}`)).then((r) => r.json())
@@ -147,7 +102,7 @@ describe.runIf(TEST_DIALECT === 'postgres')('the server on PostgreSQL (DATABASE_
     const info = await fetch(s.url('/wuliu-api/getInfo'), { headers: { authorization: 'Bearer ' + login.data.token } }).then((r) => r.json())
     expect(info).toMatchObject({ code: 200, data: { user: { phonenumber: phone } } })
 
-    await admin(`DROP DATABASE ${name} WITH (FORCE)`)
+    await pgAdmin(`DROP DATABASE ${name} WITH (FORCE)`)
     expect(await fetch(s.url('/readyz')).then(async (r) => [r.status, await r.json()])).toEqual([503, { status: 'database unreachable' }])
     expect(await statusOf(s.url('/healthz'))).toBe(200)
     s.child.kill('SIGTERM')

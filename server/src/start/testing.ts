@@ -1,8 +1,11 @@
-// One way for server tests to build an app and talk to it: a seeded database built once per test file and
-// copied for each app, calls that read the envelope, logins, and small SQL helpers for set-up and checks.
+// One way for server tests to build an app and talk to it: a seeded database built once (per test file on
+// SQLite, per run on PostgreSQL) and copied for each app, calls that read the envelope, logins, small SQL helpers
+// for set-up and checks, the test PostgreSQL server's administration, and the server as a process of its own.
 import Database from 'better-sqlite3'
+import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +14,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, API_PREFIX } from './app'
 import { issueToken } from '../http/auth'
 import type { DB, Dialect, RunResult } from '../db'
-import { sqliteDb } from '../db/sqlite'
+import { sqliteDb, type SqliteDb } from '../db/sqlite'
 import { openDb, openPostgres } from '../db/open'
 import { testSettings, type Settings } from '../core/settings'
 
@@ -31,7 +34,7 @@ let seedImage: Buffer | undefined
 async function seededImage(): Promise<Buffer> {
   if (!seedImage) {
     const first = await openDb(':memory:')
-    seedImage = (first as unknown as { raw: Database.Database }).raw.serialize()
+    seedImage = (first as SqliteDb).raw.serialize()
     await first.close()
   }
   return seedImage
@@ -59,10 +62,25 @@ function templateName(): string {
   return 'lc_tpl_' + h.digest('hex').slice(0, 16)
 }
 
-const urlOf = (database: string): string => {
-  const u = new URL(adminUrl)
-  u.pathname = '/' + database
-  return u.toString()
+/** The address of `database` on the test PostgreSQL server. */
+export const pgUrlOf = (database: string): string => Object.assign(new URL(adminUrl), { pathname: '/' + database }).toString()
+
+/** One statement on the test PostgreSQL server as its administrator (databases made and dropped). */
+export async function pgAdmin<T extends pg.QueryResultRow = pg.QueryResultRow>(sql: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    return (await client.query<T>(sql)).rows
+  } finally {
+    await client.end()
+  }
+}
+
+/** A new empty database on the test PostgreSQL server, named from `prefix`: its name and address. */
+export async function newPgDatabase(prefix: string): Promise<{ name: string; url: string }> {
+  const name = prefix + crypto.randomBytes(6).toString('hex')
+  await pgAdmin(`CREATE DATABASE ${name}`)
+  return { name, url: pgUrlOf(name) }
 }
 
 let template: Promise<string> | undefined
@@ -79,7 +97,7 @@ async function pgTemplate(): Promise<string> {
       const building = name + '_new'
       await admin.query(`DROP DATABASE IF EXISTS ${building}`)
       await admin.query(`CREATE DATABASE ${building}`)
-      const db = await openPostgres(urlOf(building), { max: 2 })
+      const db = await openPostgres(pgUrlOf(building), { max: 2 })
       await db.close()
       await admin.query(`ALTER DATABASE ${building} RENAME TO ${name}`)
     }
@@ -94,19 +112,12 @@ async function seededPostgres(handles = 1): Promise<DB[]> {
   template ??= pgTemplate()
   const tpl = await template
   const name = 'lc_t_' + crypto.randomBytes(6).toString('hex')
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  try {
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${tpl}`)
-  } finally {
-    await admin.end()
-  }
+  await pgAdmin(`CREATE DATABASE ${name} TEMPLATE ${tpl}`)
   const { postgresDb } = await import('../db/postgres')
-  return lastCloseCleans(Array.from({ length: handles }, () => postgresDb(urlOf(name), { max: 5 })), async () => {
-    const after = new pg.Client({ connectionString: adminUrl })
-    await after.connect()
-    await after.query(`DROP DATABASE IF EXISTS ${name}`).finally(() => after.end())
-  })
+  return lastCloseCleans(
+    Array.from({ length: handles }, () => postgresDb(pgUrlOf(name), { max: 5 })),
+    async () => void (await pgAdmin(`DROP DATABASE IF EXISTS ${name}`))
+  )
 }
 
 /** Handles whose last one closed runs `cleanUp` (drops the database, removes the file). */
@@ -216,5 +227,60 @@ export async function testApp(over: Partial<Settings> = {}, given?: DB): Promise
     },
     ...sqlOf(db),
     close: () => app.close()
+  }
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+
+export interface ServerProcess {
+  child: ChildProcess
+  port: number
+  /** The address of a path on it. */
+  url(path: string): string
+  /** Its exit code once it has ended. */
+  exited: Promise<number | null>
+}
+
+/**
+ * main.ts as a process of its own on a free port, with its files in `dir` (the SQLite file `<name>.db` unless
+ * `env` names a database) and the demo's test settings; resolves once it answers.
+ */
+export async function startServerProcess(dir: string, name: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start/main.ts'], {
+    cwd: path.join(srcDir, '..'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dir, `${name}.db`),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      CLIENT_DIR: path.join(dir, 'none'),
+      SIMULATORS: '1',
+      RATE_LIMITS: '0',
+      LOG_LEVEL: 'warn',
+      ...env
+    },
+    stdio: ['ignore', 'ignore', 'pipe']
+  })
+  let stderr = ''
+  child.stderr!.on('data', (d) => (stderr += d))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+  const url = (p: string) => `http://127.0.0.1:${port}${p}`
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the server ${name} exited with ${child.exitCode}: ${stderr}`)
+    try {
+      await fetch(url('/healthz'))
+      return { child, port, url, exited }
+    } catch {
+      if (i > 200) throw new Error(`the server ${name} did not start: ${stderr}`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
   }
 }
