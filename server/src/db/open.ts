@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB, Dialect } from './index'
+import type { Settings } from '../core/settings'
 import { sqliteDb } from './sqlite'
 import { seedAll } from './seed'
 
@@ -57,7 +58,7 @@ export async function openPostgres(url: string, { max }: { max?: number } = {}):
 }
 
 /** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
-export const openConfigured = (s: { databaseUrl: string; dbFile: string; dbExclusive: boolean; dbPoolSize?: number }): Promise<DB> =>
+export const openConfigured = (s: Pick<Settings, 'databaseUrl' | 'dbFile' | 'dbExclusive' | 'dbPoolSize'>): Promise<DB> =>
   s.databaseUrl ? openPostgres(s.databaseUrl, { max: s.dbPoolSize }) : openDb(s.dbFile, { exclusive: s.dbExclusive })
 
 const readOnlyText = (what: string) =>
