@@ -19,11 +19,19 @@ export const TrackOrderInfo = Type.Object({
 })
 export type TrackOrderInfo = Static<typeof TrackOrderInfo>
 
+/**
+ * Which view of a record a reply is: `public` (anybody holding the number: places as province and city, people
+ * masked, no photos) or `full` (the owner, staff, a proven phone). A back-end without views leaves it out.
+ */
+export const TrackView = Type.Union([Type.Literal('public'), Type.Literal('full')])
+export type TrackView = Static<typeof TrackView>
+
 export const TrackRecord = Type.Object({
   OrderInfo: TrackOrderInfo,
   WaterList: Type.Array(TrackEvent),
   FirstPhoto: Type.Optional(Type.Array(Type.String())),
-  AfterPhoto: Type.Optional(Type.Array(Type.String()))
+  AfterPhoto: Type.Optional(Type.Array(Type.String())),
+  View: Type.Optional(TrackView)
 })
 export type TrackRecord = Static<typeof TrackRecord>
 
@@ -48,8 +56,25 @@ export const WatchChange = Type.Object({ orderId: Type.String(), latest: TrackEv
 export type WatchChange = Static<typeof WatchChange>
 
 /** The caller's relation to one waybill on its result screen. */
-export const WatchState = Type.Object({ watched: Type.Boolean(), smsOnSign: Type.Boolean(), sharing: Type.Boolean() })
+export const WatchState = Type.Object({
+  watched: Type.Boolean(),
+  smsOnSign: Type.Boolean(),
+  /** A live share of the waybill, by anybody; only its owner and staff see it. */
+  sharing: Type.Boolean(),
+  /** The caller may share the waybill (its owner, or staff). */
+  canShare: Type.Optional(Type.Boolean())
+})
 export type WatchState = Static<typeof WatchState>
+
+/** The last four digits of the sender's or receiver's phone, proving a viewer may see the full record. */
+export const PHONE_TAIL = '^[0-9]{4}$'
+
+/** A proof of a phone tail: sent back with the number's reads until it expires (a day). */
+export const TrackProof = Type.Object({ proof: Type.String(), expiresAt: Type.String() })
+export type TrackProof = Static<typeof TrackProof>
+
+/** Live share codes one waybill may have at once. */
+export const MAX_LIVE_SHARES = 5
 
 /** A new progress page link; the code in it is shown once. */
 export const TrackShareLink = Type.Object({ url: Type.String() })

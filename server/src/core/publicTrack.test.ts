@@ -1,42 +1,69 @@
-// Mobile numbers in event texts: masked however they are written, and nothing else taken for one.
+// The two views of one stored record: the public one holds no person and no photo, the full one is the record.
 import { describe, expect, it } from 'vitest'
-import { progressOf, publicTrackView, type TrackSource } from './publicTrack'
+import { fullTrackView, provablePhones, publicTrackView, type TrackSource } from './publicTrack'
+import type { PlaceCut } from './masking'
 
-const carrier = (text: string): TrackSource => ({
-  order: { OrderNumber: 'LC202512250001' },
-  events: [{ Describe: text, OperationTime: '2026-12-25 10:00:00' }],
-  firstPhotos: [],
-  afterPhotos: []
-})
+const cut: PlaceCut = (text) =>
+  text.startsWith('上海市') ? { place: '上海市', rest: text.slice(3) } : text.startsWith('四川省成都市') ? { place: '四川省成都市', rest: text.slice(6) } : { place: '', rest: text }
 
-const place = (full: string, placeText: string) => ({ full, place: placeText, rest: full.slice(placeText.length) })
-const placed = (text: string): TrackSource => ({
-  ...carrier(text),
-  placed: { send: place('广东省深圳市南山区', '广东省深圳市'), receive: place('上海市浦东新区', '上海市'), names: ['宋雨桐'], phones: ['13812345678'] }
-})
+const carrier: TrackSource = {
+  order: { OrderNumber: 'LC2024120001', BeginAddress: '上海市浦东新区', EndAddress: '四川省成都市武侯区', GoodsNumber: 12, GoodsKGS: 356.8, GoodsCBM: 2.6 },
+  events: [
+    { Describe: '已签收，签收人：王先生', OperationTime: '2024-12-06 15:42:10' },
+    { Describe: '派送中，派送员：李师傅 13800001234', OperationTime: '2024-12-06 08:15:33' }
+  ],
+  firstPhotos: ['/static/images/track/pickup-1.jpg'],
+  afterPhotos: ['/static/images/track/receipt-1.jpg']
+}
 
-const shown = (s: TrackSource) => publicTrackView(s).WaterList[0].Describe
-const listed = (s: TrackSource) => progressOf(publicTrackView(s))[0].Describe
+const placed: TrackSource = {
+  order: { OrderNumber: 'LC202503080004', GoodsNumber: 2 },
+  events: [{ Describe: '派送中，联系刘 洋 1368888９９９９', OperationTime: '2025-03-09 10:00:00' }],
+  firstPhotos: ['/uploads/pickup.jpg'],
+  afterPhotos: [],
+  placed: {
+    send: { full: '上海市上海市浦东新区富特北路288号', place: '上海市', rest: '浦东新区富特北路288号' },
+    receive: { full: '四川省成都市武侯区武科西一路66号', place: '四川省成都市', rest: '武侯区武科西一路66号' },
+    names: ['张伟', '刘洋'],
+    phones: ['13900001111', '13688889999']
+  }
+}
 
-describe('a mobile number in an event text', () => {
-  it.each([
-    ['派送员 13912345678', '派送员 139****5678'],
-    ['派送员 +8613912345678', '派送员 139****5678'],
-    ['派送员 +86 139 1234 5678', '派送员 139****5678'],
-    ['派送员 139 1234 5678', '派送员 139****5678'],
-    ['派送员 139-1234-5678', '派送员 139****5678'],
-    ['派送员+13912345678', '派送员+139****5678'],
-    ['派送员 0086 139 1234 5678', '派送员 139****5678'],
-    ['电话(139)12345678?', '电话(139)12345678?'],
-    ['单号 LC202512250001398765432', '单号 LC202512250001398765432'],
-    ['货值 139123456789 元', '货值 139123456789 元']
-  ])('%s reads %s', (text, expected) => {
-    expect(listed(carrier(text))).toBe(expected)
-    expect(shown(placed(text))).toBe(expected)
+describe('the public view', () => {
+  it("of a carrier's record: places as province and city, people masked, no photos", () => {
+    expect(publicTrackView(carrier, cut)).toEqual({
+      OrderInfo: { OrderNumber: 'LC2024120001', BeginAddress: '上海市', EndAddress: '四川省成都市', GoodsNumber: 12, GoodsKGS: 356.8, GoodsCBM: 2.6 },
+      WaterList: [
+        { Describe: '已签收，签收人：王**', OperationTime: '2024-12-06 15:42:10' },
+        { Describe: '派送中，派送员：李** 138****1234', OperationTime: '2024-12-06 08:15:33' }
+      ],
+      View: 'public'
+    })
   })
 
-  it("is masked when it is the order's own phone written with spaces or +86", () => {
-    expect(shown(placed('签收人宋雨桐 138 1234 5678'))).toBe('签收人宋** 138****5678')
-    expect(shown(placed('签收人 +86-138-1234-5678'))).toBe('签收人 138****5678')
+  it("of an order placed in the app: its own names and phones masked however typed", () => {
+    const view = publicTrackView(placed, cut)
+    expect(view.OrderInfo).toEqual({ OrderNumber: 'LC202503080004', BeginAddress: '上海市', EndAddress: '四川省成都市', GoodsNumber: 2 })
+    expect(view.WaterList[0].Describe).toBe('派送中，联系刘* 136****9999')
+    expect(view).not.toHaveProperty('FirstPhoto')
+  })
+})
+
+describe('the full view', () => {
+  it('is the record as stored, photos and whole addresses included', () => {
+    expect(fullTrackView(carrier)).toEqual({
+      OrderInfo: carrier.order,
+      WaterList: carrier.events,
+      FirstPhoto: carrier.firstPhotos,
+      AfterPhoto: carrier.afterPhotos,
+      View: 'full'
+    })
+    expect(fullTrackView(placed).OrderInfo).toMatchObject({ BeginAddress: '上海市上海市浦东新区富特北路288号', EndAddress: '四川省成都市武侯区武科西一路66号' })
+    expect(fullTrackView(placed)).not.toHaveProperty('AfterPhoto')
+  })
+
+  it("can be proven by a phone of an app order only, never of a carrier's record", () => {
+    expect(provablePhones(placed)).toEqual(['13900001111', '13688889999'])
+    expect(provablePhones(carrier)).toEqual([])
   })
 })

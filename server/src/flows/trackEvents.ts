@@ -3,22 +3,51 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db'
 import type { SmsGateway } from '../channels/sms'
-import { addStaffEvent, getTrackRecord, SIGNED, type StaffEvent } from '../repositories/track'
+import { addStaffEvent, SIGNED, type StaffEvent } from '../repositories/track'
 import { claimSignReminders, releaseSignReminder } from '../repositories/trackWatch'
-import { progressOf } from '../core/publicTrack'
+import { ApiError } from '../core/envelope'
+import type { BusinessClock } from '../core/businessTime'
 
-export const signedMessage = (orderNo: string, event: string): string => `【翎驰物流】您关注的运单${orderNo}已签收：${event}`
+/** The signing SMS: a fixed text with the place, never what staff typed. */
+export const signedMessage = (orderNo: string, place: string): string => `【翎驰物流】您关注的运单${orderNo}已签收（${place}）`
+
+/** How far ahead of the business clock an event's time may be (a clock a little fast). */
+export const AHEAD_MS = 10 * 60_000
+export const MSG_BAD_TIME = '请填写正确的时间'
+export const MSG_FUTURE_TIME = '时间不能晚于当前时间'
+export const MSG_BAD_TEXT = '内容不能含有换行或控制字符'
+
+// Control characters (newlines, NUL, BEL, C1) and the marks that reorder how a text is drawn.
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+/** A real business time "YYYY-MM-DD HH:MM[:SS]", at most a few minutes after now, as "YYYY-MM-DD HH:MM:SS". */
+export function eventTime(text: string, clock: BusinessClock, now = new Date()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
+  if (!m) throw new ApiError(500, MSG_BAD_TIME)
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((v) => Number(v ?? 0))
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, sec))
+  const real = at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d && h < 24 && mi < 60 && sec < 60
+  if (!real) throw new ApiError(500, MSG_BAD_TIME)
+  const time = `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6] ?? '00'}`
+  // Both are business times of one pattern: as texts they sort as times.
+  if (time > clock.time(new Date(now.getTime() + AHEAD_MS))) throw new ApiError(500, MSG_FUTURE_TIME)
+  return time
+}
+
+/** An event text staff typed, refused when it holds a control or direction character. */
+export function eventText(text: string): string {
+  if (UNSAFE_CHARACTERS.test(text)) throw new ApiError(500, MSG_BAD_TEXT)
+  return text
+}
 
 /** Records the event; for a signing, sends each waiting watch its one SMS. Returns the event's id. */
 export async function recordStaffEvent(db: DB, sms: SmsGateway, log: FastifyBaseLogger, e: StaffEvent): Promise<number> {
-  const { eventId, reminders } = await db.transaction(async (db) => {
-    const eventId = await addStaffEvent(db, e)
-    return { eventId, reminders: e.kind === SIGNED ? await claimSignReminders(db, e.orderNo) : [] }
+  const { eventId, place, reminders } = await db.transaction(async (db) => {
+    const { eventId, place } = await addStaffEvent(db, e)
+    return { eventId, place, reminders: e.kind === SIGNED ? await claimSignReminders(db, e.orderNo) : [] }
   })
   if (reminders.length === 0) return eventId
-  // The public text of the event: what the reminder says is what anyone holding the number may read.
-  const [latest] = progressOf(await getTrackRecord(db, e.orderNo))
-  const text = signedMessage(e.orderNo, latest?.Describe ?? '')
+  const text = signedMessage(e.orderNo, place)
   await Promise.all(
     reminders.map(({ watchId, phone }) =>
       sms.send(phone, text).catch(async (err: unknown) => {

@@ -5,7 +5,7 @@ import cors from '@fastify/cors'
 import type { Settings } from '../core/settings'
 
 /** Request headers the client sends besides the simple ones. */
-export const ALLOWED_HEADERS = ['Authorization', 'iosUUID', 'Idempotency-Key', 'Content-Type']
+export const ALLOWED_HEADERS = ['Authorization', 'iosUUID', 'Idempotency-Key', 'Track-Proof', 'Content-Type']
 
 export function allowedOrigins(settings: Pick<Settings, 'clientOrigins' | 'corsOrigins' | 'publicOrigin'>): string[] {
   const all = [...settings.clientOrigins, ...settings.corsOrigins, ...(settings.publicOrigin ? [settings.publicOrigin] : [])]

@@ -156,7 +156,7 @@ describe('reads kept by the server', () => {
       "INSERT INTO news (type, title, pub_date) VALUES ('1', '新线路开通', '2099-01-01')"
     ])
 
-    expect((await get(track)).data.WaterList[0].Describe).toBe('已签收，签收人：李女士')
+    expect((await get(track)).data.WaterList[0].Describe).toBe('已签收，签收人：李**')
     const after = await get(news)
     expect(after.total).toBe(list.total + 1)
     expect(after.rows[0]).toMatchObject({ title: '新线路开通', pubDateStr: '2099-01-01' })

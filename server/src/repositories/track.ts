@@ -1,5 +1,5 @@
-// Waybill tracking records: the order, its events and its photos, answered through their public view; the
-// first event of an order placed in the app; the events staff add.
+// Waybill tracking records: the order, its events and its photos as stored, and their public view; the first
+// event of an order placed in the app; the events staff add.
 import type { Static } from 'typebox'
 import type { StaffEventKind, TrackEvent, TrackOrderInfo, TrackRecord } from '@lingchi/contracts/track'
 import type { DB } from '../db'
@@ -7,7 +7,7 @@ import { ApiError } from '../core/envelope'
 import { progressOf, publicTrackView, unknownNumber, type TrackSource } from '../core/publicTrack'
 import { perDb } from './statements'
 import { cachedRead } from './readCache'
-import { placeOfAddress } from './zone'
+import { placeCutter, placeOfAddress } from './zone'
 
 /** The first event of every order placed in the app. */
 export const ORDER_PLACED = '已下单，等待揽收'
@@ -19,6 +19,7 @@ type RecordRow = Required<Pick<TrackOrderInfo, 'OrderNumber' | 'BeginAddress' | 
     after: string
     /** The order behind a record of an order placed in the app; null for the carriers' records. */
     deliveryId: number | null
+    ownerId: number | null
     sendAddress: string | null
     receiveAddress: string | null
     sendName: string | null
@@ -31,7 +32,7 @@ type RecordRow = Required<Pick<TrackOrderInfo, 'OrderNumber' | 'BeginAddress' | 
 export const goodsValue = (db: DB, v: number | string | null): number | string | null =>
   v !== null && db.dialect === 'postgres' ? JSON.stringify(v) : v
 
-const RECORD_FROM = `d.id AS "deliveryId", d.send_address AS "sendAddress", d.receive_address AS "receiveAddress",
+const RECORD_FROM = `d.id AS "deliveryId", d.user_id AS "ownerId", d.send_address AS "sendAddress", d.receive_address AS "receiveAddress",
             d.send_contact_name AS "sendName", d.send_contact_phone AS "sendPhone",
             d.receive_contact_name AS "receiveName", d.receive_contact_phone AS "receivePhone"
      FROM track_order o LEFT JOIN delivery_order d ON d.id = o.delivery_id WHERE o.order_number = ?`
@@ -66,6 +67,9 @@ const q = perDb((db) => ({
   ),
   event: db.prepare<[string, number, string, string]>('INSERT INTO track_event (order_number, seq, describe, operation_time) VALUES (?, ?, ?, ?)'),
   known: db.prepare<[string], number>('SELECT 1 FROM track_order WHERE order_number = ?').pluck(),
+  owner: db
+    .prepare<[string], number>('SELECT d.user_id FROM track_order o JOIN delivery_order d ON d.id = o.delivery_id WHERE o.order_number = ?')
+    .pluck(),
   // Events are listed newest first (by seq): a new one goes before all others.
   staffEvent: db
     .prepare<[{ orderNo: string; describe: string; time: string; kind: string; place: string }], number>(
@@ -76,24 +80,35 @@ const q = perDb((db) => ({
     .pluck()
 }))
 
-async function sourceOf(db: DB, row: RecordRow): Promise<TrackSource> {
-  const { events, first, after, deliveryId, sendAddress, receiveAddress, sendName, sendPhone, receiveName, receivePhone, ...order } = row
+/** A stored record with the user who placed its order in the app (none for the carriers' records). */
+export interface StoredTrack {
+  source: TrackSource
+  ownerId?: number
+}
+
+async function sourceOf(db: DB, row: RecordRow): Promise<StoredTrack> {
+  const { events, first, after, deliveryId, ownerId, sendAddress, receiveAddress, sendName, sendPhone, receiveName, receivePhone, ...order } = row
   const source: TrackSource = { order, events: JSON.parse(events), firstPhotos: JSON.parse(first), afterPhotos: JSON.parse(after) }
+  if (deliveryId === null) return { source }
   const addressOf = async (full: string | null) => ({ full: full ?? '', ...(await placeOfAddress(db, full ?? '')) })
-  if (deliveryId !== null) {
-    source.placed = {
-      send: await addressOf(sendAddress),
-      receive: await addressOf(receiveAddress),
-      names: [sendName ?? '', receiveName ?? ''],
-      phones: [sendPhone ?? '', receivePhone ?? '']
-    }
+  source.placed = {
+    send: await addressOf(sendAddress),
+    receive: await addressOf(receiveAddress),
+    names: [sendName ?? '', receiveName ?? ''],
+    phones: [sendPhone ?? '', receivePhone ?? '']
   }
-  return source
+  return { source, ownerId: ownerId ?? undefined }
+}
+
+/** The record of a number as stored; undefined for a number nobody knows. */
+export async function storedTrack(db: DB, orderNumber: string): Promise<StoredTrack | undefined> {
+  const row = await q(db).record.get(orderNumber)
+  return row ? sourceOf(db, row) : undefined
 }
 
 async function readTrackRecord(db: DB, orderNumber: string): Promise<TrackRecord> {
-  const row = await q(db).record.get(orderNumber)
-  return row ? publicTrackView(await sourceOf(db, row)) : unknownNumber()
+  const stored = await storedTrack(db, orderNumber)
+  return stored ? publicTrackView(stored.source, await placeCutter(db)) : unknownNumber()
 }
 
 /** The public record of a number exactly as given; an unknown number has no OrderNumber. */
@@ -107,6 +122,9 @@ export const trackEventsOf = (db: DB, orderNumbers: string[]): Promise<{ orderId
       return { orderId, found: !!record.OrderInfo.OrderNumber, events: progressOf(record) }
     })
   )
+
+/** The user who placed the waybill's order in the app; undefined for a carrier's record or an unknown number. */
+export const ownerOfWaybill = (db: DB, orderNumber: string): Promise<number | undefined> => q(db).owner.get(orderNumber)
 
 export const isKnownWaybill = async (db: DB, orderNumber: string): Promise<boolean> => (await q(db).known.get(orderNumber)) === 1
 
@@ -125,14 +143,14 @@ export interface StaffEvent {
 
 /**
  * Adds a staff event before the waybill's others; its text is led by the place cut to province and city, so
- * no street is ever stored in it. Returns the event's id; refused for an unknown number or place.
+ * no street is ever stored in it. Returns the event's id and place; refused for an unknown number or place.
  */
-export async function addStaffEvent(db: DB, e: StaffEvent): Promise<number> {
+export async function addStaffEvent(db: DB, e: StaffEvent): Promise<{ eventId: number; place: string }> {
   if (!(await isKnownWaybill(db, e.orderNo))) throw new ApiError(500, '运单号不存在')
   const { place } = await placeOfAddress(db, e.place.trim())
   if (!place) throw new ApiError(500, '请填写省市，例如：上海市、广东省深圳市')
   const describe = `【${place}】${e.text.trim()}`
-  return (await q(db).staffEvent.get({ orderNo: e.orderNo, describe, time: e.time, kind: e.kind, place }))!
+  return { eventId: (await q(db).staffEvent.get({ orderNo: e.orderNo, describe, time: e.time, kind: e.kind, place }))!, place }
 }
 
 export interface PlacedTracking {

@@ -1,9 +1,11 @@
-// Progress pages shared by their owner: a random code in the link, stored only as its SHA-256, stopped by the
-// owner. A stopped code and one never handed out read the same: nothing.
+// Progress pages of a waybill shared by its owner or staff: a random code in the link, stored only as its
+// SHA-256; a waybill holds a few live codes at most, and a stop ends them all. A stopped code and one never handed
+// out read the same: nothing.
 import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { sha256 } from '../core/hashes'
 import { ApiError } from '../core/envelope'
+import { MAX_LIVE_SHARES } from '@lingchi/contracts/track'
 import { isKnownWaybill } from './track'
 import { perDb } from './statements'
 
@@ -15,29 +17,30 @@ const q = perDb((db) => ({
   insert: db.prepare<[string, number, string, string]>(
     'INSERT INTO track_share (code_hash, user_id, order_number, created_at) VALUES (?, ?, ?, ?)'
   ),
-  stop: db.prepare<[string, number, string]>(
-    'UPDATE track_share SET revoked_at = ? WHERE user_id = ? AND order_number = ? AND revoked_at IS NULL'
-  ),
-  live: db.prepare<[number, string], number>(
-    'SELECT 1 FROM track_share WHERE user_id = ? AND order_number = ? AND revoked_at IS NULL LIMIT 1'
-  ).pluck(),
+  stop: db.prepare<[string, string]>('UPDATE track_share SET revoked_at = ? WHERE order_number = ? AND revoked_at IS NULL'),
+  live: db.prepare<[string], number>('SELECT COUNT(*) FROM track_share WHERE order_number = ? AND revoked_at IS NULL').pluck(),
   order: db.prepare<[string], string>('SELECT order_number FROM track_share WHERE code_hash = ? AND revoked_at IS NULL').pluck()
 }))
 
-/** A new share code of a known waybill for its owner; only its hash is kept. */
+export const MSG_TOO_MANY_SHARES = `每个运单最多同时分享${MAX_LIVE_SHARES}个链接，请先停止分享`
+
+/** A new share code of a known waybill, made by `userId` (its owner or staff); only its hash is kept. */
 export async function createShare(db: DB, userId: number, orderNo: string, now = new Date()): Promise<string> {
   if (!(await isKnownWaybill(db, orderNo))) throw new ApiError(500, '运单号不存在')
   const code = crypto.randomBytes(CODE_BYTES).toString('base64url')
-  await q(db).insert.run(sha256(code), userId, orderNo, now.toISOString())
+  await db.transaction(async (db) => {
+    if (((await q(db).live.get(orderNo)) ?? 0) >= MAX_LIVE_SHARES) throw new ApiError(500, MSG_TOO_MANY_SHARES)
+    await q(db).insert.run(sha256(code), userId, orderNo, now.toISOString())
+  })
   return code
 }
 
-/** Stops every share of the waybill the caller made; links already sent then read "链接已失效". */
-export async function stopShares(db: DB, userId: number, orderNo: string, now = new Date()): Promise<void> {
-  await q(db).stop.run(now.toISOString(), userId, orderNo)
+/** Stops every share of the waybill, whoever made it; links already sent then read "链接已失效". */
+export async function stopShares(db: DB, orderNo: string, now = new Date()): Promise<void> {
+  await q(db).stop.run(now.toISOString(), orderNo)
 }
 
-export const isSharing = async (db: DB, userId: number, orderNo: string): Promise<boolean> => (await q(db).live.get(userId, orderNo)) === 1
+export const isSharing = async (db: DB, orderNo: string): Promise<boolean> => ((await q(db).live.get(orderNo)) ?? 0) > 0
 
 /** The waybill a live code shares; undefined for a stopped, unknown or malformed one alike. */
 export async function sharedWaybill(db: DB, code: string): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 // Administrative division zones: one level's zones under another, a district's province and city, and zones named by a text.
 import type { DistrictArea, Zone } from '@lingchi/contracts/zone'
 import type { DB, SqlText } from '../db'
+import type { AddressPlace, PlaceCut } from '../core/masking'
 import { perDb } from './statements'
 
 export interface NamedZone {
@@ -108,11 +109,7 @@ function placeNames(db: DB): Promise<PlaceNames[]> {
   return names
 }
 
-/** A full address text cut after its city: the place shown for it, and the rest (district, street, house). */
-export interface AddressPlace {
-  place: string
-  rest: string
-}
+export type { AddressPlace, PlaceCut } from '../core/masking'
 
 /**
  * The province and city a full address text (province + city + district + address, as the address book joins
@@ -121,7 +118,17 @@ export interface AddressPlace {
  * begins with no province. Nothing after the city is ever part of the place.
  */
 export async function placeOfAddress(db: DB, address: string): Promise<AddressPlace> {
-  const p = (await placeNames(db)).find((n) => address.startsWith(n.province))
+  return cutWith(await placeNames(db), address)
+}
+
+/** `placeOfAddress` without waiting, for many texts at once. */
+export const placeCutter = async (db: DB): Promise<PlaceCut> => {
+  const names = await placeNames(db)
+  return (address) => cutWith(names, address)
+}
+
+function cutWith(names: PlaceNames[], address: string): AddressPlace {
+  const p = names.find((n) => address.startsWith(n.province))
   if (!p) return { place: '', rest: address }
   const rest = address.slice(p.province.length)
   const city = p.cities.find((c) => rest.startsWith(c.written))

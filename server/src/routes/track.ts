@@ -1,19 +1,55 @@
-// Waybill tracking: the public tracking record of one number, with capitalised fields; the public events of
-// several numbers at once.
+// Waybill tracking: the tracking record of one number, with capitalised fields, in the view its caller may see;
+// the proof of a phone tail that opens the full view; the public events of several numbers at once.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { MAX_TRACK_LIST, TrackListItem, TrackRecord } from '@lingchi/contracts/track'
+import { MAX_TRACK_LIST, PHONE_TAIL, TrackListItem, TrackProof, TrackRecord } from '@lingchi/contracts/track'
 import { ok } from '../core/envelope'
-import { getTrackRecord, trackEventsOf } from '../repositories/track'
+import { trackEventsOf } from '../repositories/track'
+import { provePhoneTail, trackRecordFor } from '../flows/trackViews'
+import { findUser } from '../http/auth'
 import { keptReplies } from '../http/keptReplies'
 import { Ok, Text, Type, replies } from '../core/schemas'
 
 const sendRecord = keptReplies((record: TrackRecord) => ok(record))
 
+/** The device id every client request carries, and the proof the client keeps for the number. */
+const ViewerHeaders = Type.Object({
+  iosuuid: Type.Optional(Type.String({ maxLength: 100 })),
+  'track-proof': Type.Optional(Type.String({ maxLength: 64 }))
+})
+
 const track: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { db, settings } = fastify
   fastify.get(
     '/wuliu/track/detail',
-    { schema: { querystring: Type.Object({ orderId: Type.String() }), response: replies(Ok(TrackRecord)) } },
-    async (req, reply) => sendRecord(reply, await getTrackRecord(fastify.db, req.query.orderId))
+    {
+      // Numbers can be guessed: a single read counts with the lists and shared pages of the same address.
+      onRequest: fastify.limits.trackRead,
+      schema: { querystring: Type.Object({ orderId: Type.String() }), headers: ViewerHeaders, response: replies(Ok(TrackRecord)) }
+    },
+    async (req, reply) => {
+      const viewer = { user: await findUser(db, req), device: req.headers.iosuuid ?? '', proof: req.headers['track-proof'] ?? '' }
+      return sendRecord(reply, await trackRecordFor(db, req.query.orderId, viewer))
+    }
+  )
+  fastify.post(
+    '/wuliu/track/verify',
+    {
+      onRequest: fastify.limits.trackRead,
+      schema: {
+        body: Type.Object({ orderId: Text(100, { minLength: 1 }), phoneTail: Type.String({ pattern: PHONE_TAIL }) }),
+        headers: ViewerHeaders,
+        response: replies(Ok(TrackProof))
+      }
+    },
+    async (req) =>
+      ok(
+        await provePhoneTail(db, settings.failureLimits, {
+          orderNo: req.body.orderId,
+          tail: req.body.phoneTail,
+          device: req.headers.iosuuid ?? '',
+          address: req.ip
+        })
+      )
   )
   fastify.post(
     '/wuliu/track/list',
@@ -24,7 +60,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies(Ok(Type.Array(TrackListItem)))
       }
     },
-    async (req) => ok(await trackEventsOf(fastify.db, req.body.orderIds))
+    async (req) => ok(await trackEventsOf(db, req.body.orderIds))
   )
 }
 

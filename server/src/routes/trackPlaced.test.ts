@@ -45,7 +45,8 @@ describe('the tracking record of an order placed in the app', () => {
     expect(res.code).toBe(200)
     expect(res.data).toEqual({
       OrderInfo: { OrderNumber: next, BeginAddress: '广东省深圳市', EndAddress: '上海市', GoodsNumber: 6, GoodsKGS: '42', GoodsCBM: 1 },
-      WaterList: [{ Describe: '已下单，等待揽收', OperationTime: createTime }]
+      WaterList: [{ Describe: '已下单，等待揽收', OperationTime: createTime }],
+      View: 'public'
     })
     expect(createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
@@ -85,5 +86,79 @@ describe('the tracking record of an order placed in the app', () => {
     const b = await t.call('POST', '/wuliu/delivery', { token, body: order, headers })
     expect(b.data).toEqual(a.data)
     expect((await detail(a.data.orderNo)).data.WaterList).toHaveLength(1)
+  })
+})
+
+describe('who reads the full record of an order placed in the app', () => {
+  const DEVICE = { iosuuid: 'device-of-the-receiver-0001' }
+  const verify = (orderId: string, phoneTail: string, headers: Record<string, string> = DEVICE) =>
+    t.call('POST', '/wuliu/track/verify', { body: { orderId, phoneTail }, headers })
+  const withProof = (orderId: string, proof: string, headers: Record<string, string> = DEVICE) =>
+    t.call('GET', '/wuliu/track/detail', { query: { orderId }, headers: { ...headers, 'track-proof': proof } })
+
+  it('its owner and staff do; another user and a stranger get the public view', async () => {
+    const { orderNo } = await place()
+    const owner = (await t.call('GET', '/wuliu/track/detail', { query: { orderId: orderNo }, token })).data
+    expect(owner.View).toBe('full')
+    expect(owner.OrderInfo).toMatchObject({ BeginAddress: order.sendAddress, EndAddress: order.receiveAddress })
+    const staff = await t.login('13800000002')
+    expect((await t.call('GET', '/wuliu/track/detail', { query: { orderId: orderNo }, token: staff })).data.View).toBe('full')
+    const other = await t.tokenOf(await t.addUser('13900000312', { phone_number: '13900000312' }))
+    const seen = await t.call('GET', '/wuliu/track/detail', { query: { orderId: orderNo }, token: other })
+    expect(seen.data).toEqual((await detail(orderNo)).data)
+    expect(seen.data.View).toBe('public')
+  })
+
+  it("a device that proved the receiver's or sender's phone tail does, for that number and on that device only", async () => {
+    const { orderNo } = await place()
+    const other = await place()
+    for (const tail of ['6666', '5678']) {
+      const res = await verify(orderNo, tail)
+      expect(res.code, tail).toBe(200)
+      expect(Date.parse(res.data.expiresAt) - Date.now()).toBeGreaterThan(23 * 3600_000)
+      const full = await withProof(orderNo, res.data.proof)
+      expect(full.data.View).toBe('full')
+      expect(full.data.OrderInfo.EndAddress).toBe(order.receiveAddress)
+      // The proof is the device's: another device, another number, or none at all read the public view.
+      expect((await withProof(orderNo, res.data.proof, { iosuuid: 'another-device-0002' })).data.View).toBe('public')
+      expect((await withProof(other.orderNo, res.data.proof)).data.View).toBe('public')
+      expect((await withProof(orderNo, res.data.proof, {})).data.View).toBe('public')
+    }
+  })
+
+  it.each([
+    ['wrong digits', '1234', '手机尾号不正确'],
+    ["a carrier's record, which has no phone to prove", '1234', '手机尾号不正确']
+  ])('%s prove nothing', async (name, tail, msg) => {
+    const orderNo = name.startsWith('wrong') ? (await place()).orderNo : 'LC2024120001'
+    const res = await verify(orderNo, tail)
+    expect(res.code).toBe(500)
+    expect(res.msg).toBe(msg)
+    expect(res.data).toBeUndefined()
+  })
+
+  it('is refused without a device id, and for a tail that is not four digits', async () => {
+    const { orderNo } = await place()
+    expect((await verify(orderNo, '6666', {})).code).toBe(500)
+    for (const tail of ['666', '66666', 'abcd']) expect((await verify(orderNo, tail)).code, tail).toBe(400)
+  })
+
+  it('counts wrong digits per number and per address: past the limit even the right ones are refused', async () => {
+    const limited = await testApp({ failureLimits: { perHour: 3, perDay: 5 } })
+    const owner = await limited.tokenOf(await limited.addUser('13900000313', { phone_number: '13900000313' }))
+    const placeIn = async () => (await limited.call('POST', '/wuliu/delivery', { token: owner, body: order })).data.orderNo as string
+    const tryTail = (orderId: string, phoneTail: string, ip: string) =>
+      limited.app.inject({ method: 'POST', url: '/wuliu-api/wuliu/track/verify', remoteAddress: ip, headers: DEVICE, payload: { orderId, phoneTail } }).then((r) => r.json())
+    const a = await placeIn()
+    const b = await placeIn()
+    // One number, three addresses: the number is locked.
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await tryTail(a, '0000', ip)).msg).toBe('手机尾号不正确')
+    expect((await tryTail(a, '6666', '10.0.0.4')).msg).toBe('验证次数过多，请稍后再试')
+    // One address, three numbers: the address is locked, for every number.
+    const c = await placeIn()
+    for (const n of [b, c, b]) await tryTail(n, '0000', '10.0.0.9')
+    expect((await tryTail(c, '6666', '10.0.0.9')).msg).toBe('验证次数过多，请稍后再试')
+    expect((await tryTail(c, '6666', '10.0.0.10')).code).toBe(200)
+    await limited.close()
   })
 })

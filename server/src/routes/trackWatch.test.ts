@@ -5,6 +5,9 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../start/testing'
 import { MAX_WATCHES, MSG_NOT_WATCHED, MSG_TOO_MANY } from '../repositories/trackWatch'
+import { MSG_TOO_MANY_SHARES } from '../repositories/trackShare'
+import { MSG_BAD_TEXT, MSG_BAD_TIME, MSG_FUTURE_TIME } from '../flows/trackEvents'
+import { businessClock, DEFAULT_BUSINESS_TZ } from '../core/businessTime'
 
 let t: TestApp
 let gateway: http.Server
@@ -56,8 +59,8 @@ describe('several numbers at once', () => {
     expect(res.data.map((i: { orderId: string; found: boolean }) => [i.orderId, i.found])).toEqual([
       ['LC2024120001', true], ['NOPE-1', false], ['LC2024120002', true]
     ])
-    expect(res.data[0].events[0]).toEqual({ Describe: '已签收，签收人：王先生', OperationTime: '2024-12-06 15:42:10' })
-    expect(res.data[0].events[1].Describe).toBe('派送中，派送员：李师傅 138****1234')
+    expect(res.data[0].events[0]).toEqual({ Describe: '已签收，签收人：王**', OperationTime: '2024-12-06 15:42:10' })
+    expect(res.data[0].events[1].Describe).toBe('派送中，派送员：李** 138****1234')
     const text = JSON.stringify(res.data)
     expect(text).not.toMatch(/Photo|\.jpg|BeginAddress|浦东/)
   })
@@ -73,12 +76,18 @@ describe('several numbers at once', () => {
     if (code === 200) expect(res.data).toHaveLength(n)
   })
 
-  it('is limited per client address', async () => {
-    const limited = await testApp({ rateLimits: true, trackReadsPerMinute: 2 })
+  it('is limited per client address, single reads and verifications counted with it', async () => {
+    const limited = await testApp({ rateLimits: true, trackReadsPerMinute: 3 })
+    const reads = [
+      () => limited.call('POST', '/wuliu/track/list', { body: { orderIds: ['LC2024120001'] } }),
+      () => limited.call('GET', '/wuliu/track/detail', { query: { orderId: 'LC2024120002' } }),
+      () => limited.call('POST', '/wuliu/track/verify', { body: { orderId: 'LC2024120002', phoneTail: '0000' }, headers: { iosuuid: 'd-1' } }),
+      () => limited.call('GET', '/wuliu/track/detail', { query: { orderId: 'LC2024120003' } })
+    ]
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await limited.call('POST', '/wuliu/track/list', { body: { orderIds: ['LC2024120001'] } })).code)
+    for (const read of reads) codes.push((await read()).code)
     await limited.close()
-    expect(codes).toEqual([200, 200, 429])
+    expect(codes).toEqual([200, 200, 500, 429])
   })
 })
 
@@ -108,9 +117,9 @@ describe('watches', () => {
     expect(await sms(bob, no)).toEqual(await sms(bob, await waybill()))
     expect((await sms(bob, no)).msg).toBe(MSG_NOT_WATCHED)
     const open = (token: string) => t.call('POST', '/wuliu/track/watch/open', { token, body: { orderId: no } })
-    expect((await open(bob)).data).toEqual({ watched: false, smsOnSign: false, sharing: false })
+    expect((await open(bob)).data).toEqual({ watched: false, smsOnSign: false, sharing: false, canShare: false })
     await t.call('POST', '/wuliu/track/unwatch', { token: bob, body: { orderId: no } })
-    expect((await open(alice)).data).toEqual({ watched: true, smsOnSign: true, sharing: false })
+    expect((await open(alice)).data).toEqual({ watched: true, smsOnSign: true, sharing: false, canShare: false })
     expect((await watches(bob)).map((w: { orderId: string }) => w.orderId)).not.toContain(no)
   })
 
@@ -155,6 +164,37 @@ describe('staff events', () => {
     expect(record.WaterList.map((e: { Describe: string }) => e.Describe)).toEqual(['【上海市】已揽收', '已揽收'])
     expect(JSON.stringify(record)).not.toContain('张江路')
   })
+
+  const at = (offsetMs: number) => businessClock(DEFAULT_BUSINESS_TZ).time(new Date(Date.now() + offsetMs))
+  it.each([
+    ['a month that is none', { time: '2024-13-45 25:61:99' }, MSG_BAD_TIME],
+    ['the 30th of February', { time: '2024-02-30 10:00:00' }, MSG_BAD_TIME],
+    ['the hour 24', { time: '2024-02-28 24:00:00' }, MSG_BAD_TIME],
+    ['a time years ahead', { time: '2099-12-31 23:59:59' }, MSG_FUTURE_TIME],
+    ['a time 11 minutes ahead', { time: at(11 * 60_000) }, MSG_FUTURE_TIME],
+    ['a NUL', { text: '已揽收\u0000' }, MSG_BAD_TEXT],
+    ['a bell', { text: '已\u0007揽收' }, MSG_BAD_TEXT],
+    ['a right-to-left override', { text: '已揽收\u202egpj.exe' }, MSG_BAD_TEXT],
+    ['an isolate', { text: '已揽收\u2067x' }, MSG_BAD_TEXT],
+    ['a newline', { text: '已揽收\n第二行' }, MSG_BAD_TEXT],
+    ['a carriage return', { text: '已揽收\r' }, MSG_BAD_TEXT]
+  ])('with %s are refused and not stored', async (_name, change, msg) => {
+    const no = await waybill()
+    const body = { orderId: no, kind: '运输', text: '到达转运中心', place: '上海市', time: '2026-12-21 09:30:00', ...change }
+    expect(await t.call('POST', '/wuliu/track/event', { token: staff, body })).toMatchObject({ code: 500, msg })
+    expect(await t.value('SELECT COUNT(*) FROM track_event WHERE order_number = ?', no)).toBe(1)
+  })
+
+  it.each([
+    ['a time five minutes ahead (a fast clock)', at(5 * 60_000)],
+    ['a time without seconds', '2026-02-28 23:59'],
+    ['the 29th of February of a leap year', '2024-02-29 08:00:00']
+  ])('with %s are taken', async (_name, time) => {
+    const no = await waybill()
+    const body = { orderId: no, kind: '运输', text: '到达转运中心', place: '上海市', time }
+    expect((await t.call('POST', '/wuliu/track/event', { token: staff, body })).code).toBe(200)
+    expect(await t.value('SELECT operation_time FROM track_event WHERE order_number = ? ORDER BY seq LIMIT 1', no)).toBe(time.length === 16 ? time + ':00' : time)
+  })
 })
 
 describe('the signing SMS', () => {
@@ -175,7 +215,15 @@ describe('the signing SMS', () => {
     expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200])
     await event(no, '签收', '已签收，补录')
     expect(texts.map((m) => m.phoneNumber).sort()).toEqual(['13900000401', '13900000402'])
-    expect(texts[0].text).toBe(`【翎驰物流】您关注的运单${no}已签收：【上海市】已签收`)
+    expect(texts[0].text).toBe(`【翎驰物流】您关注的运单${no}已签收（上海市）`)
+  })
+
+  it('is a fixed text with the place, whatever staff typed', async () => {
+    const no = await waybill()
+    await watch(alice, no, true)
+    texts.length = 0
+    await event(no, '签收', '签收人刘洋 13688889999，放门牌武科西一路66号')
+    expect(texts.map((m) => m.text)).toEqual([`【翎驰物流】您关注的运单${no}已签收（上海市）`])
   })
 })
 
@@ -209,10 +257,17 @@ describe('shared progress pages', () => {
     expect(shown.body).not.toMatch(/宋雨桐|周小川|13812345678|13987654321|13700001111|南山区|富特北路|pickup|<img/)
     expect((await t.call('POST', '/wuliu/track/watch/open', { token: alice, body: { orderId: no } })).data.sharing).toBe(true)
 
-    // Another user cannot stop it; its owner can, and every link of it goes.
-    const second = await share(alice, no)
-    await t.call('POST', '/wuliu/track/share/stop', { token: bob, body: { orderId: no } })
+    expect(shown.body).toContain(`<span data-test="progress-number">${no.slice(0, 6)}****${no.slice(-4)}</span>`)
+    expect(shown.body).not.toContain(no)
+
+    // Another user can neither share nor stop it (it answers like a number nobody knows); staff's link is stopped
+    // with the owner's.
+    const second = await share(staff, no)
+    const nobody = { code: 500, msg: '运单号不存在' }
+    expect(await t.call('POST', '/wuliu/track/share', { token: bob, body: { orderId: no } })).toMatchObject(nobody)
+    expect(await t.call('POST', '/wuliu/track/share/stop', { token: bob, body: { orderId: no } })).toMatchObject(nobody)
     expect((await page(url)).statusCode).toBe(200)
+    expect((await t.call('POST', '/wuliu/track/watch/open', { token: bob, body: { orderId: no } })).data).toMatchObject({ sharing: false, canShare: false })
     expect((await t.call('POST', '/wuliu/track/share/stop', { token: alice, body: { orderId: no } })).code).toBe(200)
     const made = url.replace(/code=.*/, 'code=' + 'A'.repeat(24))
     const [stopped, stoppedToo, madeUp] = await Promise.all([page(url), page(second), page(made)])
@@ -221,6 +276,14 @@ describe('shared progress pages', () => {
     expect(stoppedToo.body).toBe(stopped.body)
     expect(madeUp.body).toBe(stopped.body)
     expect((await t.call('POST', '/wuliu/track/watch/open', { token: alice, body: { orderId: no } })).data.sharing).toBe(false)
+  })
+
+  it('are five live links of a waybill at most; a stop makes room again', async () => {
+    const no = await waybill()
+    for (let i = 0; i < 5; i++) expect((await t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId: no } })).code).toBe(200)
+    expect(await t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId: no } })).toMatchObject({ code: 500, msg: MSG_TOO_MANY_SHARES })
+    await t.call('POST', '/wuliu/track/share/stop', { token: staff, body: { orderId: no } })
+    expect((await t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId: no } })).code).toBe(200)
   })
 
   it('are only of known numbers and only for a signed-in user', async () => {

@@ -1,7 +1,7 @@
 // Watched waybills and shared progress pages of the signed-in user, and the tracking events staff add.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { StaffEventKind, TrackShareLink, WatchChange, WatchItem, WatchState } from '@lingchi/contracts/track'
-import { MANAGER, OPERATOR, rolesOnly, signedIn } from '../http/auth'
+import { MANAGER, OPERATOR, rolesOnly, signedIn, type CurrentUser } from '../http/auth'
 import { ok } from '../core/envelope'
 import { clockOf } from '../core/businessTime'
 import { requestOrigin } from '../core/origin'
@@ -10,7 +10,9 @@ import { progressOf } from '../core/publicTrack'
 import { getTrackRecord } from '../repositories/track'
 import { addWatch, listWatches, openWatch, removeWatch, setWatchSms, takeChanges } from '../repositories/trackWatch'
 import { createShare, isSharing, stopShares } from '../repositories/trackShare'
-import { recordStaffEvent } from '../flows/trackEvents'
+import { mayShare } from '../flows/trackViews'
+import { ApiError } from '../core/envelope'
+import { eventText, eventTime, recordStaffEvent } from '../flows/trackEvents'
 import { Done, Ok, Text, Type, replies } from '../core/schemas'
 import { SHARE_PAGE } from '../site/progress'
 
@@ -20,6 +22,10 @@ const DateTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0
 const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
   const sms = chooseGateway(settings, fastify.log)
+  // Another user's waybill answers like one nobody knows.
+  const onlyWhoMayShare = async (user: CurrentUser, orderNo: string) => {
+    if (!(await mayShare(db, user, orderNo))) throw new ApiError(500, '运单号不存在')
+  }
   const latestOf = async (orderNo: string) => progressOf(await getTrackRecord(db, orderNo))[0]
 
   fastify.get('/wuliu/track/watch/list', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchItem))) } }, async (req) =>
@@ -50,7 +56,8 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   // The result screen opens a waybill: its watch (if any) counts as seen up to now.
   fastify.post('/wuliu/track/watch/open', { ...signedIn, schema: { body: Waybill, response: replies(Ok(WatchState)) } }, async (req) => {
     const watch = await openWatch(db, req.user.userId, req.body.orderId)
-    return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: await isSharing(db, req.user.userId, req.body.orderId) })
+    const canShare = await mayShare(db, req.user, req.body.orderId)
+    return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: canShare && (await isSharing(db, req.body.orderId)), canShare })
   })
 
   fastify.post(
@@ -81,11 +88,15 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     // No retry key: its stored reply would keep the code in the clear. A resend makes a second code, which
     // "停止分享" stops with the first.
     { ...signedIn, schema: { body: Waybill, response: replies(Ok(TrackShareLink)) } },
-    async (req) => ok({ url: requestOrigin(req) + SHARE_PAGE + (await createShare(db, req.user.userId, req.body.orderId)) })
+    async (req) => {
+      await onlyWhoMayShare(req.user, req.body.orderId)
+      return ok({ url: requestOrigin(req) + SHARE_PAGE + (await createShare(db, req.user.userId, req.body.orderId)) })
+    }
   )
 
   fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
-    await stopShares(db, req.user.userId, req.body.orderId)
+    await onlyWhoMayShare(req.user, req.body.orderId)
+    await stopShares(db, req.body.orderId)
     return ok()
   })
 
@@ -106,8 +117,9 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (req) => {
       const { orderId, kind, text, place, time } = req.body
-      const at = time ? (time.length === 16 ? time + ':00' : time) : clockOf(db).time()
-      await recordStaffEvent(db, sms, req.log, { orderNo: orderId, kind, text, place, time: at })
+      const clock = clockOf(db)
+      const at = time ? eventTime(time, clock) : clock.time()
+      await recordStaffEvent(db, sms, req.log, { orderNo: orderId, kind, text: eventText(text), place, time: at })
       return ok()
     }
   )

@@ -1,8 +1,10 @@
 // The shared progress page of a waybill: public, opened in any browser (outside the app-link paths), showing
-// the events and times of the public record and nothing else. A stopped and a made-up code read the same.
+// the events and times of the public record and nothing else. Its number shows masked, so a reader left with the
+// page after a stop holds no key to the waybill. A stopped and a made-up code read the same.
 import type { FastifyPluginAsync } from 'fastify'
 import type { TrackEvent } from '@lingchi/contracts/track'
 import { progressOf } from '../core/publicTrack'
+import { maskWaybill } from '../core/masking'
 import { getTrackRecord } from '../repositories/track'
 import { sharedWaybill } from '../repositories/trackShare'
 import { escapeHtml, htmlPage } from './render'
@@ -32,7 +34,7 @@ const stepStyle =
 export function renderProgress(orderNo: string, events: TrackEvent[]): string {
   return htmlPage(
     TITLE,
-    stepStyle + `<h1>${TITLE}</h1><p class="note">运单号 <span data-test="progress-number">${escapeHtml(orderNo)}</span></p>` + steps(events)
+    stepStyle + `<h1>${TITLE}</h1><p class="note">运单号 <span data-test="progress-number">${escapeHtml(maskWaybill(orderNo))}</span></p>` + steps(events)
   )
 }
 

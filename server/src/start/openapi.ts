@@ -51,7 +51,8 @@ export const OPERATIONS: Record<string, Record<string, string>> = {
     'POST /wuliu/advise': '提交投诉建议'
   },
   运单与标签: {
-    'GET /wuliu/track/detail': '运单追踪：一个运单号的订单信息、进度与照片',
+    'GET /wuliu/track/detail': '运单追踪：一个运单号的订单信息与进度（公开视图；本人、员工或验证手机尾号后为完整视图，含照片）',
+    'POST /wuliu/track/verify': '验证发货人或收货人手机尾号，得到一天内查看该运单完整信息的凭证',
     'POST /wuliu/track/list': '多个运单号一次查询，各自的公开进度',
     'GET /wuliu/track/watch/list': '我关注的运单及其最新进度、是否有更新',
     'POST /wuliu/track/watch/changes': '关注的运单自上次询问以来的新进度（每条只告知一次）',
@@ -59,8 +60,8 @@ export const OPERATIONS: Record<string, Record<string, string>> = {
     'POST /wuliu/track/watch': '关注运单（可同时开启签收短信提醒）',
     'POST /wuliu/track/unwatch': '取消关注运单',
     'PUT /wuliu/track/watch/sms': '开启或关闭关注运单的签收短信提醒',
-    'POST /wuliu/track/share': '生成运单进度的分享链接',
-    'POST /wuliu/track/share/stop': '停止分享运单进度（作废已发出的链接）',
+    'POST /wuliu/track/share': '生成运单进度的分享链接（下单人或员工；每个运单最多5个有效链接）',
+    'POST /wuliu/track/share/stop': '停止分享运单进度（作废该运单所有已发出的链接）',
     'POST /wuliu/track/event': '员工为运单添加一条进度',
     'GET /wuliu/storagePrinter/printStorage': '打印记录（入库单标签或运单标签），并记一次打印',
     'GET /wuliu/storagePrinter/previewPintStorage': '标签预览用的打印记录，不计打印次数'
