@@ -31,7 +31,9 @@ export const TrackRecord = Type.Object({
   WaterList: Type.Array(TrackEvent),
   FirstPhoto: Type.Optional(Type.Array(Type.String())),
   AfterPhoto: Type.Optional(Type.Array(Type.String())),
-  View: Type.Optional(TrackView)
+  View: Type.Optional(TrackView),
+  /** On a public view: whether a phone tail can open the full one (false for a carrier's record: staff only). */
+  Provable: Type.Optional(Type.Boolean())
 })
 export type TrackRecord = Static<typeof TrackRecord>
 

@@ -65,13 +65,14 @@ test('back with a picker, sheet, keypad, viewer or dialog open closes only that 
   await backClosesLayer(page, page.locator('[data-test="amount-keypad"]'), 'pages/wuliu/introduce/cashOut')
   await nav(page).reLaunch('pages/index')
 
-  // The picture viewer over the tracking result.
-  const track = await nav(page).open('pages/wuliu/orderDetailRes', { orderId: 'LC2024120001' })
+  // The picture viewer over the tracking result, as staff (who see a carrier's photos).
+  const staff = await signedInPage(browser, server, await loginToken(server, accounts.operator))
+  const track = await nav(staff).open('pages/wuliu/orderDetailRes', { orderId: 'LC2024120001' })
   await track.locator('.van-tab').nth(2).click()
   await track.locator('[data-test="track-photo"]').first().click()
-  await backClosesLayer(page, page.locator('.van-image-preview'), 'pages/wuliu/orderDetailRes')
+  await backClosesLayer(staff, staff.locator('.van-image-preview'), 'pages/wuliu/orderDetailRes')
   await track.locator('[data-test="track-photos"]').waitFor({ state: 'visible' })
-  await nav(page).reLaunch('pages/index')
+  await staff.context().close()
 
   // A dialog on the my page, a quit screen: back closes the dialog and the app stays.
   await nav(page).switchTab('pages/mine/index')

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, loginToken, accounts, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const WAYBILL = 'LC2024120001'
@@ -118,8 +118,10 @@ test('a missing camera is said plainly on the scanner, with a way back', async (
   await ctx.close()
 })
 
-test('the tracking form: scanning fills the number without searching, "查询" shows the record', async () => {
+test('the tracking form: scanning fills the number without searching, "查询" shows an operator the whole record', async () => {
   const ctx = await phoneContext(browser, 'android')
+  // Staff read a carrier's record whole: addresses, the courier's phone, photos.
+  await storeLogin(ctx, await loginToken(server, accounts.operator))
   const page = await ctx.newPage()
   await openClient(page, server)
   await open(page, 'pages/wuliu/orderDetail')
@@ -186,6 +188,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
 
 test('results: whole numbers, no steps, no photos, an unknown number, a number with spaces, review mode', async () => {
   const ctx = await phoneContext(browser, 'iphone')
+  await storeLogin(ctx, await loginToken(server, accounts.operator))
   const page = await ctx.newPage()
   const asked: string[] = []
   page.on('request', (r) => {

@@ -58,7 +58,7 @@ test('three numbers pasted give one list, an unknown one "暂无轨迹"; a singl
   await rows.nth(2).waitFor()
   assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), ['LC2024120001', 'NOPE-404', 'LC2024120003'])
   assert.deepEqual(await rows.locator('[data-test="track-list-event"]').allTextContents(), [
-    '已签收，签收人：王先生', '暂无轨迹', '运输途中，预计 12 月 10 日到达'
+    '已签收，签收人：王**', '暂无轨迹', '运输途中，预计 12 月 10 日到达'
   ])
   assert.deepEqual(await rows.locator('[data-test="track-list-time"]').allTextContents(), ['2024-12-06 15:42:10', '2024-12-08 09:30:00'])
   assert.deepEqual(asked, ['list'], 'one request for the three')
@@ -161,11 +161,13 @@ test('the shared progress page shows the events with names and phones masked and
     assert.ok(!text.includes(personal), personal + ' is not shown')
   }
   assert.equal(await shared.locator('img').count(), 0)
+  assert.equal(await shared.locator('[data-test="progress-number"]').textContent(), orderNo.slice(0, 6) + '****' + orderNo.slice(-4))
+  assert.ok(!text.includes(orderNo), 'the number itself is not shown')
 
-  // A carrier's record with photos and a courier's phone: neither shows.
-  const carrier = await api(server, 'POST', '/wuliu/track/share', { orderId: 'LC2024120001' }, token)
+  // A carrier's record with photos and a courier's phone, shared by staff: neither shows.
+  const carrier = await api(server, 'POST', '/wuliu/track/share', { orderId: 'LC2024120001' }, await loginToken(server, accounts.operator))
   await shared.goto(carrier.data.url)
-  await shared.getByText('派送中，派送员：李师傅 138****1234').waitFor()
+  await shared.getByText('派送中，派送员：李** 138****1234').waitFor()
   assert.equal(await shared.locator('img').count(), 0)
   assert.ok(!(await shared.content()).includes('.jpg'))
 
@@ -179,6 +181,6 @@ test('the shared progress page shows the events with names and phones masked and
   await shared.getByRole('heading', { name: '链接已失效' }).waitFor()
   // Only that waybill's shares stopped.
   await shared.goto(carrier.data.url)
-  await shared.getByText('李师傅 138****1234', { exact: false }).waitFor()
+  await shared.getByText('李** 138****1234', { exact: false }).waitFor()
   await ctx.close()
 })

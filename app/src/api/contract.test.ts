@@ -118,6 +118,7 @@ const SAMPLES: { [K in keyof Operations]: Parameters<Operations[K]> } = {
   listTool: ['2'],
   milCalc: ['121.506377,31.245105', '116.397128,39.916527', '3.5'],
   getOrderDetail: ['LC2024120001'],
+  verifyTrack: ['LC202503080004', '9999'],
   listTrack: [['LC2024120001', 'LC2024120002']],
   listWatches: [],
   watchChanges: [],

@@ -1,16 +1,19 @@
 import { request } from '@/utils/request'
 import type {
-  TrackEvent, TrackListItem, TrackOrderInfo, TrackRecord as WireTrackRecord, TrackShareLink, WatchChange, WatchItem, WatchState
+  TrackEvent, TrackListItem, TrackOrderInfo, TrackProof, TrackRecord as WireTrackRecord, TrackShareLink, WatchChange, WatchItem, WatchState
 } from '@lingchi/contracts/track'
 
-export type { TrackEvent, TrackListItem, TrackOrderInfo, WatchChange, WatchItem, WatchState }
+export type { TrackEvent, TrackListItem, TrackOrderInfo, TrackProof, WatchChange, WatchItem, WatchState }
 
 /** The tracking record as the screens read it: any part may be missing in a reply. */
 export type TrackRecord = Partial<WireTrackRecord>
 
-/** The tracking record of a waybill number, sent as given (not trimmed). */
-export const getOrderDetail = (orderId: string) =>
-  request<TrackRecord>({ url: '/wuliu/track/detail', method: 'get', params: { orderId } })
+/** The tracking record of a waybill number, sent as given (not trimmed), with the number's proof if one is kept. */
+export const getOrderDetail = (orderId: string, proof = '') =>
+  request<TrackRecord>({ url: '/wuliu/track/detail', method: 'get', params: { orderId }, headers: proof ? { 'Track-Proof': proof } : {} })
+/** Proves the last four digits of the sender's or receiver's phone; the proof opens the full record for a day. */
+export const verifyTrack = (orderId: string, phoneTail: string) =>
+  request<TrackProof>({ url: '/wuliu/track/verify', method: 'post', data: { orderId, phoneTail } })
 
 /** The public events of several numbers (at most 20), each sent as given. */
 export const listTrack = (orderIds: string[]) => request<TrackListItem[]>({ url: '/wuliu/track/list', method: 'post', data: { orderIds } })

@@ -13,14 +13,16 @@ import { showConfirm } from '@/utils/dialog'
 export const progressSummary = (orderId: string): string => `运单 ${orderId} 的物流进度`
 
 export function useTrackWatch(orderId: () => string) {
-  const state = reactive({ watched: false, smsOnSign: false, sharing: false })
+  // Signed out, "分享物流进度" leads to the login; signed in, it shows once the server says the user may share (a
+  // back-end that does not say lets everybody, as before).
+  const state = reactive({ watched: false, smsOnSign: false, sharing: false, canShare: !isLoggedIn() })
   const { sending, submit } = useSubmit()
 
   /** Reads the user's watch and share of the waybill; opening it counts as having seen its events. */
   async function load(): Promise<void> {
     if (!isLoggedIn()) return
     const res = await openWatch(orderId()).catch(() => undefined)
-    if (res?.data) Object.assign(state, res.data)
+    if (res?.data) Object.assign(state, { ...res.data, canShare: res.data.canShare ?? true })
   }
 
   async function toggleWatch(): Promise<void> {

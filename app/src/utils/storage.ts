@@ -21,6 +21,7 @@ export type StorageKey =
   | 'user.roles'
   | 'user.permissions'
   | 'user.userId'
+  | 'trackProofs'
 
 export function getStorage<T = unknown>(key: StorageKey): T | '' {
   const raw = localStorage.getItem(key)

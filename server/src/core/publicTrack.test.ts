@@ -37,7 +37,8 @@ describe('the public view', () => {
         { Describe: '已签收，签收人：王**', OperationTime: '2024-12-06 15:42:10' },
         { Describe: '派送中，派送员：李** 138****1234', OperationTime: '2024-12-06 08:15:33' }
       ],
-      View: 'public'
+      View: 'public',
+      Provable: false
     })
   })
 

@@ -45,7 +45,8 @@ export function publicTrackView(s: TrackSource, cut: PlaceCut): TrackRecord {
       GoodsCBM
     },
     WaterList: s.events.map((e) => ({ Describe: maskText(e.Describe, cut, known), OperationTime: e.OperationTime })),
-    View: 'public'
+    View: 'public',
+    Provable: provablePhones(s).length > 0
   }
 }
 

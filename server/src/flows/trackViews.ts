@@ -1,6 +1,6 @@
 // Which view of a tracking record a caller gets, and the proof of a phone tail that opens the full one. The
 // owner of an order placed in the app and staff read the full record; anybody else the public one, unless the
-// device proved the last four digits of the sender's or receiver's phone (a carrier's record has none to prove).
+// client proved the last four digits of the sender's or receiver's phone (a carrier's record has none to prove).
 import type { TrackProof, TrackRecord } from '@lingchi/contracts/track'
 import type { DB } from '../db'
 import type { FailureLimits } from '../core/settings'
@@ -13,12 +13,10 @@ import { lockedOut, pruneFailures, recordFailure } from '../repositories/loginFa
 
 export const MSG_TAIL_WRONG = '手机尾号不正确'
 export const MSG_TAIL_LOCKED = '验证次数过多，请稍后再试'
-export const MSG_NO_DEVICE = '无法识别当前设备，请重新打开应用后再试'
 
-/** Who asks for a record: the logged-in user if any, the device id it sends, the proof it keeps for the number. */
+/** Who asks for a record: the logged-in user if any, and the proof the client keeps for the number. */
 export interface TrackViewer {
   user?: CurrentUser
-  device: string
   proof: string
 }
 
@@ -31,34 +29,33 @@ export async function mayShare(db: DB, user: CurrentUser, orderNo: string): Prom
 
 /** The record of a number as this viewer may see it. */
 export async function trackRecordFor(db: DB, orderNo: string, viewer: TrackViewer): Promise<TrackRecord> {
-  // Nobody but staff, owners and proven devices pays for more than the public (kept) read.
+  // Strangers without a proof get the public (kept) read at once.
   if (!isStaff(viewer.user) && !viewer.proof && !viewer.user) return getTrackRecord(db, orderNo)
   const stored = await storedTrack(db, orderNo)
   if (!stored) return unknownNumber()
   const full =
     isStaff(viewer.user) ||
     (viewer.user !== undefined && stored.ownerId === viewer.user.userId) ||
-    (provablePhones(stored.source).length > 0 && (await isProven(db, orderNo, viewer.device, viewer.proof)))
+    (provablePhones(stored.source).length > 0 && (await isProven(db, orderNo, viewer.proof)))
   return full ? fullTrackView(stored.source) : getTrackRecord(db, orderNo)
 }
 
 /**
- * A proof for the device that gave the last four digits of the order's sender or receiver phone. Wrong digits are
+ * A proof for the client that gave the last four digits of the order's sender or receiver phone. Wrong digits are
  * counted per number and per client address, over hours and days like wrong SMS codes; past either, nothing is
  * accepted until the window passes. A number nobody knows, or one without a phone to prove, answers as wrong digits.
  */
 export async function provePhoneTail(
   db: DB,
   limits: FailureLimits,
-  check: { orderNo: string; tail: string; device: string; address: string }
+  check: { orderNo: string; tail: string; address: string }
 ): Promise<TrackProof> {
-  if (!check.device) throw new ApiError(500, MSG_NO_DEVICE)
   const subjects = ['track-tail:' + check.orderNo, 'track-tail-ip:' + check.address]
   const done = await db.transaction(async (db): Promise<TrackProof | ApiError> => {
     for (const s of subjects) if (await lockedOut(db, s, limits)) return new ApiError(500, MSG_TAIL_LOCKED)
     const stored = await storedTrack(db, check.orderNo)
     const phones = stored ? provablePhones(stored.source) : []
-    if (phones.some((p) => p.endsWith(check.tail))) return issueProof(db, check.orderNo, check.device)
+    if (phones.some((p) => p.endsWith(check.tail))) return issueProof(db, check.orderNo)
     for (const s of subjects) await recordFailure(db, s)
     return new ApiError(500, MSG_TAIL_WRONG)
   })

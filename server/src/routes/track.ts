@@ -11,11 +11,8 @@ import { Ok, Text, Type, replies } from '../core/schemas'
 
 const sendRecord = keptReplies((record: TrackRecord) => ok(record))
 
-/** The device id every client request carries, and the proof the client keeps for the number. */
-const ViewerHeaders = Type.Object({
-  iosuuid: Type.Optional(Type.String({ maxLength: 100 })),
-  'track-proof': Type.Optional(Type.String({ maxLength: 64 }))
-})
+/** The proof of a phone tail the client keeps for the number. */
+const ProofHeaders = Type.Object({ 'track-proof': Type.Optional(Type.String({ maxLength: 64 })) })
 
 const track: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db, settings } = fastify
@@ -24,10 +21,10 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       // Numbers can be guessed: a single read counts with the lists and shared pages of the same address.
       onRequest: fastify.limits.trackRead,
-      schema: { querystring: Type.Object({ orderId: Type.String() }), headers: ViewerHeaders, response: replies(Ok(TrackRecord)) }
+      schema: { querystring: Type.Object({ orderId: Type.String() }), headers: ProofHeaders, response: replies(Ok(TrackRecord)) }
     },
     async (req, reply) => {
-      const viewer = { user: await findUser(db, req), device: req.headers.iosuuid ?? '', proof: req.headers['track-proof'] ?? '' }
+      const viewer = { user: await findUser(db, req), proof: req.headers['track-proof'] ?? '' }
       return sendRecord(reply, await trackRecordFor(db, req.query.orderId, viewer))
     }
   )
@@ -37,7 +34,6 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
       onRequest: fastify.limits.trackRead,
       schema: {
         body: Type.Object({ orderId: Text(100, { minLength: 1 }), phoneTail: Type.String({ pattern: PHONE_TAIL }) }),
-        headers: ViewerHeaders,
         response: replies(Ok(TrackProof))
       }
     },
@@ -46,7 +42,6 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
         await provePhoneTail(db, settings.failureLimits, {
           orderNo: req.body.orderId,
           tail: req.body.phoneTail,
-          device: req.headers.iosuuid ?? '',
           address: req.ip
         })
       )

@@ -46,7 +46,8 @@ describe('the tracking record of an order placed in the app', () => {
     expect(res.data).toEqual({
       OrderInfo: { OrderNumber: next, BeginAddress: '广东省深圳市', EndAddress: '上海市', GoodsNumber: 6, GoodsKGS: '42', GoodsCBM: 1 },
       WaterList: [{ Describe: '已下单，等待揽收', OperationTime: createTime }],
-      View: 'public'
+      View: 'public',
+      Provable: true
     })
     expect(createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
@@ -90,11 +91,9 @@ describe('the tracking record of an order placed in the app', () => {
 })
 
 describe('who reads the full record of an order placed in the app', () => {
-  const DEVICE = { iosuuid: 'device-of-the-receiver-0001' }
-  const verify = (orderId: string, phoneTail: string, headers: Record<string, string> = DEVICE) =>
-    t.call('POST', '/wuliu/track/verify', { body: { orderId, phoneTail }, headers })
-  const withProof = (orderId: string, proof: string, headers: Record<string, string> = DEVICE) =>
-    t.call('GET', '/wuliu/track/detail', { query: { orderId }, headers: { ...headers, 'track-proof': proof } })
+  const verify = (orderId: string, phoneTail: string) => t.call('POST', '/wuliu/track/verify', { body: { orderId, phoneTail } })
+  const withProof = (orderId: string, proof: string) =>
+    t.call('GET', '/wuliu/track/detail', { query: { orderId }, headers: { 'track-proof': proof } })
 
   it('its owner and staff do; another user and a stranger get the public view', async () => {
     const { orderNo } = await place()
@@ -109,7 +108,7 @@ describe('who reads the full record of an order placed in the app', () => {
     expect(seen.data.View).toBe('public')
   })
 
-  it("a device that proved the receiver's or sender's phone tail does, for that number and on that device only", async () => {
+  it("a client that proved the receiver's or sender's phone tail does, for that number only, for a day", async () => {
     const { orderNo } = await place()
     const other = await place()
     for (const tail of ['6666', '5678']) {
@@ -119,11 +118,16 @@ describe('who reads the full record of an order placed in the app', () => {
       const full = await withProof(orderNo, res.data.proof)
       expect(full.data.View).toBe('full')
       expect(full.data.OrderInfo.EndAddress).toBe(order.receiveAddress)
-      // The proof is the device's: another device, another number, or none at all read the public view.
-      expect((await withProof(orderNo, res.data.proof, { iosuuid: 'another-device-0002' })).data.View).toBe('public')
+      expect(JSON.stringify(await t.rows('SELECT * FROM track_proof')), 'kept only as a hash').not.toContain(res.data.proof)
+      // Another number or a made-up proof: the public view.
       expect((await withProof(other.orderNo, res.data.proof)).data.View).toBe('public')
-      expect((await withProof(orderNo, res.data.proof, {})).data.View).toBe('public')
+      expect((await withProof(orderNo, 'x' + res.data.proof.slice(1))).data.View).toBe('public')
     }
+    await t.run("UPDATE track_proof SET expires_at = '2000-01-01T00:00:00.000Z'")
+    const last = await verify(orderNo, '6666')
+    expect((await withProof(orderNo, last.data.proof)).data.View).toBe('full')
+    await t.run("UPDATE track_proof SET expires_at = ?", new Date(Date.now() - 1000).toISOString())
+    expect((await withProof(orderNo, last.data.proof)).data.View).toBe('public')
   })
 
   it.each([
@@ -137,9 +141,8 @@ describe('who reads the full record of an order placed in the app', () => {
     expect(res.data).toBeUndefined()
   })
 
-  it('is refused without a device id, and for a tail that is not four digits', async () => {
+  it('is refused for a tail that is not four digits', async () => {
     const { orderNo } = await place()
-    expect((await verify(orderNo, '6666', {})).code).toBe(500)
     for (const tail of ['666', '66666', 'abcd']) expect((await verify(orderNo, tail)).code, tail).toBe(400)
   })
 
@@ -148,7 +151,7 @@ describe('who reads the full record of an order placed in the app', () => {
     const owner = await limited.tokenOf(await limited.addUser('13900000313', { phone_number: '13900000313' }))
     const placeIn = async () => (await limited.call('POST', '/wuliu/delivery', { token: owner, body: order })).data.orderNo as string
     const tryTail = (orderId: string, phoneTail: string, ip: string) =>
-      limited.app.inject({ method: 'POST', url: '/wuliu-api/wuliu/track/verify', remoteAddress: ip, headers: DEVICE, payload: { orderId, phoneTail } }).then((r) => r.json())
+      limited.app.inject({ method: 'POST', url: '/wuliu-api/wuliu/track/verify', remoteAddress: ip, payload: { orderId, phoneTail } }).then((r) => r.json())
     const a = await placeIn()
     const b = await placeIn()
     // One number, three addresses: the number is locked.

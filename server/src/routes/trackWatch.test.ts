@@ -81,7 +81,7 @@ describe('several numbers at once', () => {
     const reads = [
       () => limited.call('POST', '/wuliu/track/list', { body: { orderIds: ['LC2024120001'] } }),
       () => limited.call('GET', '/wuliu/track/detail', { query: { orderId: 'LC2024120002' } }),
-      () => limited.call('POST', '/wuliu/track/verify', { body: { orderId: 'LC2024120002', phoneTail: '0000' }, headers: { iosuuid: 'd-1' } }),
+      () => limited.call('POST', '/wuliu/track/verify', { body: { orderId: 'LC2024120002', phoneTail: '0000' } }),
       () => limited.call('GET', '/wuliu/track/detail', { query: { orderId: 'LC2024120003' } })
     ]
     const codes = []

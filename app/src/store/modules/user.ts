@@ -11,6 +11,8 @@ export { defaultAvatar }
 
 /** Storage keys of the cached user record. */
 const USER_KEYS: StorageKey[] = ['user.name', 'user.avatar', 'user.roles', 'user.permissions', 'user.userId']
+/** What this phone proved (a waybill's phone tails): gone with a logout, as the phone may change hands. */
+const DEVICE_PROOF_KEYS: StorageKey[] = ['trackProofs']
 
 function stored<T>(key: StorageKey, fallback: T): T {
   const v = getStorage<T>(key)
@@ -74,7 +76,7 @@ export const useUserStore = defineStore('user', {
     ClearLogin() {
       removeToken()
       this.SET_TOKEN('')
-      for (const key of USER_KEYS) removeStorage(key)
+      for (const key of [...USER_KEYS, ...DEVICE_PROOF_KEYS]) removeStorage(key)
       Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
     },
     async GetInfo() {

@@ -1,9 +1,8 @@
 -- Proofs of a phone tail: a viewer who gave the last four digits of the sender's or receiver's phone reads the
--- full record of that number from that device until the proof expires. Only hashes are kept.
+-- full record of that number with the proof handed back until it expires. Only its hash is kept.
 CREATE TABLE track_proof (
   proof_hash TEXT PRIMARY KEY,
   order_number TEXT NOT NULL REFERENCES track_order(order_number),
-  device_hash TEXT NOT NULL,
   expires_at TEXT NOT NULL
 );
 CREATE INDEX track_proof_expiry ON track_proof (expires_at);
