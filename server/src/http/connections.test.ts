@@ -102,7 +102,7 @@ describe('connections per client address', () => {
   })
 
   it('behind a trusted proxy counts each forwarded client, not the proxy', async () => {
-    const port = await listening({ connectionsPerAddress: 3, trustProxy: true })
+    const port = await listening({ connectionsPerAddress: 3, trustProxy: ['loopback'] })
     const slow = (client: string) =>
       `POST /wuliu-api/wuliu/delivery/calc HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n`
     // Three requests of one client in progress, all through the proxy's one address.
@@ -125,7 +125,7 @@ describe('connections per client address', () => {
 
 describe('the client address behind a trusted proxy', () => {
   it('is the one the proxy added, not one the client wrote before it', async () => {
-    const app = await buildApp(testSettings({ rateLimits: true, trustProxy: true, trackReadsPerMinute: 3 }))
+    const app = await buildApp(testSettings({ rateLimits: true, trustProxy: ['10.0.0.0/8'], trackReadsPerMinute: 3 }))
     apps.push(app)
     const read = (forwarded: string) =>
       app.inject({

@@ -100,7 +100,7 @@ describe('who may see what', () => {
     // The value is kept only as its hash.
     expect(await t.value('SELECT COUNT(*) FROM site_session WHERE session_hash = ?', set.split(';')[0].split('=')[1])).toBe(0)
 
-    const proxied = await testApp({ trustProxy: true })
+    const proxied = await testApp({ trustProxy: ['loopback'] })
     try {
       const https = { 'x-forwarded-proto': 'https' }
       await proxied.app.inject({ method: 'POST', url: '/qcc/login/sms', headers: { 'content-type': 'application/x-www-form-urlencoded', ...https }, payload: 'phoneNumber=13800000001' })
