@@ -38,13 +38,14 @@ export const API_PREFIX = '/wuliu-api'
 /** `logStream` takes the log lines instead of stdout (tests). */
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
+  // Only the listed proxies are believed: the client is the last address one of them added, and a peer that is
+  // not among them is the client, whatever headers it sends.
+  const trustProxy = settings.trustProxy.length ? proxyTrust(settings.trustProxy) : false
   const logLines = logStream ?? stdoutLines()
   db ??= await openConfigured(settings)
   useBusinessZone(db, settings.businessTz)
   const app = Fastify({
-    // Only the listed proxies are believed: the client is the last address one of them added, and a peer that is
-    // not among them is the client, whatever headers it sends.
-    trustProxy: settings.trustProxy.length ? proxyTrust(settings.trustProxy) : false,
+    trustProxy,
     logger:
       settings.logLevel === 'silent'
         ? false
