@@ -121,6 +121,17 @@ describe('connections per client address', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect((await get(port, LIST, { headers: { 'x-forwarded-for': '203.0.113.7' } })).status).toBe(200)
   })
+
+  it('gives the proxy\'s share only to the trusted proxy: another peer keeps the per-client cap', async () => {
+    const port = await listening({ connectionsPerAddress: 3, trustProxy: ['127.0.0.1'] })
+    const held = async (from: string) => {
+      const idle = await Promise.all(Array.from({ length: 8 }, () => connect(port, from)))
+      const closed = await Promise.all(idle.map((s) => closedAfter(s, 300)))
+      return closed.filter((t) => t === undefined).length
+    }
+    expect(await held('127.0.0.2')).toBe(3)
+    expect(await held('127.0.0.1')).toBe(8)
+  })
 })
 
 describe('the client address behind a trusted proxy', () => {
