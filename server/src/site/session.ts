@@ -96,7 +96,7 @@ export const signOutForm = (family: Family, next: string): string =>
  * True when the request names an origin other than this site's (as it was asked for, or PUBLIC_ORIGIN). "null"
  * is let through: the site's pages send no referrer, under which browsers name their own forms' origin so.
  */
-export function foreignOrigin(req: FastifyRequest): boolean {
+function foreignOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin
   if (origin === undefined || origin === 'null') return false
   const own = [`${req.protocol}://${req.host}`, req.server.settings.publicOrigin].filter(Boolean).map((o) => o.toLowerCase())
