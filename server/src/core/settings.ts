@@ -54,8 +54,11 @@ export interface Settings {
   redisKeyPrefix: string
   /** Wrong SMS codes per phone, wrong passwords per account, over an hour and a day; these always hold. */
   failureLimits: FailureLimits
-  /** The client address (and scheme, host) comes from X-Forwarded-* headers: only behind a proxy that sets them. */
-  trustProxy: boolean
+  /**
+   * Addresses and networks (CIDR, or `loopback`) of the proxies in front of the server: from these peers the client
+   * address, scheme and host come from X-Forwarded-* headers; from any other peer those headers are ignored.
+   */
+  trustProxy: string[]
   /** Milliseconds for a request's headers to arrive from its first byte, or from the connection's start. */
   headersTimeout: number
   /** Milliseconds for a whole request, body included, to arrive. */
@@ -108,6 +111,14 @@ export const DEMO_AUDIT_PASSWORD = 'audit123456'
 
 const list = (text: string): string[] => text.split(',').map((s) => s.trim()).filter(Boolean)
 
+/** TRUST_PROXY: empty or 0 trusts no peer; 1 is the loopback (a proxy on this machine); else addresses and networks. */
+export function proxyList(text: string): string[] {
+  const t = text.trim()
+  if (t === '' || t === '0') return []
+  if (t === '1') return ['loopback']
+  return list(t)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT || 8080),
@@ -134,7 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perHour: Number(env.LOGIN_FAILURES_PER_HOUR || DEFAULT_FAILURE_LIMITS.perHour),
       perDay: Number(env.LOGIN_FAILURES_PER_DAY || DEFAULT_FAILURE_LIMITS.perDay)
     },
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: proxyList(env.TRUST_PROXY ?? ''),
     headersTimeout: Number(env.HEADERS_TIMEOUT || 10_000),
     requestTimeout: Number(env.REQUEST_TIMEOUT || 60_000),
     keepAliveTimeout: Number(env.KEEP_ALIVE_TIMEOUT || 5_000),

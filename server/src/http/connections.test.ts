@@ -102,7 +102,7 @@ describe('connections per client address', () => {
   })
 
   it('behind a trusted proxy counts each forwarded client, not the proxy', async () => {
-    const port = await listening({ connectionsPerAddress: 3, trustProxy: true })
+    const port = await listening({ connectionsPerAddress: 3, trustProxy: ['loopback'] })
     const slow = (client: string) =>
       `POST /wuliu-api/wuliu/delivery/calc HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n`
     // Three requests of one client in progress, all through the proxy's one address.
@@ -121,11 +121,22 @@ describe('connections per client address', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect((await get(port, LIST, { headers: { 'x-forwarded-for': '203.0.113.7' } })).status).toBe(200)
   })
+
+  it('gives the proxy\'s share only to the trusted proxy: another peer keeps the per-client cap', async () => {
+    const port = await listening({ connectionsPerAddress: 3, trustProxy: ['127.0.0.1'] })
+    const held = async (from: string) => {
+      const idle = await Promise.all(Array.from({ length: 8 }, () => connect(port, from)))
+      const closed = await Promise.all(idle.map((s) => closedAfter(s, 300)))
+      return closed.filter((t) => t === undefined).length
+    }
+    expect(await held('127.0.0.2')).toBe(3)
+    expect(await held('127.0.0.1')).toBe(8)
+  })
 })
 
 describe('the client address behind a trusted proxy', () => {
   it('is the one the proxy added, not one the client wrote before it', async () => {
-    const app = await buildApp(testSettings({ rateLimits: true, trustProxy: true, trackReadsPerMinute: 3 }))
+    const app = await buildApp(testSettings({ rateLimits: true, trustProxy: ['10.0.0.0/8'], trackReadsPerMinute: 3 }))
     apps.push(app)
     const read = (forwarded: string) =>
       app.inject({

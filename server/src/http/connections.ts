@@ -4,11 +4,12 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { Socket } from 'node:net'
 import type { Settings } from '../core/settings'
+import { proxyTrust } from './proxies'
 
 /**
- * Behind a trusted proxy every client comes through the proxy's few addresses: a socket peer may then hold this
- * many times the per-client number (a bound on a flood that bypasses the proxy), and the per-client cap counts
- * the requests in progress of each forwarded address instead.
+ * Behind a trusted proxy every client comes through the proxy's few addresses: a proxy's socket may then hold this
+ * many times the per-client number (a bound on a flood through it), and the per-client cap counts the requests in
+ * progress of each forwarded address instead. A peer that is not a trusted proxy keeps the per-client number.
  */
 export const PROXY_SHARE = 10
 
@@ -43,11 +44,11 @@ function counter() {
 }
 
 /** A socket past its peer's cap is closed at once, before it costs the server anything more. */
-function capSockets(app: FastifyInstance, max: number): void {
+function capSockets(app: FastifyInstance, maxOf: (peer: string) => number): void {
   const sockets = counter()
   app.server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress
-    if (peer === undefined || !sockets.take(peer, max)) {
+    if (peer === undefined || !sockets.take(peer, maxOf(peer))) {
       socket.destroy()
       return
     }
@@ -74,7 +75,8 @@ function capForwarded(app: FastifyInstance, max: number): void {
 /** The cap per client address; RATE_LIMITS=0 lifts it with the other limits per address. */
 export function capConnections(app: FastifyInstance, s: Settings): void {
   if (!s.rateLimits || s.connectionsPerAddress <= 0) return
-  if (!s.trustProxy) return capSockets(app, s.connectionsPerAddress)
-  capSockets(app, s.connectionsPerAddress * PROXY_SHARE)
-  capForwarded(app, s.connectionsPerAddress)
+  const max = s.connectionsPerAddress
+  const isProxy = proxyTrust(s.trustProxy)
+  capSockets(app, (peer) => (isProxy(peer, 0) ? max * PROXY_SHARE : max))
+  if (s.trustProxy.length) capForwarded(app, max)
 }

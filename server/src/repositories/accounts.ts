@@ -80,6 +80,7 @@ const q = perDb((db) => ({
   user: db.prepare<[number], UserRow>('SELECT * FROM app_user WHERE user_id = ?'),
   updateProfile: db.prepare<[string, string, string, number]>('UPDATE app_user SET nick_name = ?, email = ?, company = ? WHERE user_id = ?'),
   dropTokens: db.prepare<[number]>('DELETE FROM auth_token WHERE user_id = ?'),
+  dropSiteSessions: db.prepare<[number]>('DELETE FROM site_session WHERE user_id = ?'),
   dropRoles: db.prepare<[number]>('DELETE FROM user_role WHERE user_id = ?'),
   dropSigns: db.prepare<[number]>('DELETE FROM sign_record WHERE user_id = ?'),
   dropAdvice: db.prepare<[number]>('DELETE FROM advise WHERE user_id = ?'),
@@ -232,6 +233,7 @@ export function deleteAccount(db: DB, userId: number): Promise<string> {
     const s = q(db)
     const name = (await userRow(db, userId)).user_name
     await s.dropTokens.run(userId)
+    await s.dropSiteSessions.run(userId)
     await s.dropRoles.run(userId)
     await s.dropSigns.run(userId)
     await s.dropAdvice.run(userId)

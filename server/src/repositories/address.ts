@@ -1,6 +1,7 @@
 // Address book entries; every read and write is limited to the caller's own records.
 import type { Address } from '@lingchi/contracts/address'
 import type { DB } from '../db'
+import { ApiError } from '../core/envelope'
 import { clockOf } from '../core/businessTime'
 import type { AreaRecord } from '../core/schemas'
 import { perDb } from './statements'
@@ -18,11 +19,16 @@ export interface AddressRecord extends AreaRecord {
 /** A stored record, as the list and the reads return it. */
 export type StoredAddress = Address
 
+/** Records one user may keep: the list is sent whole, so it must stay small. */
+export const MAX_ADDRESSES = 200
+export const MSG_TOO_MANY_ADDRESSES = `最多保存${MAX_ADDRESSES}个地址`
+
 const COLUMNS = `id, contact_name AS "contactName", contact_phone AS "contactPhone", province, province_code AS "provinceCode",
   city, city_code AS "cityCode", district, district_code AS "districtCode", address, is_default AS "isDefault",
   street_code AS "streetCode", create_time AS "createTime"`
 
 const statements = perDb((db) => ({
+  count: db.prepare<[number], number>('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?').pluck(),
   list: db.prepare<[number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? ORDER BY is_default DESC, id`),
   get: db.prepare<[number, number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
   insert: db.prepare<[Record<string, unknown>], number>(
@@ -59,10 +65,11 @@ export const listAddresses = (db: DB, userId: number): Promise<StoredAddress[]> 
 
 export const getAddress = (db: DB, userId: number, id: number): Promise<StoredAddress | undefined> => statements(db).get.get(userId, id)
 
-/** Adds a record and returns its id; a new default takes the mark from the old one. */
+/** Adds a record and returns its id; a new default takes the mark from the old one. The 201st is refused. */
 export const addAddress = (db: DB, userId: number, r: AddressRecord): Promise<number> =>
   db.transaction(async (db) => {
     const s = statements(db)
+    if (Number(await s.count.get(userId)) >= MAX_ADDRESSES) throw new ApiError(500, MSG_TOO_MANY_ADDRESSES)
     const id = Number(await s.insert.get({ ...params(userId, r), createTime: clockOf(db).time() }))
     if (r.isDefault === DEFAULT) await s.clearDefault.run(userId, id)
     return id

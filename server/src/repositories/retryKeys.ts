@@ -1,20 +1,49 @@
 // Operations done once per Idempotency-Key of the caller: the first result is stored with the key and the
-// body's hash, in the operation's own transaction, and a resend of the same body is answered with it.
-import type { DB } from '../db'
+// body's hash, in the operation's own transaction, and a resend of the same body is answered with it for
+// KEY_DAYS; older keys answer nothing and go, a batch now and then as keys are written.
+import { utcText, type DB } from '../db'
 import { sha256 } from '../core/hashes'
 import { ApiError } from '../core/envelope'
 import { perDb } from './statements'
 
 export const KEY_REUSED = '该提交标识已用于另一份内容，请重新提交'
 
+/** Days a key answers with its first result: resends come within minutes, a key is never meant to live on. */
+export const KEY_DAYS = 30
+/** Old keys one prune removes at most, so that no write pays for a long backlog at once. */
+export const PRUNE_BATCH = 500
+/** A database is pruned at most this often by one process, unless its last prune found a full batch. */
+export const PRUNE_EVERY_MS = 10 * 60_000
+
 const q = perDb((db) => ({
-  find: db.prepare<[number, string], { operation: string; hash: string; result: string }>(
-    'SELECT operation, body_hash AS hash, result FROM retry_key WHERE user_id = ? AND idem_key = ?'
+  find: db.prepare<[number, string], { operation: string; hash: string; result: string; createdAt: string }>(
+    'SELECT operation, body_hash AS hash, result, created_at AS "createdAt" FROM retry_key WHERE user_id = ? AND idem_key = ?'
   ),
-  save: db.prepare<[number, string, string, string, string]>(
-    'INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result) VALUES (?, ?, ?, ?, ?)'
+  save: db.prepare<[number, string, string, string, string, string]>(
+    'INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result, created_at) VALUES (?, ?, ?, ?, ?, ?)'
+  ),
+  drop: db.prepare<[number, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ?'),
+  prune: db.prepare<[string]>(
+    `DELETE FROM retry_key WHERE (user_id, idem_key) IN
+       (SELECT user_id, idem_key FROM retry_key WHERE created_at < ? ORDER BY created_at LIMIT ${PRUNE_BATCH})`
   )
 }))
+
+/** When each database was last pruned by this process. */
+const lastPruned = new WeakMap<DB, number>()
+
+/** The time before which a key no longer answers. */
+const cutoff = (now: number): string => utcText(new Date(now - KEY_DAYS * 86400_000))
+
+/** Removes a batch of keys past their days, when this database's turn has come. */
+async function pruneNowAndThen(db: DB, now: number): Promise<void> {
+  const last = lastPruned.get(db.root)
+  if (last !== undefined && now - last < PRUNE_EVERY_MS) return
+  lastPruned.set(db.root, now)
+  const { changes } = await q(db).prune.run(cutoff(now))
+  // A full batch leaves more behind: the next write takes the next batch.
+  if (changes >= PRUNE_BATCH) lastPruned.delete(db.root)
+}
 
 /** A stable text of a body: keys sorted at every level, so the same body always hashes the same. */
 export function canonical(v: unknown): string {
@@ -28,8 +57,8 @@ export function canonical(v: unknown): string {
 /**
  * Runs `run` once per key, in this operation's transaction (it gets the transaction's handle and does database
  * work only): a repeat of the key with the same operation and body answers with the first result; with another
- * operation or body it is refused (409). A run that throws stores nothing, so its resend runs again. Without a
- * key every call runs, on the given handle.
+ * operation or body it is refused (409). A run that throws stores nothing, so its resend runs again. A key older
+ * than KEY_DAYS is as none. Without a key every call runs, on the given handle.
  */
 export async function oncePerKey<T>(
   db: DB,
@@ -41,15 +70,18 @@ export async function oncePerKey<T>(
 ): Promise<T> {
   if (!key) return run(db)
   const hash = sha256(canonical(body))
+  const now = Date.now()
+  await pruneNowAndThen(db, now)
   return db.transaction(async (db) => {
     const s = q(db)
     const seen = await s.find.get(userId, key)
-    if (seen) {
+    if (seen && seen.createdAt < cutoff(now)) await s.drop.run(userId, key)
+    else if (seen) {
       if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
       return JSON.parse(seen.result) as T
     }
     const result = await run(db)
-    await s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null')
+    await s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null', utcText(new Date(now)))
     return result
   })
 }

@@ -6,6 +6,7 @@ import { perDb } from './statements'
 const q = perDb((db) => ({
   insert: db.prepare<[string, number, string]>('INSERT INTO site_session (session_hash, user_id, expires_at) VALUES (?, ?, ?)'),
   remove: db.prepare<[string]>('DELETE FROM site_session WHERE session_hash = ?'),
+  removeAll: db.prepare<[number]>('DELETE FROM site_session WHERE user_id = ?'),
   expired: db.prepare<[string]>('DELETE FROM site_session WHERE expires_at <= ?'),
   user: db.prepare<[string, string], TokenUser>(
     `SELECT u.user_id AS "userId", u.user_name AS "userName" FROM site_session s JOIN app_user u ON u.user_id = s.user_id
@@ -23,6 +24,11 @@ export async function saveSiteSession(db: DB, hash: string, userId: number, expi
 
 export const dropSiteSession = async (db: DB, hash: string): Promise<void> => {
   await q(db).remove.run(hash)
+}
+
+/** Ends every site session of the user, on every browser (the app's sign-out, a deleted account). */
+export const dropSiteSessionsOf = async (db: DB, userId: number): Promise<void> => {
+  await q(db).removeAll.run(userId)
 }
 
 /** The live user of a session hash at `now` (ISO time). */

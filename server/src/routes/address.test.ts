@@ -95,6 +95,42 @@ describe('address book', () => {
   })
 })
 
+describe('how many records a user keeps', () => {
+  /** A new user with `n` records already stored. */
+  async function userWith(n: number) {
+    const userId = await t.addUser('addr-' + Math.random().toString(36).slice(2))
+    await t.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO buyer_address (user_id, contact_name, contact_phone, district, address) SELECT ?, '周强', '13765432109', '北仑区', '庐山东路' || i FROM n`,
+      n, userId
+    )
+    return { userId, token: await t.tokenOf(userId) }
+  }
+  const stored = (userId: number) => t.value<number>('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?', userId)
+
+  it('refuses the 201st with the reason; a deleted record makes room; other users are not counted', async () => {
+    const u = await userWith(199)
+    expect((await call('POST', '/wuliu/address', u.token, ningbo)).code).toBe(200)
+    const refused = await call('POST', '/wuliu/address', u.token, shanghai)
+    expect([refused.code, refused.msg]).toEqual([500, '最多保存200个地址'])
+    expect((await call('GET', '/wuliu/address/list', u.token)).data).toHaveLength(200)
+    expect((await call('POST', '/wuliu/address', bob, ningbo)).code).toBe(200)
+
+    const oldest = (await call('GET', '/wuliu/address/list', u.token)).data.at(-1).id
+    expect((await call('DELETE', '/wuliu/address/' + oldest, u.token)).code).toBe(200)
+    expect((await call('POST', '/wuliu/address', u.token, shanghai)).code).toBe(200)
+    expect(await stored(u.userId)).toBe(200)
+  })
+
+  it('stores no more than 200 when ten adds race past the bound', async () => {
+    const u = await userWith(195)
+    const replies = await Promise.all(Array.from({ length: 10 }, (_v, i) => call('POST', '/wuliu/address', u.token, { ...ningbo, address: '争抢' + i })))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === '最多保存200个地址')).toHaveLength(5)
+    expect(await stored(u.userId)).toBe(200)
+  })
+})
+
 describe('district lookup', () => {
   it('gives the province and city of a district', async () => {
     const res = await call('GET', '/wuliu/zone/searchByDistrictCode?districtCode=440305', '')

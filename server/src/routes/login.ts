@@ -9,6 +9,7 @@ import { appleFor } from '../channels/apple'
 import { auditLogin, smsLogin, wxLogin } from '../flows/logins'
 import * as accounts from '../repositories/accounts'
 import { rolesOf } from '../repositories/tokens'
+import { dropSiteSessionsOf } from '../repositories/siteSessions'
 import { LoginReply, ProfileInfo, UserProfile, UserRecord } from '@lingchi/contracts/user'
 import { Done, Ok, Phone, Strings, Text, Type, replies } from '../core/schemas'
 
@@ -106,8 +107,12 @@ const login: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get('/getRoles', { ...signedIn, schema: { response: replies(Ok(Strings)) } }, async (req) => ok(await rolesOf(db, req.user.userId)))
 
+  // The app's sign-out also ends the user's sessions on the company pages: on a shared phone the next person
+  // would see the look-ups and route replays of the last one.
   fastify.post('/logout', { schema: { response: replies(Done) } }, async (req) => {
     const token = bearerOf(req)
+    const user = await findUser(db, req)
+    if (user) await dropSiteSessionsOf(db, user.userId)
     if (token) await revokeToken(db, token)
     return ok()
   })

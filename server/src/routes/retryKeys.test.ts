@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { migrate } from '../db/open'
-import { KEY_REUSED } from '../repositories/retryKeys'
+import { utcText } from '../db'
+import { KEY_REUSED, PRUNE_BATCH } from '../repositories/retryKeys'
 import { testApp, twoTestApps, type TestApp } from '../start/testing'
 
 // Operations that charge points or store a record run once per Idempotency-Key: a resend whose first reply
@@ -147,5 +148,60 @@ describe('retry keys', () => {
     expect(await t.call('POST', '/wuliu/delivery', { token, body: order, headers: key })).toEqual(first)
     expect(await t.value('SELECT COUNT(*) FROM delivery_order WHERE user_id = ?', userId)).toBe(1)
     expect((await t.call('POST', '/wuliu/delivery', { token, body: { ...order, goodsName: '芯片' }, headers: key })).code).toBe(409)
+  })
+})
+
+describe('the age of retry keys', () => {
+  const addAddress = operations[3][1]
+  const daysAgo = (days: number) => utcText(new Date(Date.now() - days * 86400_000))
+  const keyRows = (userId: number) => t.rows<{ result: string; created_at: string }>('SELECT result, created_at FROM retry_key WHERE user_id = ?', userId)
+
+  it.each([
+    ['29 days old, the same body: the first result', 29, addAddress.body, 'first'],
+    ['29 days old, another body: refused', 29, addAddress.other, 'refused'],
+    ['31 days old, the same body: done again, as a new key', 31, addAddress.body, 'new'],
+    ['31 days old, another body: done, as a new key', 31, addAddress.other, 'new']
+  ] as const)('a key %s', async (_, days, body, expected) => {
+    const a = await newUser()
+    const first = await send(addAddress, a.token, 'aged-key-0001')
+    await t.run('UPDATE retry_key SET created_at = ? WHERE user_id = ?', daysAgo(days), a.userId)
+    const again = await send(addAddress, a.token, 'aged-key-0001', body)
+    if (expected === 'first') expect(again).toEqual(first)
+    if (expected === 'refused') expect([again.code, again.msg]).toEqual([409, KEY_REUSED])
+    expect(await count('buyer_address', a.userId)).toBe(expected === 'new' ? 2 : 1)
+    if (expected !== 'new') return
+    expect(again.code).toBe(200)
+    expect(again.data).not.toEqual(first.data)
+    // The old key is gone; the one stored now answers with the new result from today.
+    const rows = await keyRows(a.userId)
+    expect(rows).toHaveLength(1)
+    expect(JSON.parse(rows[0].result)).toBe(again.data)
+    expect(rows[0].created_at > daysAgo(1)).toBe(true)
+    expect(await send(addAddress, a.token, 'aged-key-0001', body)).toEqual(again)
+  })
+
+  it('keys past 30 days go a batch at a time as keys are written; younger ones stay', async () => {
+    const owner = await newUser()
+    const addKeys = (prefix: string, n: number, days: number) =>
+      t.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result, created_at) SELECT ?, CAST(? AS TEXT) || i, 'address', 'h', '1', ? FROM n`,
+        n, owner.userId, prefix, daysAgo(days)
+      )
+    const keys = (prefix: string) => t.value<number>(`SELECT COUNT(*) FROM retry_key WHERE user_id = ? AND idem_key LIKE '${prefix}%'`, owner.userId)
+    await addKeys('old-', PRUNE_BATCH + 100, 40)
+    await addKeys('young-', 3, 29)
+
+    const writer = await newUser()
+    const write = async (i: number) => expect((await send(addAddress, writer.token, `prune-key-000${i}`)).code).toBe(200)
+    await write(1)
+    expect(await keys('old-')).toBe(100)
+    // A full batch leaves more behind: the next write takes the rest.
+    await write(2)
+    expect([await keys('old-'), await keys('young-')]).toEqual([0, 3])
+    // Then the writes leave the table alone for a while.
+    await addKeys('later-', 5, 40)
+    await write(3)
+    expect(await keys('later-')).toBe(5)
   })
 })

@@ -12,7 +12,7 @@ import { escapeHtml } from './render'
 import { onePagePdf } from './pdf'
 import { storageLabelSvg, waybillLabelSvg } from './labels'
 import { signInFor } from './session'
-import { anyQuery, appPage, originOf, pageViewer, param, postButton, sendHtml, type Query } from './page'
+import { anyQuery, appPage, originOf, pageViewer, param, postButton, sendPage, type Query } from './page'
 
 type StorageRow = StorageOrderRow
 type GoodsRow = StorageGoodsRow
@@ -83,8 +83,8 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
     return appPage('admin', '仓储管理', body, viewer, req.url)
   }
 
-  fastify.get('/admin/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await storagePage(req)))
-  fastify.get('/admin/pages/wuliu/storage/storageOrderDetail', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await storagePage(req)))
+  fastify.get('/admin/', { schema: anyQuery }, async (req, reply) => sendPage(reply, await storagePage(req)))
+  fastify.get('/admin/pages/wuliu/storage/storageOrderDetail', { schema: anyQuery }, async (req, reply) => sendPage(reply, await storagePage(req)))
 
   // The storage label's QR code: orderId is the order number, "_" and the detail's number.
   fastify.get('/admin/pages/wuliu/storage/storageOrderDetailRes', { schema: anyQuery }, async (req, reply) => {
@@ -98,7 +98,7 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
       const goods = order ? (await storage.goods(order.storageId)).filter((g) => String(g.goodsIndex) === index) : []
       body = order ? orderCard(order, goods, false) + (await storageLabels(req, order.storageId, goods.map((g) => g.goodsId))) : notFound(`未找到仓储订单 ${orderNo}`)
     }
-    return sendHtml(reply, appPage('admin', '仓储订单', labelStyle + body, viewer, req.url))
+    return sendPage(reply, appPage('admin', '仓储订单', labelStyle + body, viewer, req.url))
   })
 
   /** The storage labels of the goods `ids` of a storage order, as they print (nothing counted as printed). */
@@ -139,6 +139,6 @@ export const adminPages: FastifyPluginAsync = async (fastify) => {
         body = notFound('运单不存在')
       }
     }
-    return sendHtml(reply, appPage('admin', '打印预览', labelStyle + body, viewer, req.url))
+    return sendPage(reply, appPage('admin', '打印预览', labelStyle + body, viewer, req.url))
   })
 }

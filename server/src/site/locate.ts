@@ -8,7 +8,7 @@ import { escapeHtml } from './render'
 import { demoPositions, placeName } from './routeArea'
 import { routeMap } from './routeMap'
 import { signInFor } from './session'
-import { anyQuery, appPage, pageViewer, param, postButton, sendHtml, type Query } from './page'
+import { anyQuery, appPage, pageViewer, param, postButton, sendPage, type Query } from './page'
 
 export const REPLAY_SCRIPT = '/locate/assets/replay.js'
 
@@ -76,21 +76,21 @@ export const locatePages: FastifyPluginAsync = async (fastify) => {
         '<div class="card"><h3>北斗货车定位</h3><p>输入车牌号即可查询货车当前位置或历史轨迹（限12吨以上货车或安装北斗定位终端的车辆）。</p>' +
         '<p class="muted">货车定位 15积分 · 轨迹回放 15积分</p>' +
         postButton('开始查询', { action: 'route', url: '/pages/wuliu/chooseLocateType' }, 'route') + '</div>'
-      return sendHtml(reply, appPage('locate', '货车定位', body, await pageViewer(req), req.url))
+      return sendPage(reply, appPage('locate', '货车定位', body, await pageViewer(req), req.url))
     }
     const r = await result(req, orderId)
-    if (!r.order) return sendHtml(reply, appPage('locate', '轨迹回放', r.body, r.viewer, req.url))
-    if (r.order.type !== '2') return sendHtml(reply, appPage('locate', '货车位置', positionCard(r.order, r.points[r.points.length - 1]), r.viewer, req.url))
-    return sendHtml(reply, appPage('locate', '轨迹回放', replayStyle + replayCard(r.order, r.points), r.viewer, req.url, [REPLAY_SCRIPT]))
+    if (!r.order) return sendPage(reply, appPage('locate', '轨迹回放', r.body, r.viewer, req.url))
+    if (r.order.type !== '2') return sendPage(reply, appPage('locate', '货车位置', positionCard(r.order, r.points[r.points.length - 1]), r.viewer, req.url))
+    return sendPage(reply, appPage('locate', '轨迹回放', replayStyle + replayCard(r.order, r.points), r.viewer, req.url, [REPLAY_SCRIPT]))
   })
 
   // The result of a paid position query; the client appends the phone's position, which this page does not use.
   fastify.get('/locate/pages/wuliu/map', { schema: anyQuery }, async (req, reply) => {
     const orderId = param(req.query as Query, 'orderId')
-    if (!orderId) return sendHtml(reply, appPage('locate', '货车位置', notice('not-found', '未指定查询订单'), await pageViewer(req)))
+    if (!orderId) return sendPage(reply, appPage('locate', '货车位置', notice('not-found', '未指定查询订单'), await pageViewer(req)))
     const r = await result(req, orderId)
     const body = r.order ? positionCard(r.order, r.points[r.points.length - 1]) : r.body
-    return sendHtml(reply, appPage('locate', '货车位置', body, r.viewer, req.url))
+    return sendPage(reply, appPage('locate', '货车位置', body, r.viewer, req.url))
   })
 
   fastify.get(REPLAY_SCRIPT, async (_req, reply) =>

@@ -92,5 +92,8 @@ export function appPage(family: Family, title: string, body: string, viewer?: Vi
 
 export const sendHtml = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html)
 
+/** A web app page: it shows who looks at it and their records, which no cache may keep (a shared phone, a proxy). */
+export const sendPage = (reply: FastifyReply, html: string) => sendHtml(reply.header('cache-control', 'no-store'), html)
+
 /** The pages take any query; the values are shown escaped and read as texts. */
 export const anyQuery = { querystring: { type: 'object', additionalProperties: true } }

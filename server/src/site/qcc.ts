@@ -6,7 +6,7 @@ import type { QccRow } from '../repositories/queryHistory'
 import { qccLookup } from '../repositories/paidResults'
 import { escapeHtml } from './render'
 import { signInFor } from './session'
-import { anyQuery, appPage, pageViewer, param, postButton, sendHtml, type Query } from './page'
+import { anyQuery, appPage, pageViewer, param, postButton, sendPage, type Query } from './page'
 
 const KINDS: Record<string, string> = { '6': '查企业', '7': '查风险', '8': '查资质' }
 
@@ -68,8 +68,8 @@ export const qccPages: FastifyPluginAsync = async (fastify) => {
       '<div class="card"><h3>需要查询货车位置？</h3><p class="muted">北斗定位，实时掌握货车位置与行驶轨迹。</p>' +
       postButton('货车定位', { action: 'route', url: '/pages/wuliu/chooseLocateType' }, 'route') + '</div>', await pageViewer(req), req.url)
 
-  fastify.get('/qcc', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await entry(req)))
-  fastify.get('/qcc/', { schema: anyQuery }, async (req, reply) => sendHtml(reply, await entry(req)))
+  fastify.get('/qcc', { schema: anyQuery }, async (req, reply) => sendPage(reply, await entry(req)))
+  fastify.get('/qcc/', { schema: anyQuery }, async (req, reply) => sendPage(reply, await entry(req)))
 
   fastify.get('/qcc/pages/wuliu/detail/', { schema: anyQuery }, async (req, reply) => {
     const historyId = Number(param(req.query as Query, 'historyId'))
@@ -87,6 +87,6 @@ export const qccPages: FastifyPluginAsync = async (fastify) => {
           `<div class="card"><h3>${record.title}</h3>${facts(record.rows)}</div>`
       }
     }
-    return sendHtml(reply, appPage('qcc', '查询详情', body, viewer, req.url))
+    return sendPage(reply, appPage('qcc', '查询详情', body, viewer, req.url))
   })
 }

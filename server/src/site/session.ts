@@ -40,10 +40,11 @@ export async function siteUser(req: FastifyRequest): Promise<CurrentUser | undef
 /**
  * HttpOnly always. Under https the pages are framed by the native shells' own origins, another site: the cookie
  * is SameSite=None (so it is sent in their frame), Secure and partitioned by the top-level site. Under http (the
- * web build on this same origin, demos) SameSite=Lax, which a frame of the same site receives.
+ * web build on this same origin, demos) SameSite=Lax, which a frame of the same site receives. An https
+ * PUBLIC_ORIGIN is https too: behind a proxy that is not trusted the request itself looks like http.
  */
 export function sessionCookie(req: FastifyRequest) {
-  const https = req.protocol === 'https'
+  const https = req.protocol === 'https' || req.server.settings.publicOrigin.startsWith('https:')
   return {
     path: '/',
     httpOnly: true,
@@ -91,6 +92,17 @@ export const signOutForm = (family: Family, next: string): string =>
   `<form class="sign-out" method="post" action="/${family}/logout"><input type="hidden" name="next" value="${escapeHtml(next)}">` +
   '<button type="submit" class="link" data-test="sign-out">退出登录</button></form>'
 
+/**
+ * True when the request names an origin other than this site's (as it was asked for, or PUBLIC_ORIGIN). "null"
+ * is let through: the site's pages send no referrer, under which browsers name their own forms' origin so.
+ */
+function foreignOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined || origin === 'null') return false
+  const own = [`${req.protocol}://${req.host}`, req.server.settings.publicOrigin].filter(Boolean).map((o) => o.toLowerCase())
+  return !own.includes(origin.toLowerCase())
+}
+
 const field = (body: unknown, name: string): string => {
   const v = (body as Record<string, unknown> | undefined)?.[name]
   return typeof v === 'string' ? v.trim() : ''
@@ -110,17 +122,18 @@ export function siteLogin(page: (family: Family, title: string, body: string) =>
   return async (fastify) => {
     const { db, settings } = fastify
     const sms = chooseGateway(settings, fastify.log)
+    // The form shows the phone number it was given: no cache keeps it.
     const send = (reply: FastifyReply, family: Family, s: SignInState, next: string, code = 200) =>
-      reply.code(code).type('text/html; charset=utf-8').send(page(family, '登录', signInForm(family, next, s)))
+      reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(family, '登录', signInForm(family, next, s)))
 
     for (const family of FAMILIES) {
       const home = `/${family}/?isApp=true`
       // These forms are posted by the site's own pages (framed by the client or not): a post another site's page
       // makes (a session of someone else's, a sign-out, codes to any phone) is refused. Browsers without
-      // Sec-Fetch-Site send none and are let through.
+      // Sec-Fetch-Site are judged by their Origin.
       const ownForm = async (req: FastifyRequest, reply: FastifyReply) => {
         const site = req.headers['sec-fetch-site']
-        if (site === undefined || site === 'same-origin' || site === 'none') return
+        if (site === undefined ? !foreignOrigin(req) : site === 'same-origin' || site === 'none') return
         return send(reply, family, { error: MSG_FOREIGN_FORM }, home, 403)
       }
       fastify.post(`/${family}/login/sms`, { onRequest: ownForm, preValidation: fastify.limits.smsSend }, async (req, reply) => {

@@ -51,10 +51,14 @@ const pages = async () => {
 describe('who may see what', () => {
   it('a page with a record shows it to its owner\'s token and to nobody without a token or site session', async () => {
     for (const [name, url, owner] of await pages()) {
-      expect((await get(url + '&token=' + tokens[owner])).body, name).toMatch(RECORD)
+      const own = await get(url + '&token=' + tokens[owner])
+      expect(own.body, name).toMatch(RECORD)
+      // No cache keeps one person's records for the next (a shared phone, a proxy between).
+      expect(own.headers['cache-control'], name).toBe('no-store')
       for (const token of ['', '&token=forged']) {
         const res = await get(url + token)
         expect(res.statusCode, name).toBe(200)
+        expect(res.headers['cache-control'], name).toBe('no-store')
         expect(res.body, name).toContain('data-test="sign-in"')
         expect(res.body, name).not.toMatch(RECORD)
         expect(res.body, name).not.toContain('forged')
@@ -100,15 +104,24 @@ describe('who may see what', () => {
     // The value is kept only as its hash.
     expect(await t.value('SELECT COUNT(*) FROM site_session WHERE session_hash = ?', set.split(';')[0].split('=')[1])).toBe(0)
 
-    const proxied = await testApp({ trustProxy: true })
+  })
+
+  it.each([
+    ['a trusted proxy says https', { trustProxy: ['loopback'] }, '127.0.0.1', true],
+    ['PUBLIC_ORIGIN is https, no proxy trusted', { publicOrigin: 'https://wuliu.example.com' }, '127.0.0.1', true],
+    ['a peer that is no trusted proxy says https', { trustProxy: ['10.0.0.1'] }, '127.0.0.1', false]
+  ])('the session cookie when %s: Secure, SameSite=None, partitioned only under https', async (_case, over, peer, https) => {
+    const site = await testApp(over)
     try {
-      const https = { 'x-forwarded-proto': 'https' }
-      await proxied.app.inject({ method: 'POST', url: '/qcc/login/sms', headers: { 'content-type': 'application/x-www-form-urlencoded', ...https }, payload: 'phoneNumber=13800000001' })
-      const secure = await proxied.app.inject({ method: 'POST', url: '/qcc/login', headers: { 'content-type': 'application/x-www-form-urlencoded', ...https }, payload: 'phoneNumber=13800000001&smsCode=1234' })
-      const flags = String(secure.headers['set-cookie'])
-      for (const flag of ['HttpOnly', 'Secure', 'SameSite=None', 'Partitioned']) expect(flags).toContain('; ' + flag)
+      const post = (url: string, payload: string) =>
+        site.app.inject({ method: 'POST', url, remoteAddress: peer, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' }, payload })
+      await post('/qcc/login/sms', 'phoneNumber=13800000001')
+      const flags = String((await post('/qcc/login', 'phoneNumber=13800000001&smsCode=1234')).headers['set-cookie'])
+      expect(flags).toContain('; HttpOnly')
+      for (const flag of ['Secure', 'SameSite=None', 'Partitioned']) expect(flags.includes('; ' + flag), flag).toBe(https)
+      expect(flags.includes('; SameSite=Lax')).toBe(!https)
     } finally {
-      await proxied.close()
+      await site.close()
     }
   })
 
@@ -142,16 +155,60 @@ describe('who may see what', () => {
     await form('/locate/login/sms', { phoneNumber: '13700000641' })
     const codes = () => t.value('SELECT COUNT(*) FROM sms_code WHERE phone_number = ?', '13700000640')
     const before = await codes()
-    for (const site of ['cross-site', 'same-site']) {
-      const res = await form(url, fields, { cookie, 'sec-fetch-site': site, origin: 'https://evil.example' })
-      expect(res.statusCode, site).toBe(403)
-      expect(res.headers['set-cookie'], site).toBeUndefined()
+    // Another site's page in a browser with Sec-Fetch-Site, and in one without it (only the Origin tells).
+    const browsers: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }, {}]
+    for (const headers of browsers) {
+      const res = await form(url, fields, { cookie, ...headers, origin: 'https://evil.example' })
+      expect(res.statusCode, JSON.stringify(headers)).toBe(403)
+      expect(res.headers['set-cookie'], JSON.stringify(headers)).toBeUndefined()
     }
     expect(await codes()).toBe(before)
     // The session still stands; the site's own form (same-origin) goes through.
     expect((await get('/locate/?isApp=true&orderId=LCDEMO0002', cookie)).body).toContain('data-test="viewer"')
     const own = await form(url, fields, { cookie, 'sec-fetch-site': 'same-origin' })
     expect(own.statusCode).toBe(url.endsWith('/sms') ? 200 : 303)
+  })
+
+  it.each([
+    ['its own origin', 200, 'http://wuliu.example:8080', {}],
+    ['its own origin, in capitals', 200, 'HTTP://WULIU.EXAMPLE:8080', {}],
+    ['the PUBLIC_ORIGIN, with the request seen as http behind the proxy', 200, 'https://wuliu.example:8080', { publicOrigin: 'https://wuliu.example:8080' }],
+    ['no origin (a browser of before the header)', 200, undefined, {}],
+    ['"null" (the page sends no referrer)', 200, 'null', {}],
+    ['the same host under another scheme', 403, 'https://wuliu.example:8080', {}],
+    ['the same host at another port', 403, 'http://wuliu.example:8081', {}],
+    ['another site', 403, 'https://evil.example', {}]
+  ])('without Sec-Fetch-Site, a form posted from %s is answered %i', async (_case, status, origin, over) => {
+    const site = await testApp(over)
+    try {
+      const res = await site.app.inject({
+        method: 'POST', url: '/locate/login/sms',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'wuliu.example:8080', ...(origin ? { origin } : {}) },
+        payload: 'phoneNumber=13700000650'
+      })
+      expect(res.statusCode).toBe(status)
+    } finally {
+      await site.close()
+    }
+  })
+
+  it.each([
+    ['the app\'s 退出登录', '13700000660', (token: string) => t.call('POST', '/logout', { token })],
+    ['deleting the account', '13700000661', (token: string) => t.call('DELETE', '/wuliu/user/account', { token })]
+  ])('%s ends every site session of the user; another user\'s stays', async (_case, phone, leave) => {
+    const [phoneSession, laptopSession] = [(await signIn(phone)).cookie, (await signIn(phone, 'qcc', '/qcc/?isApp=true')).cookie]
+    const other = (await signIn('13700000662')).cookie
+    const owner = await userId(phone)
+    expect(await t.value('SELECT COUNT(*) FROM site_session WHERE user_id = ?', owner)).toBe(2)
+    expect((await leave(await t.login(phone))).code).toBe(200)
+
+    expect(await t.value('SELECT COUNT(*) FROM site_session WHERE user_id = ?', owner)).toBe(0)
+    for (const cookie of [phoneSession, laptopSession]) {
+      const page = await get('/locate/?isApp=true&orderId=LCDEMO0002', cookie)
+      expect(page.body).not.toContain('data-test="viewer"')
+      expect(page.body).toContain('data-test="sign-in"')
+    }
+    expect((await get('/locate/', other)).body).toContain('data-test="viewer"')
   })
 
   it('signing out ends the session; the sign-in form never sends back a token it was given', async () => {

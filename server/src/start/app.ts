@@ -20,6 +20,7 @@ import { clientFiles, compressReplies, requestLog } from '../http/serving'
 import { LOG_BASE, stdoutLines } from '../http/logLines'
 import { useBusinessZone } from '../core/businessTime'
 import { capConnections, connectionTimeouts } from '../http/connections'
+import { proxyTrust } from '../http/proxies'
 import { servePictures } from '../http/uploads'
 import { pictureStoreOf, type PictureStore } from '../channels/pictureStore'
 import { apiDocs } from './openapi'
@@ -37,12 +38,14 @@ export const API_PREFIX = '/wuliu-api'
 /** `logStream` takes the log lines instead of stdout (tests). */
 export async function buildApp(settings: Settings, db?: DB, logStream?: { write(line: string): void }): Promise<FastifyInstance> {
   refuseUnsafeSettings(settings)
+  // Only the listed proxies are believed: the client is the last address one of them added, and a peer that is
+  // not among them is the client, whatever headers it sends.
+  const trustProxy = settings.trustProxy.length ? proxyTrust(settings.trustProxy) : false
   const logLines = logStream ?? stdoutLines()
   db ??= await openConfigured(settings)
   useBusinessZone(db, settings.businessTz)
   const app = Fastify({
-    // The proxy is the one hop trusted: the client is the address it added last, not one the client wrote before it.
-    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    trustProxy,
     logger:
       settings.logLevel === 'silent'
         ? false
