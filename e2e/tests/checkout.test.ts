@@ -107,6 +107,63 @@ test('without points the in-browser payment is simulated, confirmed and opens th
   await page.context().close()
 })
 
+/** Starts a payment of the checkout and answers it as paid by the user: the simulated WeChat sheet, or the QR code's "我已支付". */
+const payments: [string, boolean, (page: Page) => Promise<void>][] = [
+  ['the in-browser payment', false, (page) => page.locator('[data-test="sim-sheet"]').filter({ hasText: '¥1.50' }).locator('[data-test="sim-confirm"]').click()],
+  ['the QR code on a PC', true, async (page) => {
+    const popup = page.locator('[data-test="checkout-qr"]')
+    await popup.locator('img[alt="支付二维码"]').waitFor({ state: 'visible' })
+    await popup.locator('[data-test="checkout-qr-paid"]').click()
+  }]
+]
+
+for (const [path, pc, pay] of payments) {
+  test(`a login that expired during ${path}: the paid question gets 401, the login screen opens, no "未查询到支付信息!"`, async () => {
+    const token = await account(pc ? '13700000168' : '13700000167', true)
+    const ctx = await phoneContext(browser, 'android')
+    await storeLogin(ctx, token)
+    const page = await ctx.newPage()
+    await openClient(page, server)
+    await page.waitForFunction(() => localStorage.getItem('isPc') !== null)
+    await page.evaluate((isPc) => localStorage.setItem('isPc', String(isPc)), pc)
+    await nav(page).open(ROUTE)
+    await buy(page, '沪B54321')
+    await confirmWarning(page)
+    await settled(page)
+
+    assert.equal((await api(server, 'POST', '/logout', undefined, token)).code, 200)
+    const asked = page.waitForResponse((r) => r.url().includes('/wuliu/order/confirm/'))
+    await pay(page)
+    assert.equal((await (await asked).json()).code, 401)
+    await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
+    await settled(page)
+    assert.equal(await nav(page).top(), 'pages/login/index')
+    assert.equal(await page.locator('.van-toast').filter({ hasText: '未查询到支付信息!' }).count(), 0)
+    assert.equal(await page.locator('.van-toast').filter({ hasText: '支付成功!' }).count(), 0)
+    await ctx.close()
+  })
+}
+
+test('a login that expired before "购买": the profile question gets 401, the login screen opens, and no warning follows', async () => {
+  const token = await account('13700000169', true)
+  const page = await openForm(token)
+  await settled(page)
+  assert.equal((await api(server, 'POST', '/logout', undefined, token)).code, 200)
+  const asked = page.waitForResponse((r) => r.url().includes('/system/user/profile'))
+  await buy(page, '沪B54321')
+  assert.equal((await (await asked).json()).code, 401)
+  await screen(page, 'pages/login/index').waitFor({ state: 'visible' })
+  await settled(page)
+  const { stack } = await nav(page).state()
+  assert.deepEqual(stack.slice(-2), [ROUTE, 'pages/login/index'])
+  // Back on the form, nothing of the checkout waits there.
+  await nav(page).back()
+  await form(page).waitFor({ state: 'visible' })
+  await settled(page)
+  assert.equal(await page.locator('.van-dialog').filter({ hasText: '12吨以上才有北斗查询' }).isVisible(), false)
+  await page.context().close()
+})
+
 test('route replay: no start time says "请选择起始时间"; a picked one goes with the default window 3', async () => {
   const token = await account('13700000164', true)
   const page = await openForm(token)

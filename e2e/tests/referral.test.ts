@@ -156,3 +156,46 @@ test('an introduction: rules at the fields, a tip overwrites the picked region, 
   assert.deepEqual(query(lists[before]), { pageNum: '1', pageSize: '10', status: '1' })
   await page.context().close()
 })
+
+test('a reply lost after the server stored the introduction: "提交" again is answered with it; the hub lists one', async () => {
+  const partner = await loginToken(server, '13700000162')
+  const { page } = await openHub(partner)
+  await hub(page).getByText('暂无记录').waitFor()
+  await hub(page).locator('[data-test="hub-introduce"]').click()
+  const form = screen(page, 'pages/wuliu/introduce/doIntroduce')
+  await form.waitFor({ state: 'visible' })
+  await form.locator('[data-test="introduce-company"] input').fill('宁波港联物流有限公司')
+  await form.locator('[data-test="introduce-contactName"] input').fill('陈立')
+  await form.locator('[data-test="introduce-contactPhone"] input').fill('13812340000')
+  await form.locator('[data-test="introduce-address"]').click()
+  await page.locator('[data-test="address-detail-input"] textarea').fill('外高桥保税区')
+  await page.locator('[data-test="map-tip"]').filter({ hasText: '外高桥保税区' }).first().click()
+  await page.locator('[data-test="address-detail-panel"]').waitFor({ state: 'hidden' })
+
+  const keys: string[] = []
+  let lose = true
+  await page.route('**/wuliu-api/wuliu/introduce', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue()
+    keys.push(route.request().headers()['idempotency-key'])
+    if (!lose) return route.continue()
+    lose = false
+    await route.fetch() // the server stores it; the reply never reaches the client
+    await route.abort('connectionreset')
+  })
+  await form.locator('[data-test="introduce-submit"]').click()
+  await toastShown(page, '后端接口连接异常')
+  assert.equal(await nav(page).top(), 'pages/wuliu/introduce/doIntroduce', 'the form stays with what was typed')
+  const stored = async () => (await api(server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).total
+  assert.equal(await stored(), 1, 'the server stored the first send')
+
+  await form.locator('[data-test="introduce-submit"]').click()
+  await toastShown(page, '提交成功')
+  await hub(page).waitFor({ state: 'visible' })
+  await rows(page).filter({ hasText: '宁波港联物流有限公司' }).waitFor()
+  await settled(page)
+  assert.equal(keys.length, 2)
+  assert.ok(keys[0] && keys[0] === keys[1], 'both sends carry the key of the one filled form')
+  assert.equal(await stored(), 1, 'one introduction, not two')
+  assert.equal(await rows(page).count(), 1)
+  await page.context().close()
+})

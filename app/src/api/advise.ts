@@ -1,4 +1,5 @@
 import { request } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 
 /** Feedback of the complaints and suggestions form. */
 export interface Advise {
@@ -9,4 +10,6 @@ export interface Advise {
   imgList: string
 }
 
-export const addAdvise = (data: Advise) => request({ url: '/wuliu/advise', method: 'post', data })
+/** Sends the feedback; a resend with the same key is stored once. */
+export const addAdvise = (data: Advise, idempotencyKey: string) =>
+  request({ url: '/wuliu/advise', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })

@@ -1,4 +1,5 @@
 import { request, pathSegment } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type { DistrictArea } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
 
@@ -26,5 +27,7 @@ export interface IntroduceQuery {
 
 export const listIntroduce = (params: IntroduceQuery) =>
   request<never>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
-export const addIntroduce = (data: IntroductionForm) => request<number>({ url: '/wuliu/introduce', method: 'post', data })
+/** Sends an introduction; a resend with the same key is stored once and answers with the first id. */
+export const addIntroduce = (data: IntroductionForm, idempotencyKey: string) =>
+  request<number>({ url: '/wuliu/introduce', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const getIntroduce = (id: string | number) => request<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })

@@ -8,6 +8,7 @@ import { useAdviseForm, LEAVE_DELAY } from './useAdviseForm'
 import { addAdvise } from '@/api/advise'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
+import { NO_REPLY } from '@/utils/request'
 
 /** An upload that answers each picture with a url built from its local address, or never. */
 const uploadBy = (answer: 'ok' | 'never' | 'fail') => async (source: unknown) => {
@@ -48,7 +49,7 @@ describe('feedback submission', () => {
     form.pictures.add([{ url: 'blob:a' }, { url: 'blob:b' }])
     await vi.runAllTimersAsync()
     await form.submit()
-    expect(addAdvise).toHaveBeenCalledWith({ type: 4, content: '打开就闪退', imgList: '/uploads/a.png,/uploads/b.png' })
+    expect(addAdvise).toHaveBeenCalledWith({ type: 4, content: '打开就闪退', imgList: '/uploads/a.png,/uploads/b.png' }, expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/))
     expect(toast).toHaveBeenCalledWith('提交成功')
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY - 1)
     expect(navigateBack).not.toHaveBeenCalled()
@@ -61,7 +62,7 @@ describe('feedback submission', () => {
     const form = useAdviseForm(uploadBy('ok'))
     form.content.value = '建议'
     await form.submit()
-    expect(addAdvise).toHaveBeenCalledWith({ type: 0, content: '建议', imgList: '' })
+    expect(vi.mocked(addAdvise).mock.calls[0][0]).toEqual({ type: 0, content: '建议', imgList: '' })
   })
 
   it('sends once however often "提交" is tapped while sending or before leaving, and leaves only once', async () => {
@@ -91,6 +92,35 @@ describe('feedback submission', () => {
     await form.submit()
     expect(addAdvise).toHaveBeenCalledTimes(2)
     expect(toast).toHaveBeenCalledWith('提交成功')
+  })
+
+  it('resends after a lost reply under its key; after a refusal, a 401 or an edit the next tap is a new submission', async () => {
+    vi.mocked(addAdvise)
+      .mockRejectedValueOnce(NO_REPLY)
+      .mockResolvedValueOnce({ code: 200 })
+    const resent = useAdviseForm(uploadBy('ok'))
+    resent.content.value = '回复丢了'
+    await resent.submit()
+    await resent.submit()
+    const [lost, again] = vi.mocked(addAdvise).mock.calls
+    expect(again).toEqual(lost)
+
+    vi.mocked(addAdvise).mockReset()
+    vi.mocked(addAdvise)
+      .mockRejectedValueOnce({ code: '500', msg: '服务器内部错误' })
+      .mockResolvedValueOnce({ code: 401 })
+      .mockRejectedValueOnce(NO_REPLY)
+      .mockResolvedValueOnce({ code: 200 })
+    const form = useAdviseForm(uploadBy('ok'))
+    form.content.value = '被拒绝了'
+    await form.submit() // refused
+    await form.submit() // 401
+    await form.submit() // lost
+    form.content.value = '改过了'
+    await form.submit()
+    const keys = vi.mocked(addAdvise).mock.calls.map(([, key]) => key)
+    expect(new Set(keys).size).toBe(4)
+    expect(vi.mocked(addAdvise).mock.calls[3][0].content).toBe('改过了')
   })
 
   it('a failed send keeps what was entered, adds no message and stays on the screen', async () => {

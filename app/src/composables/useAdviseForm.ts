@@ -1,11 +1,12 @@
 // State and submission of the feedback form.
 import { ref } from 'vue'
-import { addAdvise } from '@/api/advise'
+import { addAdvise, type Advise } from '@/api/advise'
 import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+import { keyedSends } from '@/utils/retryKey'
 
 /** Time between "提交成功" and leaving the form. */
 export const LEAVE_DELAY = 500
@@ -16,6 +17,8 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  // While nothing is edited, a resend after a lost reply is the same feedback under the same key: stored once.
+  const sends = keyedSends<Advise>()
   const leave = useLeaveGuard(() => [type.value, content.value, pictures.entries.map((e) => e.url)])
 
   async function submit(): Promise<void> {
@@ -23,7 +26,7 @@ export function useAdviseForm(upload: (source: PictureSource) => Promise<string>
     if (pictures.blocking()) return toast('图片上传中')
     if (!content.value) return toast('请输入内容')
     const record = { type: type.value, content: content.value, imgList: pictures.urls().join(',') }
-    if (!(await sendOnce(() => addAdvise(record)))) return // what was entered stays
+    if (!(await sendOnce(() => sends(record, () => record, addAdvise)))) return // what was entered stays
     leave.markClean()
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)

@@ -12,6 +12,7 @@ import { getMapTips, type MapTip } from '@/api/address'
 import { searchByDistrictCode } from '@/api/zone'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
+import { NO_REPLY, UnreadableReply } from '@/utils/request'
 
 const uploadBy = (answer: 'ok' | 'never') => async (source: unknown) =>
   answer === 'never' ? new Promise<string>(() => {}) : String(source).replace('blob:', '/uploads/') + '.png'
@@ -82,6 +83,34 @@ describe('introduction form', () => {
     expect(toast).toHaveBeenCalledWith('图片上传中')
     expect(f.errors.company).toBeUndefined()
     expect(addIntroduce).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a lost reply', 'same', NO_REPLY],
+    ['an unreadable reply', 'same', 'unreadable'],
+    ['a refusal', 'new', { code: '500', msg: '服务器内部错误' }],
+    ['a 401 reply', 'new', 401]
+  ] as const)('after %s the next tap sends under the %s key', async (_case, key, failure) => {
+    const f = filled()
+    if (failure === 401) vi.mocked(addIntroduce).mockResolvedValueOnce({ code: 401 })
+    else vi.mocked(addIntroduce).mockRejectedValueOnce(failure === 'unreadable' ? new UnreadableReply(502) : failure)
+    await f.submit()
+    expect(navigateBack).not.toHaveBeenCalled()
+    await f.submit()
+    const [first, second] = vi.mocked(addIntroduce).mock.calls
+    expect(second[0]).toEqual(first[0])
+    expect(second[1] === first[1]).toBe(key === 'same')
+  })
+
+  it('an edit after a lost reply is a new introduction with a new key', async () => {
+    const f = filled()
+    vi.mocked(addIntroduce).mockRejectedValueOnce(NO_REPLY)
+    await f.submit()
+    f.form.value.note = '每月两个整柜'
+    await f.submit()
+    const [first, second] = vi.mocked(addIntroduce).mock.calls
+    expect(second[0].note).toBe('每月两个整柜')
+    expect(second[1]).not.toBe(first[1])
   })
 
   it('keeps everything after a failed send and sends again on the next tap', async () => {

@@ -11,6 +11,7 @@ import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { emit, CHANGED } from '@/utils/events'
 import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+import { keyedSends } from '@/utils/retryKey'
 
 export type IntroduceField = 'company' | 'contactName' | 'contactPhone' | 'district' | 'address'
 
@@ -46,6 +47,8 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
   const pictures = usePictureList(upload)
   /** A send is on its way, or it succeeded and the form is about to close: further taps send nothing. */
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  // While nothing is edited, a resend after a lost reply is the same introduction under the same key: stored once.
+  const sends = keyedSends<IntroductionForm>()
   const leave = useLeaveGuard(() => [form.value, pictures.entries.map((e) => e.url)])
 
   /** Applies one field's rule; true when it passes. */
@@ -82,7 +85,7 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
     const passed = FIELDS.map(check)
     if (passed.includes(false)) return
     const record = { ...form.value, imgList: pictures.urls().join(',') }
-    if (!(await sendOnce(() => addIntroduce(record)))) return // what was typed stays
+    if (!(await sendOnce(() => sends(record, () => record, addIntroduce)))) return // what was typed stays
     leave.markClean()
     emit(CHANGED.introductions)
     toast('提交成功')

@@ -1,6 +1,10 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+
+vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/loginGate', () => ({ openLogin: vi.fn() }))
+
 import { confirmed, useSubmit } from './useSubmit'
-import type { Envelope } from '@/utils/request'
+import { request, setTransport, UnreadableReply, type Envelope, type Transport } from '@/utils/request'
 
 const reply = (env: Envelope) => async () => env
 
@@ -11,10 +15,42 @@ describe('a confirmed submission', () => {
     ['a 401 reply (the login screen is opening)', reply({ code: 401, msg: '认证失败' }), undefined],
     ['a 401 written as text', reply({ code: '401' as unknown as number }), undefined],
     ['a failure the request routine has shown', () => Promise.reject({ code: '500', msg: '服务器内部错误' }), undefined],
-    ['no reply', () => Promise.reject('后端接口连接异常'), undefined],
-    ['a send that throws before it starts', () => { throw new Error('boom') }, undefined]
+    ['a bind failure left to the caller', () => Promise.reject({ code: 1999, msg: '13800000001' }), undefined],
+    ['a refusal with another code', () => Promise.reject(403), undefined],
+    ['an unreadable reply', () => Promise.reject(new UnreadableReply(502)), undefined],
+    ['no reply', () => Promise.reject('后端接口连接异常'), undefined]
   ] as [string, () => Promise<Envelope>, Envelope | undefined][])('%s', async (_case, send, expected) => {
     expect(await confirmed(send)).toEqual(expected)
+  })
+
+  // What the request routine really fails with, through its transport: each is a failed confirmation.
+  it.each([
+    ['no reply', { noReply: true }],
+    ['code 500', { body: JSON.stringify({ code: 500, msg: '服务器内部错误' }) }],
+    ['code 1998', { body: JSON.stringify({ code: 1998, msg: 'wx', data: { ticket: 't' } }) }],
+    ['code 403', { body: JSON.stringify({ code: 403, msg: '当前操作没有权限' }) }],
+    ['a proxy\'s error page', { body: '<html>502</html>', status: 502 }],
+    ['an empty body', { body: '' }]
+  ] as [string, Awaited<ReturnType<Transport>>][])('%s from the request routine is not confirmed', async (_case, answer) => {
+    setTransport(async () => answer)
+    expect(await confirmed(() => request({ url: '/wuliu/advise', method: 'post', data: {} }))).toBeUndefined()
+  })
+
+  it('an address that would climb to another operation is refused by the request routine, not thrown on', async () => {
+    expect(await confirmed(() => request({ url: '/wuliu/address/../delivery' }))).toBeUndefined()
+  })
+
+  // A fault of the caller's code is no refusal of the server: it reaches the caller unchanged.
+  const throwing = (fault: unknown) => () => {
+    throw fault
+  }
+  const rejecting = (fault: unknown) => () => Promise.reject(fault)
+  it.each([
+    ['a send that throws before it starts', new TypeError("Cannot read properties of undefined (reading 'url')"), throwing],
+    ['a send that rejects with an error of its own', new RangeError('Invalid time value'), rejecting],
+    ['a record that is no failure of the request', { code: 'E_BUG' }, rejecting]
+  ] as [string, unknown, (fault: unknown) => () => Promise<Envelope>][])('%s is thrown on', async (_case, fault, sendOf) => {
+    await expect(confirmed(sendOf(fault))).rejects.toBe(fault)
   })
 })
 
@@ -48,5 +84,13 @@ describe('one submission at a time', () => {
     await submit(reply({ code: 200 }))
     expect(sending.value).toBe(true)
     expect(await submit(reply({ code: 200 }))).toBeUndefined()
+  })
+
+  it('a thrown error frees the form as a refusal does, and reaches the caller', async () => {
+    const { sending, submit } = useSubmit({ closes: true })
+    const fault = new TypeError('buildRecord')
+    await expect(submit(() => { throw fault })).rejects.toBe(fault)
+    expect(sending.value).toBe(false)
+    expect(await submit(reply({ code: 200, data: 2 }))).toEqual({ code: 200, data: 2 })
   })
 })

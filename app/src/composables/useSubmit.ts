@@ -1,19 +1,22 @@
 // What counts as a confirmed submission, and one submission of a form at a time.
 import { ref } from 'vue'
-import { isUnauthorized, type Envelope } from '@/utils/request'
+import { isRequestFailure, isUnauthorized, type Envelope } from '@/utils/request'
 
 /**
- * Sends and resolves with the reply when the server confirmed it; undefined when it did not: a failure (the
- * request routine has shown it) or a 401 reply (the login screen is opening). Either way the caller shows no
- * success, publishes nothing, stays where it is and keeps what was entered.
+ * Sends and resolves with the reply when the server confirmed it; undefined when it did not: a failure of the
+ * request (the request routine has shown it) or a 401 reply (the login screen is opening). Either way the caller
+ * shows no success, publishes nothing, stays where it is and keeps what was entered. An error the request routine
+ * did not fail with (a fault in the caller's own code) is thrown on: it is no refusal of the server.
  */
 export async function confirmed<T>(send: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  let res: Envelope<T>
   try {
-    const res = await send()
-    return isUnauthorized(res) ? undefined : res
-  } catch {
-    return undefined
+    res = await send()
+  } catch (e) {
+    if (isRequestFailure(e)) return undefined
+    throw e
   }
+  return isUnauthorized(res) ? undefined : res
 }
 
 export interface SubmitOptions {
@@ -31,8 +34,13 @@ export function useSubmit({ closes = false }: SubmitOptions = {}) {
   async function submit<T>(send: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
     if (sending.value) return undefined
     sending.value = true
-    const res = await confirmed(send)
-    if (!res || !closes) sending.value = false
+    let res: Envelope<T> | undefined
+    try {
+      res = await confirmed(send)
+    } finally {
+      // A thrown error frees the form as a refusal does.
+      if (!res || !closes) sending.value = false
+    }
     return res
   }
 

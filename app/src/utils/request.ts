@@ -42,6 +42,17 @@ export interface CodeFailure {
   data?: unknown
 }
 
+/**
+ * Whether a failure is one the request routine fails with (and has shown, but 1998/1999, which are the caller's):
+ * no reply, a refusal of the server, an unreadable reply. Anything else was thrown by the caller's own code.
+ */
+export function isRequestFailure(failure: unknown): boolean {
+  if (typeof failure === 'string' || typeof failure === 'number' || failure instanceof UnreadableReply) return true
+  if (typeof failure !== 'object' || failure === null) return false
+  const { code } = failure as { code?: unknown }
+  return code === '500' || code === 1998 || code === 1999
+}
+
 /** What the transport hands back: the body text with the HTTP status when known, or no reply at all. */
 export type Transport = (req: {
   url: string

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ADVISE_MAX_LENGTH, ADVISE_MAX_PICTURES } from '@lingchi/contracts/limits'
 import { signedIn } from '../http/auth'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 import { ok } from '../core/envelope'
 import { addAdvise } from '../repositories/advise'
 import { Done, Text, Type, replies } from '../core/schemas'
@@ -15,9 +16,10 @@ const AdviseBody = Type.Object({
 
 const advise: FastifyPluginAsyncTypebox = async (fastify) => {
   // The login is checked before the body's schema, so a caller without one always gets 401.
-  fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, response: replies(Done) } }, async (req) => {
+  // Stored once per key: a resend whose first reply was lost stores nothing more.
+  fastify.post('/wuliu/advise', { ...signedIn, schema: { body: AdviseBody, headers: RetryKeyHeaders, response: replies(Done) } }, async (req) => {
     await checkOwnPictures(req, req.body.imgList, ADVISE_MAX_PICTURES)
-    await addAdvise(fastify.db, req.user.userId, req.body)
+    await oncePerRequest(req, 'advise', (db) => addAdvise(db, req.user.userId, req.body))
     return ok()
   })
 }

@@ -5,6 +5,7 @@ import { INTRODUCE_MAX_PICTURES } from '@lingchi/contracts/limits'
 import { yuanToFen } from '@lingchi/contracts/money'
 import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/referral'
 import { MANAGER, rolesOnly, signedIn } from '../http/auth'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 import { ApiError, ok, page } from '../core/envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
 import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
@@ -42,10 +43,15 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     }
   )
 
-  fastify.post('/wuliu/introduce', { ...signedIn, schema: { body: NewIntroduction, response: replies(Ok(Type.Integer())) } }, async (req) => {
-    await checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
-    return ok(await addIntroduction(db, req.user.userId, req.body))
-  })
+  // Stored once per key: a resend whose first reply was lost answers with the first id.
+  fastify.post(
+    '/wuliu/introduce',
+    { ...signedIn, schema: { body: NewIntroduction, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } },
+    async (req) => {
+      await checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
+      return ok(await oncePerRequest(req, 'introduce', (db) => addIntroduction(db, req.user.userId, req.body)))
+    }
+  )
 
   // Another partner's introduction answers like a missing one.
   fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {

@@ -16,6 +16,12 @@ const ningbo = {
   district: '北仑区', districtCode: '330206', address: '大碶街道庐山东路9号', isDefault: '2'
 }
 const truck = { licensePlate: '浙A88888', type: '1', color: '2' }
+const feedback = { type: 4, content: '打开查件就闪退', imgList: '' }
+const introduction = {
+  company: '宁波北仑港联物流有限公司', contactName: '陈立', contactPhone: '0574-86868686', province: '浙江省', provinceCode: '330000',
+  city: '宁波市', cityCode: '330200', district: '北仑区', districtCode: '330206', street: '浙江省宁波市北仑区', address: '新碶街道明州路1号',
+  note: '', imgList: ''
+}
 
 interface Operation {
   path: string
@@ -23,12 +29,16 @@ interface Operation {
   other: object
   /** Rows the operation stores for the user. */
   rows: string
+  /** Points it charges. */
+  points: number
 }
 const operations: [string, Operation][] = [
-  ['a company look-up paid from points', { path: '/wuliu/qccHistory', body: { type: '6', val: '宁波远洋物流有限公司' }, other: { type: '6', val: '宁波港集团' }, rows: 'qcc_history' }],
-  ['a truck query paid from points (QR-code path)', { path: '/wuliu/order/pre', body: truck, other: { ...truck, licensePlate: '浙A66666' }, rows: 'pay_order' }],
-  ['a truck query paid from points (in-browser path)', { path: '/wuliu/order/pre/jsapi', body: truck, other: { ...truck, color: '1' }, rows: 'pay_order' }],
-  ['an address add', { path: '/wuliu/address', body: ningbo, other: { ...ningbo, address: '大碶街道庐山东路10号' }, rows: 'buyer_address' }]
+  ['a company look-up paid from points', { path: '/wuliu/qccHistory', body: { type: '6', val: '宁波远洋物流有限公司' }, other: { type: '6', val: '宁波港集团' }, rows: 'qcc_history', points: 20 }],
+  ['a truck query paid from points (QR-code path)', { path: '/wuliu/order/pre', body: truck, other: { ...truck, licensePlate: '浙A66666' }, rows: 'pay_order', points: 15 }],
+  ['a truck query paid from points (in-browser path)', { path: '/wuliu/order/pre/jsapi', body: truck, other: { ...truck, color: '1' }, rows: 'pay_order', points: 15 }],
+  ['an address add', { path: '/wuliu/address', body: ningbo, other: { ...ningbo, address: '大碶街道庐山东路10号' }, rows: 'buyer_address', points: 0 }],
+  ['a feedback', { path: '/wuliu/advise', body: feedback, other: { ...feedback, type: 2 }, rows: 'advise', points: 0 }],
+  ['an introduction', { path: '/wuliu/introduce', body: introduction, other: { ...introduction, note: '每月两个整柜' }, rows: 'introduce', points: 0 }]
 ]
 
 async function newUser(integral = 100) {
@@ -57,7 +67,10 @@ describe.each(operations)('%s', (_, op) => {
     expect([await count(op.rows, a.userId), await balance(a.userId)]).toEqual([rows, points])
 
     // A new confirmation, with its own key, is a new one; so is the same key of another user.
-    expect((await send(op, a.token, 'confirm-0002-bbbb')).data).not.toEqual(first.data)
+    const next = await send(op, a.token, 'confirm-0002-bbbb')
+    expect(next.code).toBe(200)
+    // A feedback answers with no data; the others with the new record's own.
+    if (first.data !== undefined) expect(next.data).not.toEqual(first.data)
     expect(await count(op.rows, a.userId)).toBe(2)
     const b = await newUser()
     expect((await send(op, b.token, key)).code).toBe(200)
@@ -91,7 +104,7 @@ describe.each(operations)('%s', (_, op) => {
       expect(replies[0].code).toBe(200)
       for (const r of replies) expect(r).toEqual(replies[0])
       expect(await count(op.rows, a.userId)).toBe(1)
-      expect(before - (await balance(a.userId))).toBe(op.rows === 'buyer_address' ? 0 : op.rows === 'qcc_history' ? 20 : 15)
+      expect(before - (await balance(a.userId))).toBe(op.points)
     } finally {
       await second?.close()
     }

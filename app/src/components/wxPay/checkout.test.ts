@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { checkout, BRIDGE_OK, PROFILE_PROMPT, type CheckoutSteps } from './checkout'
 import { isPlateNumber } from './plate'
+import { NO_REPLY, UnreadableReply } from '@/utils/request'
 
 const body = { licensePlate: '浙A88888', type: '1' as const, color: '2' }
 
@@ -73,6 +74,36 @@ describe('checkout order', () => {
     const unpaid = steps({ isPaid: async () => false })
     await checkout(body, unpaid.s)
     expect(unpaid.log).toEqual(['warn', 'jsapi', 'bridge', 'toast 未查询到支付信息!'])
+  })
+
+  it('in-browser path says nothing when the paid question got no answer (a failure or a 401, shown by the request)', async () => {
+    const { s, log } = steps({ isPaid: async () => (log.push('confirm'), undefined) })
+    await checkout(body, s)
+    expect(log).toEqual(['warn', 'jsapi', 'bridge', 'confirm'])
+  })
+
+  it('stops at once without a profile reply (a failure or a 401): no prompt, no plate message, no warning', async () => {
+    const { s, log } = steps({ pass: false, profile: async () => undefined })
+    await checkout(body, s)
+    expect(s.confirm).not.toHaveBeenCalled()
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    ['no reply', NO_REPLY],
+    ['a refusal', { code: '500', msg: '未查询到车辆' }],
+    ['an unreadable reply', new UnreadableReply(502)]
+  ])('ends silently after %s to the pre-order', async (_case, failure) => {
+    const { s, log } = steps({ preOrderJsapi: async () => (log.push('jsapi'), Promise.reject(failure)) })
+    await expect(checkout(body, s)).resolves.toBeUndefined()
+    expect(log).toEqual(['warn', 'jsapi'])
+  })
+
+  it("lets an error of the checkout's own code through instead of taking it for a reported failure", async () => {
+    const fault = new TypeError("Cannot read properties of undefined (reading 'timestamp')")
+    const { s, log } = steps({ brandPay: async () => Promise.reject(fault) })
+    await expect(checkout(body, s)).rejects.toBe(fault)
+    expect(log).toEqual(['warn', 'jsapi'])
   })
 
   it('asks nothing after any other bridge answer', async () => {

@@ -2,6 +2,7 @@
 // before its result is read, then the warning, then the pre-order; an order paid from points opens its
 // result at once, otherwise the payment starts (QR code on a PC, WeChat's in-browser payment elsewhere).
 import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
+import { isRequestFailure } from '@/utils/request'
 import type { Validation } from './plate'
 
 export const PROFILE_PROMPT = '填写个人信息后即可使用'
@@ -10,6 +11,7 @@ export const BRIDGE_OK = 'get_brand_wcpay_request:ok'
 export interface CheckoutSteps {
   /** Raises `valid`; the form answers through the callback at once. */
   validate(answer: (v: Validation) => void): void
+  /** The user's profile; undefined when the server gave none (a failure or a 401, reported by the request). */
   profile(): Promise<{ nickName?: string; wxNickName?: string } | undefined>
   confirm(message: string): Promise<boolean>
   openProfile(): void
@@ -23,6 +25,7 @@ export interface CheckoutSteps {
   showQrCode(url: string, orderId: string): void
   /** WeChat's in-browser payment; resolves with the bridge's result text. */
   brandPay(params: Record<string, unknown>, order: PreOrder & Record<string, unknown>): Promise<string>
+  /** Whether the server says the order is paid; undefined when it did not answer so (reported by the request). */
   isPaid(orderId: string): Promise<boolean | undefined>
   openResult(orderId: string): void
 }
@@ -34,12 +37,8 @@ export const profileIncomplete = (user: { nickName?: string; wxNickName?: string
 export async function checkout(body: OrderBody, s: CheckoutSteps): Promise<void> {
   let result: Validation = { ifPass: false, msg: '' }
   s.validate((v) => (result = v))
-  let user
-  try {
-    user = await s.profile()
-  } catch {
-    return
-  }
+  const user = await s.profile()
+  if (!user) return
   if (profileIncomplete(user)) {
     if (await s.confirm(PROFILE_PROMPT)) s.openProfile()
     return
@@ -60,11 +59,14 @@ export async function checkout(body: OrderBody, s: CheckoutSteps): Promise<void>
     const { timestamp, nonceStr, package: pkg, signType, paySign } = data
     const answer = await s.brandPay({ timeStamp: timestamp, nonceStr, package: pkg, signType, paySign }, data)
     if (answer !== BRIDGE_OK) return
-    if (await s.isPaid(data.orderId)) {
+    const paid = await s.isPaid(data.orderId)
+    if (paid === undefined) return
+    if (paid) {
       s.toast('支付成功!')
       s.openResult(data.orderId)
     } else s.toast('未查询到支付信息!')
-  } catch {
-    // a failed operation was reported by the request
+  } catch (e) {
+    // A failed operation was reported by the request; an error of this code's own is not swallowed.
+    if (!isRequestFailure(e)) throw e
   }
 }
