@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { before, after } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const repoRoot = path.resolve(here, '..')
@@ -272,6 +272,48 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
         new Promise((r) => setTimeout(r, 250))
       ])
     }
+  }
+}
+
+export interface StateWait {
+  /** What Playwright waits for of the element; visible by default. */
+  state?: 'attached' | 'detached' | 'visible' | 'hidden'
+  timeout?: number
+}
+
+/**
+ * Waits for `target` as `locator.waitFor` does; when it does not come in time, fails with `what`: the
+ * state the page should have reached, so that a time-out says which step went wrong.
+ */
+export async function waitForState(target: Locator, what: string, opts: StateWait = {}): Promise<void> {
+  try {
+    await target.waitFor(opts)
+  } catch (e) {
+    if (!(e instanceof errors.TimeoutError)) throw e
+    const waited = e.message.split('\n')[0].replace(/^locator\.waitFor: /, '')
+    throw new Error(`waited in vain for ${what}: ${target} was not ${opts.state ?? 'visible'} (${waited})`, { cause: e })
+  }
+}
+
+/** A permission as the phone's settings can leave it. */
+export type PermissionSetting = 'granted' | 'denied' | 'prompt'
+
+/**
+ * Sets a permission of the page's context for every origin, as a user does in the system settings.
+ * A refusal is set, never left to a prompt: what a browser does with an unanswered prompt differs
+ * from one version to the next.
+ */
+export async function setPermission(page: Page, name: string, setting: PermissionSetting): Promise<void> {
+  const pageSession = await page.context().newCDPSession(page)
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
+  await pageSession.detach()
+  const browser = page.context().browser()
+  if (!browser) throw new Error('setPermission needs a page of a launched browser')
+  const session = await browser.newBrowserCDPSession()
+  try {
+    await session.send('Browser.setPermission', { permission: { name }, setting, browserContextId: targetInfo.browserContextId })
+  } finally {
+    await session.detach()
   }
 }
 
