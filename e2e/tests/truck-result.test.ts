@@ -43,7 +43,7 @@ async function client(token: string, geolocation: boolean): Promise<{ ctx: Brows
   }
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  if (!geolocation) await setPermission(page, 'geolocation', 'denied')
+  if (!geolocation) await setPermission(page, server.origin, 'geolocation', 'denied')
   await openClient(page, server)
   return { ctx, page }
 }
@@ -98,7 +98,7 @@ test('with the position refused the result says why the map is missing, and offe
   assert.equal(await host.locator('iframe').count(), 0)
 
   // Allowed meanwhile (as in the system settings): trying again draws the map.
-  await ctx.grantPermissions(['geolocation'])
+  await setPermission(page, server.origin, 'geolocation', 'granted')
   await ctx.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   await host.locator('[data-test="web-host-retry"]').click()
   await waitForState(host.locator('iframe[data-test="web-view"]'), 'the map once the position is allowed and tried again')
@@ -110,7 +110,7 @@ test('with the position refused the result says why the map is missing, and offe
   await systemBack(page)
   await expectOrderList(page, '浙A24202')
   await nav(page).back(2)
-  await setPermission(page, 'geolocation', 'denied')
+  await setPermission(page, server.origin, 'geolocation', 'denied')
   await openClient(page, server)
   await payFromPoints(page, '浙A24203')
   await waitForState(host.locator('[data-test="web-host-note"]'), 'the note of a refused position on the second order')
