@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { before, after } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type Request } from 'playwright-core'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const repoRoot = path.resolve(here, '..')
@@ -273,6 +273,59 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
       ])
     }
   }
+}
+
+export interface StateWait {
+  /** What Playwright waits for of the element; visible by default. */
+  state?: 'attached' | 'detached' | 'visible' | 'hidden'
+  timeout?: number
+}
+
+/**
+ * Waits for `target` as `locator.waitFor` does; when it does not come in time, fails with `what`: the
+ * state the page should have reached, so that a time-out says which step went wrong.
+ */
+export function waitForState(target: Locator, what: string, opts: StateWait = {}): Promise<void> {
+  return untilReached(`${what} (${target} ${opts.state ?? 'visible'})`, target.waitFor(opts))
+}
+
+/** As `waitForState`, for any other wait (`page.waitForFunction`, `page.waitForResponse`, …). */
+export async function untilReached<T>(what: string, wait: Promise<T>): Promise<T> {
+  try {
+    return await wait
+  } catch (e) {
+    if (!(e instanceof errors.TimeoutError)) throw e
+    const waited = e.message.split('\n')[0].replace(/^[\w.]+: /, '')
+    throw new Error(`waited in vain for ${what}: ${waited}`, { cause: e })
+  }
+}
+
+/** A permission as the phone's settings can leave it. */
+export type PermissionSetting = 'granted' | 'denied' | 'prompt'
+
+/** One browser-wide DevTools session per browser: Chromium drops the permissions a session set when it detaches. */
+const browserSessions = new WeakMap<Browser, Promise<CDPSession>>()
+
+function browserSession(browser: Browser): Promise<CDPSession> {
+  let session = browserSessions.get(browser)
+  if (!session) browserSessions.set(browser, (session = browser.newBrowserCDPSession()))
+  return session
+}
+
+/**
+ * Sets a permission of the page's context for an origin, as a user does in the system settings.
+ * A refusal is set, never left to a prompt: what a browser does with an unanswered prompt differs
+ * from one version to the next. What is set here wins over `context.grantPermissions` for that
+ * permission, so a test that sets one here grants it here too.
+ */
+export async function setPermission(page: Page, origin: string, name: string, setting: PermissionSetting): Promise<void> {
+  const browser = page.context().browser()
+  if (!browser) throw new Error('setPermission needs a page of a launched browser')
+  const pageSession = await page.context().newCDPSession(page)
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
+  await pageSession.detach()
+  const session = await browserSession(browser)
+  await session.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId })
 }
 
 /** Opens the client at the given route (the `launch` parameter carries a deep link, if any). */

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, setConfig, accounts, AUDIT_ID } from '../harness'
+import { useHarness, api, loginToken, nav, screen, settled, setConfig, waitForState, accounts, AUDIT_ID } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 import { cards, checkTab, openCheck } from '../lib/check'
 
@@ -50,7 +50,7 @@ test('a scanned "http" link opens the web page host with the whole address', asy
   const { ctx, page } = await openCheck(linkCamera, harness.server, shipper)
   await cards(page).first().waitFor()
   await checkTab(page).locator('[data-test="check-scan"]').click()
-  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached', timeout: 20000 })
+  await waitForState(screen(page, 'pages/wuliu/h5'), 'the web page host on the link read from the camera', { state: 'attached', timeout: 20000 })
   const { top, query } = await nav(page).state()
   assert.equal(top, 'pages/wuliu/h5')
   assert.equal(query?.base64, 'true')
@@ -61,7 +61,7 @@ test('a scanned "http" link opens the web page host with the whole address', asy
 test('a scanned text in capitals "HTTP" is a waybill number: the tracking result opens', async () => {
   const { ctx, page } = await openCheck(capitalsCamera, harness.server, shipper)
   await checkTab(page).locator('[data-test="check-scan"]').click()
-  await screen(page, 'pages/wuliu/orderDetailRes').waitFor({ state: 'attached', timeout: 20000 })
+  await waitForState(screen(page, 'pages/wuliu/orderDetailRes'), 'the tracking result of the number read from the camera', { state: 'attached', timeout: 20000 })
   assert.deepEqual((await nav(page).state()).query, { orderId: CAPITALS })
   await ctx.close()
 })
@@ -88,7 +88,7 @@ test('review mode: no listDelivery even when logged in, and the scan works witho
     await checkTab(page).locator('.van-list__finished-text').waitFor()
     assert.equal(await checkTab(page).locator('[data-test="check-login"]').count(), 0, 'review mode asks for no login')
     await checkTab(page).locator('[data-test="check-scan"]').click()
-    await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached', timeout: 20000 })
+    await waitForState(screen(page, 'pages/wuliu/h5'), 'the web page host on the link read from the camera', { state: 'attached', timeout: 20000 })
     assert.equal(Buffer.from((await nav(page).state()).query!.url, 'base64').toString('utf8'), LINK)
     assert.equal(lists.length, 0)
     await ctx.close()

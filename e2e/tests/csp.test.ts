@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, screen, nav, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, screen, nav, api, loginToken, storeLogin, accounts, waitForState, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 import { PNG } from '../lib/pictures'
 
@@ -63,7 +63,7 @@ test('the client is served under the policy and its main screens run without a v
   // Scanning: the camera and the WebAssembly reader, then the tracking result it feeds.
   const scan = await nav(page).open('pages/wuliu/scan')
   await scan.locator('[data-test="scan-start"]').click()
-  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  await waitForState(scan.locator('[data-test="scan-result"]').getByText(WAYBILL), 'the number read from the camera', { timeout: 15000 })
   const track = await nav(page).open('pages/wuliu/orderDetailRes', { orderId: WAYBILL })
   await track.locator('[data-test="track-tabs"]').waitFor()
 

@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, untilReached, waitForState } from '../harness'
 import { barsBitmap, writeY4m } from '../lib/y4m'
 import { code39, ean13, ean13CheckDigit } from '../lib/barcodes'
 
@@ -42,7 +42,7 @@ const startScan = (page: Page, options: Record<string, unknown>) =>
   }, options)
 
 const outcome = async (page: Page) => {
-  await page.waitForFunction(() => (window as any).__outcome !== undefined, null, { timeout: 15000 })
+  await untilReached('the outcome of the scan', page.waitForFunction(() => (window as any).__outcome !== undefined, null, { timeout: 15000 }))
   return page.evaluate(() => (window as any).__outcome)
 }
 
@@ -52,7 +52,7 @@ const FRAMES_WITHOUT_READ = 25
 /** The scanner looks at many frames without a read and keeps scanning; then it is left by its back button. */
 async function readsNothing(page: Page): Promise<void> {
   const scanner = screen(page, 'pages/component/scanner').locator('[data-test="scanner"]')
-  await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+  await waitForState(page.locator('[data-test="scanner"][data-state="scanning"]'), 'the scanner showing the camera')
   await page.waitForFunction(
     (n) => Number(document.querySelector<HTMLElement>('[data-screen="pages/component/scanner"] [data-frames-read]')?.dataset.framesRead) >= n,
     FRAMES_WITHOUT_READ
@@ -119,13 +119,13 @@ describe('bar code formats', () => {
 
     await startScan(page, { onlyFromCamera: true, fil: '0' })
     const scanner = screen(page, 'pages/component/scanner')
-    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    await waitForState(page.locator('[data-test="scanner"][data-state="scanning"]'), 'the scanner showing the camera')
     assert.equal(await scanner.locator('[data-test="scanner-album"]').count(), 0, 'no album when camera only')
     await scanner.locator('[data-test="scanner-back"]').click()
     assert.deepEqual(await outcome(page), { error: 'ScanCancelled' })
 
     await startScan(page, { fil: '0' })
-    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    await waitForState(page.locator('[data-test="scanner"][data-state="scanning"]'), 'the scanner showing the camera')
     const pick = async (file: string) => {
       const chooser = page.waitForEvent('filechooser')
       await scanner.locator('[data-test="scanner-album"]').click()
@@ -151,7 +151,7 @@ describe('bar code formats', () => {
     // QR only: the camera's EAN-13 code is not read, so the scanner stays until it is left.
     await startScan(page, { onlyFromCamera: true, fil: '0' })
     const scanner = screen(page, 'pages/component/scanner')
-    await page.locator('[data-test="scanner"][data-state="scanning"]').waitFor()
+    await waitForState(page.locator('[data-test="scanner"][data-state="scanning"]'), 'the scanner showing the camera')
     const torch = scanner.locator('[data-test="scanner-torch"]')
     await torch.getByText('打开手电筒').waitFor()
     await torch.click()

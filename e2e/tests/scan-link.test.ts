@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, waitForState, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const LINK = 'https://partner.example/track/?a=1&b=2&orderId=LC1'
@@ -25,7 +25,7 @@ test('a scanned link with "&" arrives whole in the web page host', async () => {
   await openClient(page, server)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
   await screen(page, 'pages/index').locator('[data-test="tile-scan"]').click()
-  await screen(page, 'pages/wuliu/h5').waitFor({ state: 'attached', timeout: 15000 })
+  await waitForState(screen(page, 'pages/wuliu/h5'), 'the web page host on the link read from the camera', { state: 'attached', timeout: 15000 })
 
   const { top, query } = await nav(page).state()
   assert.equal(top, 'pages/wuliu/h5')

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, loginToken, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, loginToken, accounts, waitForState, type TestServer } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const WAYBILL = 'LC2024120001'
@@ -53,7 +53,7 @@ test('the scan test screen shows the text read from the camera; nothing is fetch
   const scan = screen(page, 'pages/wuliu/scan')
   await scan.getByText('扫码结果:').waitFor()
   await scan.locator('[data-test="scan-start"]').click()
-  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  await waitForState(scan.locator('[data-test="scan-result"]').getByText(WAYBILL), 'the number read from the camera', { timeout: 15000 })
   assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0, 'the scanner has closed')
   assert.ok(await scan.isVisible())
 
@@ -75,7 +75,7 @@ test('leaving the scanner by its back button or the system back keeps the last r
   await open(page, 'pages/wuliu/scan')
   const scan = screen(page, 'pages/wuliu/scan')
   await scan.locator('[data-test="scan-start"]').click()
-  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  await waitForState(scan.locator('[data-test="scan-result"]').getByText(WAYBILL), 'the number read from the camera', { timeout: 15000 })
   // Hold the camera back so the scanner stays open until it is left.
   await page.evaluate(() => {
     const md = navigator.mediaDevices
@@ -314,16 +314,16 @@ test('the camera permission prompt explains while the system asks; a refusal sca
   const prompt = page.locator('[data-test="permission-prompt"]')
 
   await scan.locator('[data-test="scan-start"]').click()
-  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
+  await waitForState(prompt.getByText('用于扫描二维码，识别单号'), 'the camera prompt while the system asks')
   const box = await prompt.boundingBox()
   assert.ok(box!.y < 100, 'the prompt sits at the top')
-  await prompt.getByText('请在系统设置中允许翎驰物流使用摄像头').waitFor()
+  await waitForState(prompt.getByText('请在系统设置中允许翎驰物流使用摄像头'), 'the advice after the camera was refused')
   assert.equal(await page.locator('[data-screen="pages/component/scanner"]').count(), 0, 'nothing is scanned')
   assert.equal(await scan.locator('[data-test="scan-result"]').textContent(), '')
 
   await scan.locator('[data-test="scan-start"]').click()
-  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
-  await scan.locator('[data-test="scan-result"]').getByText(WAYBILL).waitFor({ timeout: 15000 })
+  await waitForState(prompt.getByText('用于扫描二维码，识别单号'), 'the camera prompt asking again')
+  await waitForState(scan.locator('[data-test="scan-result"]').getByText(WAYBILL), 'the number read once the camera is granted', { timeout: 15000 })
   assert.equal(await prompt.count(), 0, 'the prompt has gone after the grant')
   await ctx.close()
 })

@@ -3,7 +3,19 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, api, type TestServer } from '../harness'
+import {
+  useHarness,
+  phoneContext,
+  openClient,
+  screen,
+  nav,
+  loginToken,
+  storeLogin,
+  api,
+  setPermission,
+  waitForState,
+  type TestServer
+} from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -31,6 +43,7 @@ async function client(token: string, geolocation: boolean): Promise<{ ctx: Brows
   }
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
+  if (!geolocation) await setPermission(page, server.origin, 'geolocation', 'denied')
   await openClient(page, server)
   return { ctx, page }
 }
@@ -80,24 +93,27 @@ test('with the position refused the result says why the map is missing, and offe
   const { ctx, page } = await client(await accountWithPoints('13700000242'), false)
   await payFromPoints(page, '浙A24202')
   const host = screen(page, H5)
-  await page.locator('[data-test="permission-prompt"][data-phase="refused"]').waitFor()
+  await waitForState(page.locator('[data-test="permission-prompt"][data-phase="refused"]'), 'the advice after the position was refused')
   assert.equal(await host.locator('[data-test="web-host-note"]').textContent(), '未获得位置权限，地图无法显示')
   assert.equal(await host.locator('iframe').count(), 0)
 
   // Allowed meanwhile (as in the system settings): trying again draws the map.
-  await ctx.grantPermissions(['geolocation'])
+  await setPermission(page, server.origin, 'geolocation', 'granted')
   await ctx.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   await host.locator('[data-test="web-host-retry"]').click()
-  await host.locator('iframe[data-test="web-view"]').waitFor()
+  await waitForState(host.locator('iframe[data-test="web-view"]'), 'the map once the position is allowed and tried again')
   assert.equal(await host.locator('[data-test="web-host-note"]').count(), 0)
 
-  // Refused again on a second order: "返回" leads to the order list.
-  await ctx.clearPermissions()
+  // Refused again in the system settings, which starts the app over (as a phone does): on a second
+  // order "返回" leads to the order list. The new start matters in the browser too: some Chromium
+  // versions hand a page the position it has read before, whatever the permission says now.
   await systemBack(page)
   await expectOrderList(page, '浙A24202')
   await nav(page).back(2)
+  await setPermission(page, server.origin, 'geolocation', 'denied')
+  await openClient(page, server)
   await payFromPoints(page, '浙A24203')
-  await host.locator('[data-test="web-host-note"]').waitFor()
+  await waitForState(host.locator('[data-test="web-host-note"]'), 'the note of a refused position on the second order')
   await host.getByRole('button', { name: '返回' }).click()
   await expectOrderList(page, '浙A24203')
   await ctx.close()

@@ -6,7 +6,20 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import net from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import {
+  useHarness,
+  phoneContext,
+  openClient,
+  screen,
+  nav,
+  settled,
+  loginToken,
+  storeLogin,
+  accounts,
+  setPermission,
+  waitForState,
+  type TestServer
+} from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -257,7 +270,7 @@ test('the paid result\'s map page gets the order and the token, then the positio
 
   // The queried truck, drawn on the page's own map; the phone's position is not shown.
   const map = framed(page)
-  await map.locator('[data-test="route-map"] [data-test="truck"]').waitFor()
+  await waitForState(map.locator('[data-test="route-map"] [data-test="truck"]'), 'the truck drawn on the map page given the position')
   assert.equal(await map.locator('[data-test="plate"]').textContent(), '沪A12345黄')
   assert.equal(await map.locator('[data-test="position-time"]').textContent(), '2026-12-01 10:08')
   assert.equal(await map.locator('[data-test="position-place"]').textContent(), '上海市黄浦区')
@@ -283,8 +296,9 @@ test('the paid result\'s map page gets the order and the token, then the positio
 
 test('the map page stays empty when the location is refused', async () => {
   const { ctx, page } = await client()
+  await setPermission(page, server.origin, 'geolocation', 'denied')
   await open(page, H5, { url: server.origin + '/locate/pages/wuliu/map?isApp=true' })
-  await page.locator('[data-test="permission-prompt"][data-phase="refused"]').waitFor()
+  await waitForState(page.locator('[data-test="permission-prompt"][data-phase="refused"]'), 'the advice after the position was refused')
   assert.equal(await screen(page, H5).locator('iframe').count(), 0)
   await ctx.close()
 })

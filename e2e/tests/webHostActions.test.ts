@@ -6,7 +6,19 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import {
+  useHarness,
+  phoneContext,
+  openClient,
+  screen,
+  nav,
+  loginToken,
+  storeLogin,
+  accounts,
+  untilReached,
+  waitForState,
+  type TestServer
+} from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const ORDER = 'RC20250305012'
@@ -46,10 +58,13 @@ const card = (page: Page, order: string) => framed(page).locator(`[data-order="$
 test('a scan opens a new host on the page with the scanned order, without the "*"; the old host is gone', async () => {
   const page = await adminPage()
   await framed(page).locator('[data-test="scan"]').click()
-  await page.waitForFunction(
-    (want) => [...document.querySelectorAll('[data-screen="pages/wuliu/h5"] iframe')].some((f) => (f as HTMLIFrameElement).src.startsWith(want)),
-    server.origin + '/admin/?isApp=true&orderId=' + ORDER,
-    { timeout: 20000 }
+  await untilReached(
+    'a new host on the order read from the camera',
+    page.waitForFunction(
+      (want) => [...document.querySelectorAll('[data-screen="pages/wuliu/h5"] iframe')].some((f) => (f as HTMLIFrameElement).src.startsWith(want)),
+      server.origin + '/admin/?isApp=true&orderId=' + ORDER,
+      { timeout: 20000 }
+    )
   )
   assert.equal(await frameEl(page).getAttribute('src'), `${server.origin}/admin/?isApp=true&orderId=${ORDER}&token=${encodeURIComponent(token)}`)
   const state = await nav(page).state()
@@ -114,10 +129,10 @@ test('the camera prompt closes the page while it asks; after a refusal the page 
   await nav(page).open(H5, { url: server.origin + '/admin/?isApp=true' })
   await framed(page).locator('[data-test="scan"]').click()
   const prompt = page.locator('[data-test="permission-prompt"]')
-  await prompt.getByText('用于扫描二维码，识别单号').waitFor()
+  await waitForState(prompt.getByText('用于扫描二维码，识别单号'), 'the camera prompt while the system asks')
   assert.equal(await frameEl(page).count(), 0, 'the page is closed while the prompt asks')
-  await page.locator('[data-test="permission-prompt"][data-phase="refused"]').waitFor()
-  await framed(page).locator(`[data-order="${ORDER}"]`).waitFor()
+  await waitForState(page.locator('[data-test="permission-prompt"][data-phase="refused"]'), 'the advice after the camera was refused')
+  await waitForState(framed(page).locator(`[data-order="${ORDER}"]`), 'the page back after the refusal')
   assert.deepEqual((await nav(page).state()).stack, [H5], 'no scanner, no new host')
   await ctx.close()
 })
