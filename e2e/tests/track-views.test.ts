@@ -2,8 +2,8 @@
 // tail to see it whole on that phone, the owner sees it whole and alone may share it.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator } from 'playwright-core'
-import { useHarness, api, loginToken, nav, settled, storeLogin, phoneContext, openClient, accounts, type TestServer } from '../harness'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, settled, signedInPage, phoneContext, openClient, accounts, type TestServer } from '../harness'
 
 let server: TestServer
 let browser: Browser
@@ -30,19 +30,19 @@ useHarness(async (s, b) => {
   assert.equal(res.code, 200, JSON.stringify(res))
 })
 
-async function phone(token?: string) {
-  const ctx = await phoneContext(browser, 'android')
-  if (token) await storeLogin(ctx, token)
-  const page = await ctx.newPage()
+/** A phone with the client open, signed in with the token or not at all. */
+async function phone(token?: string): Promise<Page> {
+  if (token) return signedInPage(browser, server, token)
+  const page = await (await phoneContext(browser, 'android')).newPage()
   await openClient(page, server)
-  return { ctx, page }
+  return page
 }
 
 const rowValues = (res: Locator) =>
   res.locator('[data-test="track-row"] .van-cell__value').allTextContents()
 
 test('a stranger sees places and masked events; the right phone tail opens the whole record on that phone for a day', async () => {
-  const { ctx, page } = await phone()
+  const page = await phone()
   const proofs: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/wuliu/track/detail')) proofs.push(r.headers()['track-proof'] ?? '')
@@ -81,23 +81,23 @@ test('a stranger sees places and masked events; the right phone tail opens the w
   assert.equal(await again.locator('[data-test="track-proof"]').count(), 0)
   assert.equal(proofs[0], '', 'the first read carries no proof')
   assert.ok(proofs.at(-1)!.length > 20, 'a later read carries the proof')
-  await ctx.close()
+  await page.context().close()
 })
 
 test('the owner sees the whole record and may share it; another user sees the public view and no share', async () => {
   const mine = await phone(owner)
-  const res = await nav(mine.page).open(RESULT, { orderId: orderNo })
+  const res = await nav(mine).open(RESULT, { orderId: orderNo })
   await res.locator('[data-test="track-share"]').waitFor()
   assert.deepEqual((await rowValues(res)).slice(1, 3), [SEND, RECEIVE])
   assert.equal(await res.locator('[data-test="track-proof"]').count(), 0)
-  await mine.ctx.close()
+  await mine.context().close()
 
   const other = await phone(await loginToken(server, '13900000602'))
-  const seen = await nav(other.page).open(RESULT, { orderId: orderNo })
+  const seen = await nav(other).open(RESULT, { orderId: orderNo })
   await seen.locator('[data-test="track-proof"]').waitFor()
   await seen.locator('[data-test="track-watch-toggle"]').waitFor()
-  await settled(other.page)
+  await settled(other)
   assert.equal(await seen.locator('[data-test="track-share"]').count(), 0, 'no "分享物流进度" for a waybill of someone else')
   assert.deepEqual((await rowValues(seen)).slice(1, 3), ['广东省深圳市', '上海市'])
-  await other.ctx.close()
+  await other.context().close()
 })
