@@ -68,9 +68,18 @@ test('a new order shows its waybill number on the 查件 card, in 我的发货�
   await ctx.close()
 })
 
-test('searching a new number in 查件 shows its first event, its places as province and city, and nobody\'s name, phone or street', async () => {
+test('searching a new number in 查件 shows its owner the whole order; another user its first event, its places as province and city, and nobody\'s name, phone or street', async () => {
   const placed = await place()
-  const { ctx, page } = await openCheck(browser, server, shipper)
+  const own = await openCheck(browser, server, shipper)
+  const ownField = checkTab(own.page).locator('[data-test="check-search"] input')
+  await ownField.fill(placed.orderNo)
+  await ownField.press('Enter')
+  const ownRes = screen(own.page, 'pages/wuliu/orderDetailRes')
+  await ownRes.locator('[data-test="track-tabs"]').waitFor()
+  assert.deepEqual((await ownRes.locator('[data-test="track-row"] .van-cell__value').allTextContents()).slice(1, 3), [order.sendAddress, order.receiveAddress])
+  await own.ctx.close()
+
+  const { ctx, page } = await openCheck(browser, server, await loginToken(server, '13900000701'))
   const field = checkTab(page).locator('[data-test="check-search"] input')
   await field.fill(placed.orderNo)
   await field.press('Enter')
