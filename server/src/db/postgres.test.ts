@@ -116,6 +116,24 @@ describe.runIf(TEST_DIALECT === 'postgres')('PostgreSQL ending connections', () 
     expect(await count()).toBe(1)
   })
 
+  it('runs a transaction that collided again on a new connection when its ROLLBACK fails (the connection ending then)', async () => {
+    const pids: number[] = []
+    const n = await db.transaction(async (tx) => {
+      pids.push((await tx.prepare<[], number>('SELECT pg_backend_pid()').pluck().get())!)
+      await tx.prepare("UPDATE handle_probe SET n = n + 1 WHERE k = 'c'").run()
+      if (pids.length === 1) {
+        const client = (tx as unknown as { client: pg.PoolClient }).client
+        const query = client.query.bind(client) as (sql: string) => Promise<unknown>
+        Object.assign(client, { query: (sql: string) => (sql === 'ROLLBACK' ? Promise.reject(new Error('Connection terminated unexpectedly')) : query(sql)) })
+        throw Object.assign(new Error('could not serialize access'), { code: '40001' })
+      }
+      return pids.length
+    })
+    expect(n).toBe(2)
+    expect(pids[1]).not.toBe(pids[0])
+    expect(await count()).toBe(1)
+  })
+
   it('asks a read again on a new connection when its connection is ended under it', async () => {
     const read = db.prepare<[], number>('SELECT 7 AS seven WHERE pg_sleep(0.4) IS NOT NULL').pluck().get()
     await until(async () => (await backends(name, '%pg_sleep(0.4)%')).length === 1)

@@ -278,12 +278,16 @@ export class PgDb implements DB {
    * (too many clients, starting up, shutting down, not listening), connecting is tried again (`reconnect`).
    */
   private async acquire(deadline: number, reconnect = true): Promise<pg.PoolClient> {
+    let refused: unknown
     for (let attempt = 1; ; attempt++) {
       let client: pg.PoolClient
       try {
         client = await connectWithin(this.pool, Math.max(1, deadline - Date.now()))
       } catch (err) {
+        // The wait ran out while trying again: the refusal says why.
+        if (err instanceof DatabaseBusy && refused) throw new DatabaseBusy('PostgreSQL cannot be reached', { cause: refused })
         if (!unavailable(err)) throw asBusy(err)
+        refused = err
         this.failedAt = Date.now()
         const left = deadline - Date.now()
         if (!reconnect || left <= 0) throw new DatabaseBusy('PostgreSQL cannot be reached', { cause: err })
@@ -365,23 +369,27 @@ export class PgDb implements DB {
           this.answeredAt = Date.now()
           return result
         } catch (err) {
-          if (err instanceof LostBeforeCommit || this.isLost(client, err)) {
-            this.failedAt = Date.now()
+          const lost = err instanceof LostBeforeCommit || this.isLost(client, err)
+          if (lost) this.failedAt = Date.now()
+          if (lost && committing) {
+            broken = true
+            throw new DatabaseBusy('the connection to PostgreSQL was lost during COMMIT', { cause: err })
+          }
+          broken = lost || !(await client.query('ROLLBACK').then(() => true, () => false))
+          const collided = RETRIED.has((err as { code?: string }).code ?? '')
+          if (!lost && !collided) throw asBusy(err)
+          if (attempt >= MAX_ATTEMPTS) throw new DatabaseBusy('the transaction could not be completed', { cause: err })
+          if (broken) {
+            // Nothing of this try was committed: the next one runs on a new connection.
             client.release(true)
             client = undefined
-            if (committing) throw new DatabaseBusy('the connection to PostgreSQL was lost during COMMIT', { cause: err })
-            if (attempt >= MAX_ATTEMPTS) throw new DatabaseBusy('the transaction lost its connection too often', { cause: err })
+            broken = false
             client = await this.acquire(deadline)
-            continue
           }
-          await client.query('ROLLBACK').catch(() => {
-            broken = true
-          })
-          const code = (err as { code?: string }).code
-          if (broken || !code || !RETRIED.has(code)) throw asBusy(err)
-          if (attempt >= MAX_ATTEMPTS) throw new DatabaseBusy('the transaction could not be serialized', { cause: err })
-          this.retries++
-          await pause(Math.random() * backoffCeiling(attempt))
+          if (collided) {
+            this.retries++
+            await pause(Math.random() * backoffCeiling(attempt))
+          }
         }
       }
     } finally {
