@@ -23,7 +23,8 @@ const SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHO
 const ENDED = new Set(['Connection terminated unexpectedly', 'Connection terminated due to connection timeout', 'Connection terminated'])
 /** pg's own errors for a statement it did not send, the connection being gone already. */
 const NOT_SENT = new Set(['Client has encountered a connection error and is not queryable', 'Client was closed and is not queryable'])
-export const MAX_ATTEMPTS = 30
+/** Tries of a transaction at most (a busy row, such as a day's waybill counter, may need many). */
+export const MAX_ATTEMPTS = 60
 export const DEFAULT_POOL_WAIT = 5000
 /** How long /readyz's probe waits for a connection: a balancer asking should not queue behind the wait. */
 const PROBE_WAIT = 1000
@@ -48,10 +49,10 @@ export const isRead = (text: string): boolean => /^\s*SELECT\b/i.test(text) && !
 
 /**
  * The longest pause before the next try of a transaction that collided `attempt` times: doubling from 2 ms to
- * 100 ms. Each pause is drawn at random below it, so the transactions that collided spread out instead of
+ * 50 ms. Each pause is drawn at random below it, so the transactions that collided spread out instead of
  * colliding again in step; none waits for another.
  */
-export const backoffCeiling = (attempt: number): number => Math.min(100, 2 ** attempt)
+export const backoffCeiling = (attempt: number): number => Math.min(50, 2 ** attempt)
 
 /** The pause before connecting again to a PostgreSQL that refused: from about 20 ms up to 250 ms. */
 const reconnectPause = (attempt: number): number => Math.min(250, 10 * 2 ** attempt) * (0.5 + Math.random() / 2)
