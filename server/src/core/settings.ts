@@ -25,6 +25,8 @@ export interface Settings {
   databaseUrl: string
   /** Connections to PostgreSQL this process keeps at most. */
   dbPoolSize: number
+  /** Milliseconds a request waits for a PostgreSQL connection (a free one, or PostgreSQL back) before it is answered busy. */
+  dbPoolWait: number
   /** Folder of stored uploads. */
   uploadDir: string
   /** Where pictures' bytes are kept: `folder` (uploadDir) or `database` (every process on the database serves them). */
@@ -127,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbExclusive: env.DB_EXCLUSIVE !== '0',
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: Number(env.DB_POOL_SIZE || 10),
+    dbPoolWait: Number(env.DB_POOL_WAIT || 5000),
     uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
     pictureStore: env.PICTURE_STORE || 'folder',
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, '..', 'app', 'dist'),

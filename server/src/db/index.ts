@@ -40,6 +40,8 @@ export interface DB {
    * it could not be serialized: it does database work only.
    */
   transaction<T>(body: (db: DB) => Promise<T>): Promise<T>
+  /** Whether the database answers now, without waiting long (where absent, a trivial query tells). */
+  reachable?(): Promise<boolean>
   close(): Promise<void>
 }
 

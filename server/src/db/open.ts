@@ -42,11 +42,14 @@ export async function openDb(file: string, { exclusive = false, timeout = 5000 }
   return db
 }
 
-/** PostgreSQL at `url` (postgres://…), migrated and seeded; `max` connections in this process's pool. */
-export async function openPostgres(url: string, { max }: { max?: number } = {}): Promise<DB> {
+/**
+ * PostgreSQL at `url` (postgres://…), migrated and seeded; `max` connections in this process's pool, `wait`
+ * milliseconds for one before a request is busy.
+ */
+export async function openPostgres(url: string, { max, wait }: { max?: number; wait?: number } = {}): Promise<DB> {
   // Loaded only here: a server on SQLite never loads the driver.
   const { postgresDb } = await import('./postgres')
-  const db = postgresDb(url, { max })
+  const db = postgresDb(url, { max, wait })
   try {
     // Servers starting together take turns: the first migrates and seeds, the others find it done.
     await db.whileLocked(START_LOCK, () => migrate(db))
@@ -58,8 +61,8 @@ export async function openPostgres(url: string, { max }: { max?: number } = {}):
 }
 
 /** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
-export const openConfigured = (s: Pick<Settings, 'databaseUrl' | 'dbFile' | 'dbExclusive' | 'dbPoolSize'>): Promise<DB> =>
-  s.databaseUrl ? openPostgres(s.databaseUrl, { max: s.dbPoolSize }) : openDb(s.dbFile, { exclusive: s.dbExclusive })
+export const openConfigured = (s: Pick<Settings, 'databaseUrl' | 'dbFile' | 'dbExclusive' | 'dbPoolSize' | 'dbPoolWait'>): Promise<DB> =>
+  s.databaseUrl ? openPostgres(s.databaseUrl, { max: s.dbPoolSize, wait: s.dbPoolWait }) : openDb(s.dbFile, { exclusive: s.dbExclusive })
 
 const readOnlyText = (what: string) =>
   `${what} is read-only: the server writes to its database file and beside it (the -wal and -shm files); check the permissions and that the disk is mounted for writing`

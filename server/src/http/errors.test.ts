@@ -93,10 +93,10 @@ const faults: [name: string, made: Partial<Record<Dialect, Fault>>, status: numb
     'a database held by a transaction of its own past the wait',
     {
       sqlite: async () => heldTransaction(await openDb(tempFile('held.db'), { timeout: 20 })),
-      // The transaction holds the pool's one connection.
+      // The transaction holds the pool's one connection past the wait for it.
       postgres: async () => {
         const seeded = (await seededDb()) as PgDb
-        const db = postgresDb(seeded.pool.options.connectionString!, { max: 1 })
+        const db = postgresDb(seeded.pool.options.connectionString!, { max: 1, wait: 200 })
         const made = await heldTransaction(db)
         return { res: made.res, done: async () => (await made.done(), await seeded.close()) }
       }

@@ -26,8 +26,9 @@ interface Drain {
 
 const trivial = perDb((db) => db.prepare<[], number>('SELECT 1').pluck())
 
-/** A trivial query: throws when the database is closed or cannot be read. */
+/** The database's own check where it has one (PostgreSQL: quick while it is away), else a trivial query. */
 async function databaseAnswers(db: DB): Promise<boolean> {
+  if (db.reachable) return db.reachable()
   try {
     return (await trivial(db).get()) === 1
   } catch {
