@@ -1,5 +1,5 @@
 // Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key,
-// each with its tracking record opened in the same transaction.
+// each with its tracking record opened in the same transaction (on PostgreSQL, by the same statement).
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import { clockOf } from '../core/businessTime'
@@ -155,10 +155,10 @@ async function makeDaySequence(db: DB, day: string, now: Date): Promise<void> {
 
 /**
  * The next waybill number of the business day: LC + yyyymmdd + a sequence of at least four digits, unique
- * within the day and past the day's numbers stored before. A number is taken, not held back: an order that
- * fails or rolls back after taking one may leave a gap (on PostgreSQL it does). On PostgreSQL the day's own
- * sequence gives it, which no transaction waits for; on SQLite the day's counter row, in the order's
- * transaction (there is one writer at a time).
+ * within the day and past the day's numbers stored before. On PostgreSQL the day's own sequence gives it, which
+ * no transaction waits for and which never gives a number back: an order that fails or rolls back, or a resend
+ * of a stored key, leaves a gap. On SQLite the day's counter row gives it, in the order's transaction (there is
+ * one writer at a time), so the numbers of stored orders have no gaps.
  */
 export async function nextWaybill(db: DB, now: Date): Promise<string> {
   const day = dayOf(db, now)

@@ -145,9 +145,25 @@ describe('placing an order', () => {
     expect(await count()).toBe(before)
   })
 
-  it('refuses another user\'s photo', async () => {
-    const theirs = await upload((await newUser('13900000203')).id, 'b1b2c3d4-0009.jpg')
-    expect((await call('POST', '/wuliu/delivery', alice, { ...order, goodsImg: theirs })).msg).toBe('货物照片地址无效，请重新上传')
+  describe('photos checked together', () => {
+    const photos: Record<string, string> = {}
+    beforeAll(async () => {
+      photos.theirs = await upload((await newUser('13900000203')).id, 'b1b2c3d4-0009.jpg')
+      photos.mine = await upload(aliceId, 'a1b2c3d4-0010.jpg')
+      photos.mine2 = await upload(aliceId, 'a1b2c3d4-0011.webp')
+      photos.never = `${ORIGIN}/uploads/a1b2c3d4-0012.jpg`
+    })
+
+    it.each([
+      ['another user\'s photo', ['theirs'], '货物照片地址无效，请重新上传'],
+      ['another user\'s photo among the caller\'s own', ['mine', 'theirs', 'mine2'], '货物照片地址无效，请重新上传'],
+      ['a photo never uploaded after the caller\'s own', ['mine', 'mine2', 'never'], '货物照片地址无效，请重新上传'],
+      ['the caller\'s own photo twice', ['mine', 'mine'], ''],
+      ['the caller\'s own photos', ['mine2', 'mine'], '']
+    ])('%s', async (_, names, refusal) => {
+      const res = await call('POST', '/wuliu/delivery', alice, { ...order, goodsImg: names.map((n) => photos[n]).join(',') })
+      expect(res.code === 200 ? '' : res.msg).toBe(refusal)
+    })
   })
 
   it('answers another user\'s order like a missing one', async () => {
