@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { ApiError } from '../core/envelope'
 import { requestOrigin } from '../core/origin'
 import { PICTURE_TYPES, type PictureStore } from '../channels/pictureStore'
-import { forgetUpload, isOwnUpload, recordUpload } from '../repositories/uploads'
+import { forgetUpload, ownsUploads, recordUpload } from '../repositories/uploads'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
@@ -99,10 +99,8 @@ export async function checkOwnPictures(req: FastifyRequest, list: string | undef
   const urls = list.split(',')
   if (urls.length > max) throw new ApiError(400, `${name}最多${max}张`)
   const prefix = requestOrigin(req) + '/uploads/'
-  for (const url of urls) {
-    const fileName = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-    if (!PICTURE_NAME.test(fileName) || !(await isOwnUpload(req.server.db, req.user.userId, fileName))) {
-      throw new ApiError(400, `${name}地址无效，请重新上传`)
-    }
+  const fileNames = urls.map((url) => (url.startsWith(prefix) ? url.slice(prefix.length) : ''))
+  if (!fileNames.every((f) => PICTURE_NAME.test(f)) || !(await ownsUploads(req.server.db, req.user.userId, fileNames))) {
+    throw new ApiError(400, `${name}地址无效，请重新上传`)
   }
 }

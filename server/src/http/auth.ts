@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { DB } from '../db'
 import { ApiError } from '../core/envelope'
-import { dropToken, rolesOf, saveToken, userOfToken } from '../repositories/tokens'
+import { dropToken, saveToken, userOfToken } from '../repositories/tokens'
 import { sha256 } from '../core/hashes'
 import { hasRole, type CurrentUser } from '../core/roles'
 
@@ -40,8 +40,7 @@ export function bearerOf(req: FastifyRequest): string {
 /** The user of a login token, or undefined when it is unknown or expired. */
 export async function loginUser(db: DB, token: string): Promise<CurrentUser | undefined> {
   if (!token) return undefined
-  const row = await userOfToken(db, sha256(token), new Date().toISOString())
-  return row ? { ...row, roles: await rolesOf(db, row.userId) } : undefined
+  return userOfToken(db, sha256(token), new Date().toISOString())
 }
 
 /** The user of the request's bearer token, or undefined. */

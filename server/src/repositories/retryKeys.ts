@@ -1,6 +1,7 @@
 // Operations done once per Idempotency-Key of the caller: the first result is stored with the key and the
-// body's hash, in the operation's own transaction, and a resend of the same body is answered with it for
-// KEY_DAYS; older keys answer nothing and go, a batch now and then as keys are written.
+// body's hash, in the operation's own transaction (or, on PostgreSQL, by the operation's one statement), and a
+// resend of the same body is answered with it for KEY_DAYS; older keys answer nothing and go, a batch now and
+// then as keys are written.
 import { utcText, type DB } from '../db'
 import { sha256 } from '../core/hashes'
 import { ApiError } from '../core/envelope'
@@ -23,6 +24,7 @@ const q = perDb((db) => ({
     'INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result, created_at) VALUES (?, ?, ?, ?, ?, ?)'
   ),
   drop: db.prepare<[number, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ?'),
+  dropOld: db.prepare<[number, string, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ? AND created_at < ?'),
   prune: db.prepare<[string]>(
     `DELETE FROM retry_key WHERE (user_id, idem_key) IN
        (SELECT user_id, idem_key FROM retry_key WHERE created_at < ? ORDER BY created_at LIMIT ${PRUNE_BATCH})`
@@ -84,4 +86,68 @@ export async function oncePerKey<T>(
     await s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null', utcText(new Date(now)))
     return result
   })
+}
+
+/** The parameters of the part `saveKeyWith` gives. */
+export interface KeyParams {
+  keyUser: number
+  idemKey: string
+  keyOperation: string
+  keyHash: string
+  keyAt: string
+}
+
+/**
+ * PostgreSQL: the part of a WITH that stores the key with the operation's result; `result` is a query giving the
+ * result's JSON text, compact as JSON.stringify writes it.
+ */
+export const saveKeyWith = (result: string): string => `
+  saved_key AS (
+    INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result, created_at)
+    VALUES (@keyUser, @idemKey, @keyOperation, @keyHash, (${result}), @keyAt))`
+
+/** A statement refused because the key is stored already. */
+const keyTaken = (err: unknown): boolean => {
+  const e = err as { code?: string; constraint?: string }
+  return e.code === '23505' && e.constraint === 'retry_key_pkey'
+}
+
+/** Writes tried when the key is in the way: a key past its days is removed, and a resend may take it meanwhile. */
+const KEY_ATTEMPTS = 3
+
+/**
+ * `oncePerKey` for an operation written by one PostgreSQL statement that stores the key too (with `saveKeyWith`),
+ * so a new key costs no read and no transaction. A key already stored makes that statement fail as a whole; the
+ * key then answers as in `oncePerKey`: with the first result, refused for another operation or body, or as none
+ * once past KEY_DAYS. `write` gets null without a key.
+ */
+export async function oncePerKeyInOne<T>(
+  db: DB,
+  userId: number,
+  key: string | undefined,
+  operation: string,
+  body: unknown,
+  write: (db: DB, key: KeyParams | null) => Promise<T>
+): Promise<T> {
+  if (!key) return write(db, null)
+  const now = Date.now()
+  const params: KeyParams = { keyUser: userId, idemKey: key, keyOperation: operation, keyHash: sha256(canonical(body)), keyAt: utcText(new Date(now)) }
+  await pruneNowAndThen(db, now)
+  const s = q(db)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // In a transaction, behind a savepoint: a refused key leaves the caller's transaction usable.
+      return await (db.inTransaction ? db.transaction((tx) => write(tx, params)) : write(db, params))
+    } catch (err) {
+      if (!keyTaken(err) || attempt >= KEY_ATTEMPTS) throw err
+    }
+    const seen = await s.find.get(userId, key)
+    if (!seen) continue
+    if (seen.createdAt < cutoff(now)) {
+      await s.dropOld.run(userId, key, cutoff(now))
+      continue
+    }
+    if (seen.operation !== operation || seen.hash !== params.keyHash) throw new ApiError(409, KEY_REUSED)
+    return JSON.parse(seen.result) as T
+  }
 }

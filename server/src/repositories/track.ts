@@ -163,10 +163,30 @@ export interface PlacedTracking {
   time: string
 }
 
+type PlacedFigures = Pick<PlacedTracking, 'pieces' | 'weight' | 'volume' | 'time'>
+
+/** The parameters of the placed order's tracking record: its goods figures as the goods columns take them. */
+export function openTrackingParams(db: DB, t: PlacedFigures) {
+  const figure = (v: number | string | undefined) => goodsValue(db, v === undefined || v === '' ? null : v)
+  return { pieces: figure(t.pieces), weight: figure(t.weight), volume: figure(t.volume), time: t.time, placed: ORDER_PLACED }
+}
+
 /** The tracking record of an order just placed in the app, with its first event; call in the order's transaction. */
 export async function openTracking(db: DB, t: PlacedTracking): Promise<void> {
   const s = q(db)
-  const figure = (v: number | string | undefined) => goodsValue(db, v === undefined || v === '' ? null : v)
-  await s.open.run({ orderNo: t.orderNo, deliveryId: t.deliveryId, pieces: figure(t.pieces), weight: figure(t.weight), volume: figure(t.volume) })
-  await s.event.run(t.orderNo, 0, ORDER_PLACED, t.time)
+  const p = openTrackingParams(db, t)
+  await s.open.run({ orderNo: t.orderNo, deliveryId: t.deliveryId, pieces: p.pieces, weight: p.weight, volume: p.volume })
+  await s.event.run(t.orderNo, 0, p.placed, p.time)
 }
+
+/**
+ * On PostgreSQL, the same record written by the statement that writes its order: parts of a WITH that take
+ * the order's `id` and `order_no` from the part named `from`, with the parameters `openTrackingParams` gives.
+ */
+export const openTrackingWith = (from: string): string => `
+  placed_record AS (
+    INSERT INTO track_order (order_number, goods_number, goods_kgs, goods_cbm, delivery_id)
+    VALUES ((SELECT order_no FROM ${from}), @pieces, @weight, @volume, (SELECT id FROM ${from}))),
+  placed_event AS (
+    INSERT INTO track_event (order_number, seq, describe, operation_time)
+    VALUES ((SELECT order_no FROM ${from}), 0, @placed, @time))`

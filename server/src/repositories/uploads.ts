@@ -24,10 +24,18 @@ export const forgetUpload = async (db: DB, fileName: string): Promise<void> => {
   await q(db).remove.run(fileName)
 }
 
-const owned = perDb((db) => db.prepare<[string, number], number>('SELECT 1 FROM upload WHERE file_name = ? AND user_id = ?').pluck())
+const owned = perDb((db) =>
+  db.prepare<[number, string], number>({
+    sqlite: 'SELECT COUNT(*) FROM upload WHERE user_id = ? AND file_name IN (SELECT value FROM json_each(?))',
+    postgres: 'SELECT COUNT(*) FROM upload WHERE user_id = ? AND file_name IN (SELECT json_array_elements_text(CAST(? AS json)))'
+  }).pluck()
+)
 
-/** Whether the user stored the picture of that name. */
-export const isOwnUpload = async (db: DB, userId: number, fileName: string): Promise<boolean> => (await owned(db).get(fileName, userId)) === 1
+/** Whether the user stored every picture of these names, in one read. */
+export async function ownsUploads(db: DB, userId: number, fileNames: string[]): Promise<boolean> {
+  const names = [...new Set(fileNames)]
+  return (await owned(db).get(userId, JSON.stringify(names))) === names.length
+}
 
 /** A picture kept in the database, with what serving it needs. */
 export interface StoredBytes {

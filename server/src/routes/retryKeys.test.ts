@@ -23,6 +23,11 @@ const introduction = {
   note: '', imgList: ''
 }
 
+const shipping = {
+  sendAddress: '广东省深圳市宝安区福永街道', sendContactName: '张伟', sendContactPhone: '13800000001', receiveAddress: '上海市浦东新区富特北路288号',
+  receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '晶片', type: 0
+}
+
 interface Operation {
   path: string
   body: object
@@ -38,8 +43,11 @@ const operations: [string, Operation][] = [
   ['a truck query paid from points (in-browser path)', { path: '/wuliu/order/pre/jsapi', body: truck, other: { ...truck, color: '1' }, rows: 'pay_order', points: 15 }],
   ['an address add', { path: '/wuliu/address', body: ningbo, other: { ...ningbo, address: '大碶街道庐山东路10号' }, rows: 'buyer_address', points: 0 }],
   ['a feedback', { path: '/wuliu/advise', body: feedback, other: { ...feedback, type: 2 }, rows: 'advise', points: 0 }],
-  ['an introduction', { path: '/wuliu/introduce', body: introduction, other: { ...introduction, note: '每月两个整柜' }, rows: 'introduce', points: 0 }]
+  ['an introduction', { path: '/wuliu/introduce', body: introduction, other: { ...introduction, note: '每月两个整柜' }, rows: 'introduce', points: 0 }],
+  ['a shipping order', { path: '/wuliu/delivery', body: shipping, other: { ...shipping, note: '改了' }, rows: 'delivery_order', points: 0 }]
 ]
+const addAddress = operations[3][1]
+const placeOrder = operations[6][1]
 
 async function newUser(integral = 100) {
   const userId = await t.addUser('retry-' + Math.random().toString(36).slice(2), { integral })
@@ -118,6 +126,9 @@ describe('retry keys', () => {
     const other = await send(operations[3][1], a.token, 'shared-key-0001')
     expect([other.code, other.msg]).toEqual([409, KEY_REUSED])
     expect(await count('buyer_address', a.userId)).toBe(0)
+    const order = await send(placeOrder, a.token, 'shared-key-0001')
+    expect([order.code, order.msg]).toEqual([409, KEY_REUSED])
+    expect(await count('delivery_order', a.userId)).toBe(0)
   })
 
   it('keeps nothing of a refused send: after a recharge the same key is charged once', async () => {
@@ -143,10 +154,7 @@ describe('retry keys', () => {
   it('keeps the keys of orders placed before the keys of every operation were kept in one table', async () => {
     const userId = await t.addUser('retry-old-keys')
     const token = await t.tokenOf(userId)
-    const order = {
-      sendAddress: '广东省深圳市宝安区福永街道', sendContactName: '张伟', sendContactPhone: '13800000001', receiveAddress: '上海市浦东新区富特北路288号',
-      receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '晶片', type: 0
-    }
+    const order = shipping
     const key = { 'idempotency-key': 'old-order-key-0001' }
     const first = await t.call('POST', '/wuliu/delivery', { token, body: order, headers: key })
     expect(first.code).toBe(200)
@@ -164,33 +172,35 @@ describe('retry keys', () => {
   })
 })
 
-describe('the age of retry keys', () => {
-  const addAddress = operations[3][1]
+describe.each([
+  ['an address add', addAddress],
+  ['a shipping order', placeOrder]
+])('the age of retry keys of %s', (_, op) => {
   const daysAgo = (days: number) => utcText(new Date(Date.now() - days * 86400_000))
   const keyRows = (userId: number) => t.rows<{ result: string; created_at: string }>('SELECT result, created_at FROM retry_key WHERE user_id = ?', userId)
 
   it.each([
-    ['29 days old, the same body: the first result', 29, addAddress.body, 'first'],
-    ['29 days old, another body: refused', 29, addAddress.other, 'refused'],
-    ['31 days old, the same body: done again, as a new key', 31, addAddress.body, 'new'],
-    ['31 days old, another body: done, as a new key', 31, addAddress.other, 'new']
+    ['29 days old, the same body: the first result', 29, op.body, 'first'],
+    ['29 days old, another body: refused', 29, op.other, 'refused'],
+    ['31 days old, the same body: done again, as a new key', 31, op.body, 'new'],
+    ['31 days old, another body: done, as a new key', 31, op.other, 'new']
   ] as const)('a key %s', async (_, days, body, expected) => {
     const a = await newUser()
-    const first = await send(addAddress, a.token, 'aged-key-0001')
+    const first = await send(op, a.token, 'aged-key-0001')
     await t.run('UPDATE retry_key SET created_at = ? WHERE user_id = ?', daysAgo(days), a.userId)
-    const again = await send(addAddress, a.token, 'aged-key-0001', body)
+    const again = await send(op, a.token, 'aged-key-0001', body)
     if (expected === 'first') expect(again).toEqual(first)
     if (expected === 'refused') expect([again.code, again.msg]).toEqual([409, KEY_REUSED])
-    expect(await count('buyer_address', a.userId)).toBe(expected === 'new' ? 2 : 1)
+    expect(await count(op.rows, a.userId)).toBe(expected === 'new' ? 2 : 1)
     if (expected !== 'new') return
     expect(again.code).toBe(200)
     expect(again.data).not.toEqual(first.data)
     // The old key is gone; the one stored now answers with the new result from today.
     const rows = await keyRows(a.userId)
     expect(rows).toHaveLength(1)
-    expect(JSON.parse(rows[0].result)).toBe(again.data)
+    expect(JSON.parse(rows[0].result)).toEqual(again.data)
     expect(rows[0].created_at > daysAgo(1)).toBe(true)
-    expect(await send(addAddress, a.token, 'aged-key-0001', body)).toEqual(again)
+    expect(await send(op, a.token, 'aged-key-0001', body)).toEqual(again)
   })
 
   it('keys past 30 days go a batch at a time as keys are written; younger ones stay', async () => {
@@ -206,7 +216,7 @@ describe('the age of retry keys', () => {
     await addKeys('young-', 3, 29)
 
     const writer = await newUser()
-    const write = async (i: number) => expect((await send(addAddress, writer.token, `prune-key-000${i}`)).code).toBe(200)
+    const write = async (i: number) => expect((await send(op, writer.token, `prune-key-000${i}`)).code).toBe(200)
     await write(1)
     expect(await keys('old-')).toBe(100)
     // A full batch leaves more behind: the next write takes the rest.
