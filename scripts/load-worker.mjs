@@ -118,7 +118,7 @@ async function login(send, i, smsCode) {
 }
 
 async function main({ apis, first, count, smsCode, reads }) {
-  const stats = { acknowledged: 0, failures: 0, passedOn: 0, readsServed: 0, readsRefused: 0, unresolved: [], errors: {} }
+  const stats = { acknowledged: 0, failures: 0, ordersHit: 0, passedOn: 0, readsServed: 0, readsRefused: 0, unresolved: [], errors: {} }
   const calls = [] // [ms, ok] of every call
   const failedAt = [] // epoch ms of every failed order attempt
   const sends = []
@@ -157,6 +157,7 @@ async function main({ apis, first, count, smsCode, reads }) {
       const order = orderOf(i, n)
       const key = crypto.randomUUID()
       let placed
+      let hit = false
       // The same order under the same key until it is answered.
       while (!placed) {
         if (Date.now() > end + SETTLE_MS) {
@@ -178,6 +179,8 @@ async function main({ apis, first, count, smsCode, reads }) {
           placed = res.body.data
           stats.acknowledged++
         } catch (e) {
+          if (!hit) stats.ordersHit++
+          hit = true
           fail(e instanceof NoAnswer ? 'no answer: ' + e.message : e instanceof Error ? e.message : String(e))
           await pause(RESEND_PAUSE_MS)
         }

@@ -307,7 +307,7 @@ async function main() {
     console.log(`orders acknowledged ${acknowledged} (${(acknowledged / window).toFixed(0)}/s)`)
     console.log(`orders stored       ${stored} (doubled ${doubled}${unresolved.length ? `; ${unresolved.length} never answered, ${storedUnresolved} of them stored` : ''})`)
     console.log(`acknowledged=stored ${ackStoredOnce ? 'yes' : 'NO'}`)
-    console.log(`failures seen       ${failures}${failures ? ' ' + JSON.stringify(errors) : ''} (order attempts the client saw fail; each resent under its key)`)
+    console.log(`failures seen       ${sum((d) => d.stats.ordersHit)} orders, in ${failures} attempts the client saw fail${failures ? ' ' + JSON.stringify(errors) : ''} (each resent under its key until answered)`)
     console.log(`calls               ${times.length}, ${failedCalls} failed; p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (every call, failed ones included)`)
     console.log(`cpu (% of one core) ${cpuLine}`)
     if (P > 1 && !nginx) console.log(`passed on           ${sum((d) => d.stats.passedOn)} calls to another process (no answer or 503)`)
