@@ -199,15 +199,12 @@ async function main({ apis, first, count, smsCode, reads }) {
   }
   await Promise.all(tokens.map((_, j) => shipper(j)))
   const cpu = process.cpuUsage(cpuAtStart)
-  process.send({ stats, calls, failedAt, cpuMs: (cpu.user + cpu.system) / 1000 })
+  return { stats, calls, failedAt, cpuMs: (cpu.user + cpu.system) / 1000 }
 }
 
+/** Sends the message, then lets go of the channel (a large report must not be cut off by the disconnect). */
+const report = (message) => new Promise((r) => process.send(message, r)).then(() => process.disconnect())
+
 process.once('message', (task) =>
-  main(task).then(
-    () => process.disconnect(),
-    (e) => {
-      process.send({ error: e instanceof Error ? e.message : String(e) })
-      process.disconnect()
-    }
-  )
+  main(task).then(report, (e) => report({ error: e instanceof Error ? e.stack : String(e) }))
 )
