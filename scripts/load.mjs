@@ -317,7 +317,9 @@ async function main() {
       console.log(`fault               ${faultReport.what}, at +${seconds(faultReport.at - started)}, took ${seconds(faultReport.took)}`)
       const exits = [...asked.map((e) => `process ${e.process} exited ${e.exitCode} on SIGTERM`), ...unexpected.map((e) => `process ${e.process} EXITED unasked (code ${e.exitCode}) at +${seconds(e.at - started)}`)]
       console.log(`process exits       ${exits.length ? exits.join('; ') : 'none'}`)
-      console.log(`failures after it   ${after.length}${after.length ? `, the last ${seconds(after.at(-1) - faultReport.at)} after it began: orders succeed again then` : ': orders never stopped succeeding'}`)
+      // Failures until the end (or orders never answered) mean the orders did not come back.
+      const back = after.length === 0 ? ': orders never stopped succeeding' : unresolved.length || after.at(-1) > end - 1000 ? ': orders did NOT succeed again before the end' : `, the last ${seconds(after.at(-1) - faultReport.at)} after it began: orders succeed again then`
+      console.log(`failures after it   ${after.length}${back}`)
     } else if (unexpected.length) {
       console.log(`process exits       ${unexpected.map((e) => `process ${e.process} EXITED (code ${e.exitCode})`).join('; ')}`)
     }
