@@ -86,11 +86,11 @@ export function freePort() {
 
 /**
  * A reference server of its own on a free loopback port, with a fresh database in a temporary folder
- * (`tag` names it); `env` adds settings; `client: false` serves no client. Ready once it answers; `stop()`
- * ends it and removes the folder.
+ * (`tag` names it); `env` adds settings; `client: false` serves no client; `port` takes that port instead (a
+ * process started again where a balancer expects it). Ready once it answers; `stop()` ends it and removes the folder.
  */
-export async function startReferenceServer(tag, env = {}, { client = true } = {}) {
-  const port = await freePort()
+export async function startReferenceServer(tag, env = {}, { client = true, port: fixedPort } = {}) {
+  const port = fixedPort ?? (await freePort())
   const data = fs.mkdtempSync(path.join(os.tmpdir(), `lingchi-${tag}-`))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/start/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -109,8 +109,9 @@ export async function startReferenceServer(tag, env = {}, { client = true } = {}
   const origin = `http://127.0.0.1:${port}`
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM')
-    await exited
+    const code = await exited
     fs.rmSync(data, { recursive: true, force: true })
+    return code
   }
   // The log is read and dropped, so the pipe never fills.
   child.stdout.resume()
@@ -130,5 +131,5 @@ export async function startReferenceServer(tag, env = {}, { client = true } = {}
   }
   /** Ends the process at once (a crash), leaving its folder. */
   const kill = () => child.kill('SIGKILL')
-  return { origin, api: origin + '/wuliu-api', stop, kill, exited }
+  return { origin, api: origin + '/wuliu-api', port, pid: child.pid, stop, kill, exited }
 }

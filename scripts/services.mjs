@@ -82,7 +82,22 @@ export async function startServices() {
     return spawnSync(cmd, argv, { cwd: folder, encoding: 'utf8', ...opts })
   }
   let redis
+  let redisLog = ''
   let stopped = false
+
+  /** Redis on its port, with nothing kept on disk; true once it answers. */
+  async function startRedis() {
+    redis = spawn(findRedis(), ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--dir', folder], {
+      cwd: folder,
+      stdio: ['ignore', 'pipe', 'pipe']
+    })
+    for (const out of [redis.stdout, redis.stderr]) out.on('data', (d) => (redisLog = (redisLog + d).slice(-4000)))
+    for (let i = 0; i < 50 && redis.exitCode === null; i++) {
+      if (await redisAnswers(redisPort)) return true
+      await pause(100)
+    }
+    return false
+  }
 
   const stopNow = () => {
     if (stopped) return
@@ -131,18 +146,7 @@ export async function startServices() {
     }
     if (!ready) fail('PostgreSQL does not answer', readTail(log))
 
-    let redisLog = ''
-    redis = spawn(findRedis(), ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--dir', folder], {
-      cwd: folder,
-      stdio: ['ignore', 'pipe', 'pipe']
-    })
-    for (const out of [redis.stdout, redis.stderr]) out.on('data', (d) => (redisLog = (redisLog + d).slice(-4000)))
-    ready = false
-    for (let i = 0; i < 50 && !ready && redis.exitCode === null; i++) {
-      ready = await redisAnswers(redisPort)
-      if (!ready) await pause(100)
-    }
-    if (!ready) fail('Redis did not start', redisLog)
+    if (!(await startRedis())) fail('Redis did not start', redisLog)
   } catch (err) {
     stopNow()
     throw err
@@ -152,6 +156,24 @@ export async function startServices() {
     env: {
       TEST_PG_URL: `postgres://postgres@127.0.0.1:${pgPort}/postgres`,
       TEST_REDIS_URL: `redis://127.0.0.1:${redisPort}`
+    },
+    /** Process ids, for the CPU they use: PostgreSQL's postmaster (its backends are its children) and Redis. */
+    pids() {
+      const pid = fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]
+      return { postgres: Number(pid), redis: redis?.pid }
+    },
+    /** Faults for the load's trials: PostgreSQL restarted (its connections cut), Redis stopped and started again. */
+    restartPostgres() {
+      const r = pg('pg_ctl', ['restart', '-D', data, '-m', 'fast', '-l', log, '-w', '-t', '60'])
+      if (r.status !== 0) throw new Error('pg_ctl restart failed\n' + (r.stderr || readTail(log)))
+    },
+    async stopRedis() {
+      const exited = new Promise((r) => redis.once('exit', r))
+      redis.kill('SIGTERM')
+      await exited
+    },
+    async startRedis() {
+      if (!(await startRedis())) throw new Error('Redis did not start again\n' + redisLog)
     },
     async stop() {
       const exited = redis && redis.exitCode === null && redis.signalCode === null ? new Promise((r) => redis.once('exit', r)) : null

@@ -1,4 +1,5 @@
 import { request } from '@/utils/request'
+import { retryKeyHeader } from '@/utils/retryKey'
 import type {
   TrackEvent, TrackListItem, TrackOrderInfo, TrackProof, TrackRecord as WireTrackRecord, TrackShareLink, WatchChange, WatchItem, WatchState
 } from '@lingchi/contracts/track'
@@ -27,6 +28,8 @@ export const watchWaybill = (orderId: string, smsOnSign: boolean) =>
   request({ url: '/wuliu/track/watch', method: 'post', data: { orderId, smsOnSign } })
 export const unwatchWaybill = (orderId: string) => request({ url: '/wuliu/track/unwatch', method: 'post', data: { orderId } })
 export const setWatchSms = (orderId: string, on: boolean) => request({ url: '/wuliu/track/watch/sms', method: 'put', data: { orderId, on } })
-/** A new link of the waybill's progress page on the company site. */
-export const shareTrack = (orderId: string) => request<TrackShareLink>({ url: '/wuliu/track/share', method: 'post', data: { orderId } })
+/** A new link of the waybill's progress page on the company site; a resend with the same key stops the link
+ *  the last send made and answers a new one. */
+export const shareTrack = (orderId: string, idempotencyKey: string) =>
+  request<TrackShareLink>({ url: '/wuliu/track/share', method: 'post', data: { orderId }, headers: retryKeyHeader(idempotencyKey) })
 export const stopShareTrack = (orderId: string) => request({ url: '/wuliu/track/share/stop', method: 'post', data: { orderId } })

@@ -317,6 +317,28 @@ describe('daily sign-in', () => {
     expect(opened()).toEqual([['pages/login/index']])
   })
 
+  it('a tap after a lost reply resends that tap\'s key; after an answer the next tap has a new one', async () => {
+    setStorage('isLogin', true)
+    backend('否')
+    const keys: string[] = []
+    const answers: (object | null)[] = [null, { code: 500, msg: '今日已签到' }, { code: 200, data: 5 }]
+    setTransport(async ({ url, headers }) => {
+      if (!url.includes('/wuliu/sign/doSign')) return { body: JSON.stringify({ code: 200 }) }
+      keys.push(headers['Idempotency-Key'])
+      const a = answers.shift()
+      return a === null ? { noReply: true } : { body: JSON.stringify(a) }
+    })
+    const home = useHome()
+    for (let i = 0; i < 3; i++) {
+      home.tapSign()
+      await flush()
+    }
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(home.state.signed).toBe(true)
+  })
+
   it('a failed sign-in keeps "去签到" and can be tried again', async () => {
     setStorage('isLogin', true)
     backend('否', { '/wuliu/sign/doSign': { code: 500, msg: '今日已签到' } })

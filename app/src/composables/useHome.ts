@@ -12,6 +12,7 @@ import { readConfig, readSwitch, isOn } from '@/utils/config'
 import { getStorage, setStorage, isLoggedIn, isAuditMode } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
+import { keyedSends } from '@/utils/retryKey'
 import { useNewsFeed } from './useNewsFeed'
 
 export const NOTICE_SWITCH_ID = '1784531740138209282'
@@ -172,12 +173,15 @@ export function useHome() {
     }, true)
   }
 
+  // A tap after a lost reply resends the last tap's key, so a sign-in that was done answers with its points.
+  const signs = keyedSends<null>()
+
   function tapSign(): void {
     gated(async () => {
       if (state.signed || state.signing) return
       state.signing = true
       try {
-        if (isUnauthorized(await doSign())) return
+        if (isUnauthorized(await signs('sign', () => null, (_, key) => doSign(key)))) return
         state.signed = true
         toast('签到成功')
       } catch {

@@ -9,6 +9,7 @@ import { isLoggedIn } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { showConfirm } from '@/utils/dialog'
+import { keyedSends } from '@/utils/retryKey'
 
 export const progressSummary = (orderId: string): string => `运单 ${orderId} 的物流进度`
 
@@ -17,6 +18,8 @@ export function useTrackWatch(orderId: () => string) {
   // back-end that does not say lets everybody, as before).
   const state = reactive({ watched: false, smsOnSign: false, sharing: false, canShare: !isLoggedIn() })
   const { sending, submit } = useSubmit()
+  // A tap of "分享物流进度" after a lost reply resends that tap's key: the server stops the link it may have made.
+  const shares = keyedSends<string>()
 
   /** Reads the user's watch and share of the waybill; opening it counts as having seen its events. */
   async function load(): Promise<void> {
@@ -44,7 +47,7 @@ export function useTrackWatch(orderId: () => string) {
   async function share(): Promise<void> {
     if (!isLoggedIn()) return openLogin()
     const id = orderId()
-    const res = await submit(() => shareTrack(id))
+    const res = await submit(() => shares(id, () => id, shareTrack))
     if (!res?.data) return
     state.sharing = true
     openShareMessage({ title: SHARE_TITLE, summary: progressSummary(id), href: res.data.url, imageUrl: shareThumb })

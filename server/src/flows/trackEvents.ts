@@ -40,16 +40,34 @@ export function eventText(text: string): string {
   return text
 }
 
-/** Records the event; for a signing, sends each waiting watch its one SMS. Returns the event's id. */
-export async function recordStaffEvent(db: DB, sms: SmsGateway, log: FastifyBaseLogger, e: StaffEvent): Promise<number> {
-  const { eventId, place, reminders } = await db.transaction(async (db) => {
-    const { eventId, place } = await addStaffEvent(db, e)
-    return { eventId, place, reminders: e.kind === SIGNED ? await claimSignReminders(db, e.orderNo) : [] }
-  })
-  if (reminders.length === 0) return eventId
-  const text = signedMessage(e.orderNo, place)
+/** Runs a transaction's body once per retry key of the request (or on every call). */
+export type Once = <T>(run: (db: DB) => Promise<T>) => Promise<T>
+
+/**
+ * Records the event; for a signing, sends each waiting watch its one SMS. Returns the event's id. Under `once`
+ * a resend of the same request answers with the first event's id and sends nothing: the SMS went with the first.
+ */
+export async function recordStaffEvent(
+  db: DB,
+  sms: SmsGateway,
+  log: FastifyBaseLogger,
+  e: StaffEvent,
+  once: Once = (run) => run(db)
+): Promise<number> {
+  // Set only when this call recorded the event (a resend answered from its key leaves it empty); the phones
+  // stay out of what the key keeps.
+  let claimed: { place: string; reminders: { watchId: number; phone: string }[] } | undefined
+  const eventId = await once((db) =>
+    db.transaction(async (db) => {
+      const { eventId, place } = await addStaffEvent(db, e)
+      claimed = { place, reminders: e.kind === SIGNED ? await claimSignReminders(db, e.orderNo) : [] }
+      return eventId
+    })
+  )
+  if (!claimed || claimed.reminders.length === 0) return eventId
+  const text = signedMessage(e.orderNo, claimed.place)
   await Promise.all(
-    reminders.map(({ watchId, phone }) =>
+    claimed.reminders.map(({ watchId, phone }) =>
       sms.send(phone, text).catch(async (err: unknown) => {
         log.warn({ err, watchId }, 'signing SMS not sent; the next signing event tries again')
         await releaseSignReminder(db, watchId)

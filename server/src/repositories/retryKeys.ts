@@ -25,6 +25,7 @@ const q = perDb((db) => ({
   ),
   drop: db.prepare<[number, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ?'),
   dropOld: db.prepare<[number, string, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ? AND created_at < ?'),
+  keep: db.prepare<[string, number, string]>('UPDATE retry_key SET result = ? WHERE user_id = ? AND idem_key = ?'),
   prune: db.prepare<[string]>(
     `DELETE FROM retry_key WHERE (user_id, idem_key) IN
        (SELECT user_id, idem_key FROM retry_key WHERE created_at < ? ORDER BY created_at LIMIT ${PRUNE_BATCH})`
@@ -75,15 +76,10 @@ export async function oncePerKey<T>(
   const now = Date.now()
   await pruneNowAndThen(db, now)
   return db.transaction(async (db) => {
-    const s = q(db)
-    const seen = await s.find.get(userId, key)
-    if (seen && seen.createdAt < cutoff(now)) await s.drop.run(userId, key)
-    else if (seen) {
-      if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
-      return JSON.parse(seen.result) as T
-    }
+    const seen = await seenKey(db, userId, key, operation, hash, now)
+    if (seen) return JSON.parse(seen.result) as T
     const result = await run(db)
-    await s.save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null', utcText(new Date(now)))
+    await q(db).save.run(userId, key, operation, hash, JSON.stringify(result) ?? 'null', utcText(new Date(now)))
     return result
   })
 }
@@ -150,4 +146,51 @@ export async function oncePerKeyInOne<T>(
     if (seen.operation !== operation || seen.hash !== params.keyHash) throw new ApiError(409, KEY_REUSED)
     return JSON.parse(seen.result) as T
   }
+}
+
+/** The key's live row for this operation and body; a key past its days is dropped, one of another body refused. */
+async function seenKey(db: DB, userId: number, key: string, operation: string, hash: string, now: number) {
+  const s = q(db)
+  const seen = await s.find.get(userId, key)
+  if (!seen) return undefined
+  if (seen.createdAt < cutoff(now)) {
+    await s.drop.run(userId, key)
+    return undefined
+  }
+  if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
+  return seen
+}
+
+/** What a renewed operation answers, and the part of it kept with the key (never a secret the reply holds). */
+export interface Renewal<K, R> {
+  keep: K
+  reply: R
+}
+
+/**
+ * For an operation whose reply holds a secret that must not be stored: `make` runs on every call, in the
+ * operation's transaction, and gets what the key's last call kept (undefined on the first), so that it can
+ * undo that one before it makes a new one; only `keep` is stored. Refused like oncePerKey when the key was used
+ * for another operation or body. Without a key every call is a first one.
+ */
+export async function renewedPerKey<K, R>(
+  db: DB,
+  userId: number,
+  key: string | undefined,
+  operation: string,
+  body: unknown,
+  make: (db: DB, before: K | undefined) => Promise<Renewal<K, R>>
+): Promise<R> {
+  if (!key) return (await make(db, undefined)).reply
+  const hash = sha256(canonical(body))
+  const now = Date.now()
+  await pruneNowAndThen(db, now)
+  return db.transaction(async (db) => {
+    const seen = await seenKey(db, userId, key, operation, hash, now)
+    const { keep, reply } = await make(db, seen ? (JSON.parse(seen.result) as K) : undefined)
+    const kept = JSON.stringify(keep) ?? 'null'
+    if (seen) await q(db).keep.run(kept, userId, key)
+    else await q(db).save.run(userId, key, operation, hash, kept, utcText(new Date(now)))
+    return reply
+  })
 }

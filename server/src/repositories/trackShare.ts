@@ -18,21 +18,32 @@ const q = perDb((db) => ({
     'INSERT INTO track_share (code_hash, user_id, order_number, created_at) VALUES (?, ?, ?, ?)'
   ),
   stop: db.prepare<[string, string]>('UPDATE track_share SET revoked_at = ? WHERE order_number = ? AND revoked_at IS NULL'),
+  stopOne: db.prepare<[string, string]>('UPDATE track_share SET revoked_at = ? WHERE code_hash = ? AND revoked_at IS NULL'),
   live: db.prepare<[string], number>('SELECT COUNT(*) FROM track_share WHERE order_number = ? AND revoked_at IS NULL').pluck(),
   order: db.prepare<[string], string>('SELECT order_number FROM track_share WHERE code_hash = ? AND revoked_at IS NULL').pluck()
 }))
 
 export const MSG_TOO_MANY_SHARES = `每个运单最多同时分享${MAX_LIVE_SHARES}个链接，请先停止分享`
 
-/** A new share code of a known waybill, made by `userId` (its owner or staff); only its hash is kept. */
-export async function createShare(db: DB, userId: number, orderNo: string, now = new Date()): Promise<string> {
+/**
+ * A new share code of a known waybill, made by `userId` (its owner or staff); only its hash is kept. `replacing`
+ * (the hash of a code this one takes the place of) is stopped first, in the same transaction.
+ */
+export async function createShare(
+  db: DB,
+  userId: number,
+  orderNo: string,
+  { replacing, now = new Date() }: { replacing?: string; now?: Date } = {}
+): Promise<{ code: string; hash: string }> {
   if (!(await isKnownWaybill(db, orderNo))) throw new ApiError(500, '运单号不存在')
   const code = crypto.randomBytes(CODE_BYTES).toString('base64url')
+  const hash = sha256(code)
   await db.transaction(async (db) => {
+    if (replacing) await q(db).stopOne.run(now.toISOString(), replacing)
     if (((await q(db).live.get(orderNo)) ?? 0) >= MAX_LIVE_SHARES) throw new ApiError(500, MSG_TOO_MANY_SHARES)
-    await q(db).insert.run(sha256(code), userId, orderNo, now.toISOString())
+    await q(db).insert.run(hash, userId, orderNo, now.toISOString())
   })
-  return code
+  return { code, hash }
 }
 
 /** Stops every share of the waybill, whoever made it; links already sent then read "链接已失效". */

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { doSign, signDay } from '../repositories/sign'
 import { testApp, type TestApp } from '../start/testing'
 
@@ -42,6 +42,36 @@ describe('daily sign-in', () => {
   it.each([['isSign', 'GET'], ['doSign', 'POST']] as const)('%s needs a login', async (op, method) => {
     expect((await call(method, op)).code).toBe(401)
     expect((await call(method, op, 'not-a-token')).code).toBe(401)
+  })
+
+  it('answers a resend under the key of a sign-in whose reply was lost with its points, and credits once', async () => {
+    const a = await newUser('a')
+    const keyed = (key: string) => t.call('POST', '/wuliu/sign/doSign', { token: a.token, headers: { 'idempotency-key': key } })
+    const first = await keyed('sign-key-0001')
+    expect(first).toMatchObject({ code: 200, data: 5, msg: '签到成功' })
+    expect(await keyed('sign-key-0001')).toEqual(first)
+    expect(await integral(a.userId)).toBe(105)
+    expect(await keyed('sign-key-0002')).toMatchObject({ code: 500, msg: '今日已签到' })
+    expect(await t.value('SELECT COUNT(*) FROM sign_record WHERE user_id = ?', a.userId)).toBe(1)
+  })
+
+  it('refuses a key kept past midnight rather than answer with the day before', async () => {
+    // Either side of the next midnight in China (16:00 UTC), so the session made now stays valid.
+    const now = Date.now()
+    const midnight = Math.ceil((now - 16 * 3600_000) / 86400_000) * 86400_000 + 16 * 3600_000
+    const a = await newUser('a')
+    const keyed = (key: string) => t.call('POST', '/wuliu/sign/doSign', { token: a.token, headers: { 'idempotency-key': key } })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(midnight - 30 * 60_000)
+      expect((await keyed('sign-key-0001')).code).toBe(200)
+      vi.setSystemTime(midnight + 30 * 60_000)
+      expect((await keyed('sign-key-0001')).code).toBe(409)
+      expect((await keyed('sign-key-0002')).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await integral(a.userId)).toBe(110)
   })
 
   it('counts days in China time: 23:30 and 00:30 the next day are two days', async () => {

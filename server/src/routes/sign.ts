@@ -1,6 +1,7 @@
 // Daily sign-in of the logged-in user.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { signedIn } from '../http/auth'
+import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 import { ok } from '../core/envelope'
 import { doSign, hasSigned, signDay } from '../repositories/sign'
 import { Ok, Type, replies } from '../core/schemas'
@@ -12,9 +13,12 @@ const sign: FastifyPluginAsyncTypebox = async (fastify) => {
     ok(await hasSigned(db, req.user.userId, signDay(db, new Date())))
   )
 
-  fastify.post('/wuliu/sign/doSign', { ...signedIn, schema: { response: replies(Ok(Type.Integer())) } }, async (req) =>
-    ok(await doSign(db, req.user.userId, signDay(db, new Date())), { msg: '签到成功' })
-  )
+  // Once per key and day: a resend whose reply was lost answers with the points of the first; a key kept past
+  // midnight is refused (409) rather than answered with yesterday's sign-in.
+  fastify.post('/wuliu/sign/doSign', { ...signedIn, schema: { headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } }, async (req) => {
+    const day = signDay(db, new Date())
+    return ok(await oncePerRequest(req, 'sign ' + day, (db) => doSign(db, req.user.userId, day)), { msg: '签到成功' })
+  })
 }
 
 export default sign

@@ -227,6 +227,28 @@ describe('the signing SMS', () => {
   })
 })
 
+describe('a staff event sent again under its retry key', () => {
+  const body = (orderId: string, text = '已签收') => ({ orderId, kind: '签收', text, place: '上海市浦东新区张江路1号', time: '2026-12-21 09:30:00' })
+  const keyed = (key: string, b: object) => t.call('POST', '/wuliu/track/event', { token: staff, body: b, headers: { 'idempotency-key': key } })
+  const events = (no: string) => t.value<number>('SELECT COUNT(*) FROM track_event WHERE order_number = ?', no)
+
+  it('is recorded once with one signing SMS however many resends race; the key keeps no phone', async () => {
+    const no = await waybill()
+    await watch(alice, no, true)
+    texts.length = 0
+    const replies = await Promise.all([1, 2, 3].map(() => keyed('event-key-0001', body(no))))
+    expect(replies.map((r) => r.code)).toEqual([200, 200, 200])
+    // The carrier's event and one of staff.
+    expect(await events(no)).toBe(2)
+    expect(texts.map((m) => m.phoneNumber)).toEqual(['13900000401'])
+    expect(JSON.stringify(await t.rows("SELECT * FROM retry_key WHERE idem_key = 'event-key-0001'"))).not.toContain('13900000401')
+
+    expect((await keyed('event-key-0001', body(no, '已签收，补录'))).code).toBe(409)
+    expect((await keyed('event-key-0002', body(no, '已签收，补录'))).code).toBe(200)
+    expect(await events(no)).toBe(3)
+  })
+})
+
 describe('shared progress pages', () => {
   const page = (url: string) => t.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search })
   const share = async (token: string, orderId: string) => (await t.call('POST', '/wuliu/track/share', { token, body: { orderId } })).data.url as string
@@ -284,6 +306,32 @@ describe('shared progress pages', () => {
     expect(await t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId: no } })).toMatchObject({ code: 500, msg: MSG_TOO_MANY_SHARES })
     await t.call('POST', '/wuliu/track/share/stop', { token: staff, body: { orderId: no } })
     expect((await t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId: no } })).code).toBe(200)
+  })
+
+  it('sent again under one retry key stop the link the last send made: one live link per key, the code kept nowhere', async () => {
+    const no = await waybill()
+    const keyed = (orderId: string, key: string) => t.call('POST', '/wuliu/track/share', { token: staff, body: { orderId }, headers: { 'idempotency-key': key } })
+    const live = (orderNo: string) => t.value<number>('SELECT COUNT(*) FROM track_share WHERE order_number = ? AND revoked_at IS NULL', orderNo)
+    const urls: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const res = await keyed(no, 'share-key-0001')
+      expect(res.code).toBe(200)
+      urls.push(res.data.url)
+    }
+    expect(new Set(urls).size).toBe(3)
+    expect((await Promise.all(urls.map(page))).map((p) => p.statusCode)).toEqual([404, 404, 200])
+    expect(await live(no)).toBe(1)
+    const kept = JSON.stringify(await t.rows('SELECT * FROM retry_key'))
+    for (const url of urls) expect(kept).not.toContain(new URL(url).searchParams.get('code'))
+
+    // At five live links a resend still gets one: it takes the place of its own.
+    for (let i = 2; i <= 5; i++) expect((await keyed(no, `share-key-000${i}`)).code).toBe(200)
+    expect((await keyed(no, 'share-key-0001')).code).toBe(200)
+    expect(await live(no)).toBe(5)
+
+    const other = await waybill()
+    expect((await keyed(other, 'share-key-0001')).code).toBe(409)
+    expect(await live(other)).toBe(0)
   })
 
   it('are only of known numbers and only for a signed-in user', async () => {

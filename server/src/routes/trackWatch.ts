@@ -12,7 +12,8 @@ import { addWatch, listWatches, openWatch, removeWatch, setWatchSms, takeChanges
 import { createShare, isSharing, stopShares } from '../repositories/trackShare'
 import { mayShare } from '../flows/trackViews'
 import { ApiError } from '../core/envelope'
-import { eventText, eventTime, recordStaffEvent } from '../flows/trackEvents'
+import { eventText, eventTime, recordStaffEvent, type Once } from '../flows/trackEvents'
+import { oncePerRequest, renewedPerRequest, RetryKeyHeaders } from '../http/retryKey'
 import { Done, Ok, Text, Type, replies } from '../core/schemas'
 import { SHARE_PAGE } from '../site/progress'
 
@@ -85,12 +86,16 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.post(
     '/wuliu/track/share',
-    // No retry key: its stored reply would keep the code in the clear. A resend makes a second code, which
-    // "停止分享" stops with the first.
-    { ...signedIn, schema: { body: Waybill, response: replies(Ok(TrackShareLink)) } },
+    // The code may not be kept with the retry key, so a resend under the key stops the code its last send made
+    // (whose reply was lost) and answers a new one: one live code per key.
+    { ...signedIn, schema: { body: Waybill, headers: RetryKeyHeaders, response: replies(Ok(TrackShareLink)) } },
     async (req) => {
       await onlyWhoMayShare(req.user, req.body.orderId)
-      return ok({ url: requestOrigin(req) + SHARE_PAGE + (await createShare(db, req.user.userId, req.body.orderId)) })
+      const code = await renewedPerRequest<string, string>(req, 'share', async (db, before) => {
+        const { code, hash } = await createShare(db, req.user.userId, req.body.orderId, { replacing: before })
+        return { keep: hash, reply: code }
+      })
+      return ok({ url: requestOrigin(req) + SHARE_PAGE + code })
     }
   )
 
@@ -112,14 +117,17 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
           place: Text(100, { minLength: 2 }),
           time: Type.Optional(DateTime)
         }),
+        headers: RetryKeyHeaders,
         response: replies(Done)
       }
     },
+    // Recorded once per key: a resend adds no second event and sends no second signing SMS.
     async (req) => {
       const { orderId, kind, text, place, time } = req.body
       const clock = clockOf(db)
       const at = time ? eventTime(time, clock) : clock.time()
-      await recordStaffEvent(db, sms, req.log, { orderNo: orderId, kind, text: eventText(text), place, time: at })
+      const once: Once = (run) => oncePerRequest(req, 'trackEvent', run)
+      await recordStaffEvent(db, sms, req.log, { orderNo: orderId, kind, text: eventText(text), place, time: at }, once)
       return ok()
     }
   )
