@@ -3,16 +3,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { signedIn } from '../http/auth'
 import { ok } from '../core/envelope'
 import { doSign, hasSigned, signDay } from '../repositories/sign'
-import { Ok, Type, replies } from '../core/schemas'
+import { about, Ok, Type, replies } from '../core/schemas'
 
 const sign: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
-  fastify.get('/wuliu/sign/isSign', { ...signedIn, schema: { response: replies(Ok(Type.Boolean())) } }, async (req) =>
+  fastify.get('/wuliu/sign/isSign', { ...signedIn, schema: { ...about('home', 'isSign', '今天是否已签到'), response: replies(Ok(Type.Boolean())) } }, async (req) =>
     ok(await hasSigned(db, req.user.userId, signDay(db, new Date())))
   )
 
-  fastify.post('/wuliu/sign/doSign', { ...signedIn, schema: { response: replies(Ok(Type.Integer())) } }, async (req) =>
+  fastify.post('/wuliu/sign/doSign', { ...signedIn, schema: { ...about('home', 'doSign', '签到，返回所得积分', { failures: { 500: '今日已签到' } }), response: replies(Ok(Type.Integer())) } }, async (req) =>
     ok(await doSign(db, req.user.userId, signDay(db, new Date())), { msg: '签到成功' })
   )
 }
