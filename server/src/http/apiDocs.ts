@@ -229,10 +229,13 @@ function successOf(schema: Json, dataOptional: boolean): Json {
   delete props.msg
   const paged = 'rows' in props
   const required = paged ? ['rows', 'total'] : 'data' in props && !dataOptional ? ['data'] : []
-  if (paged) delete props.total
   const own = Object.keys(props).length ? [{ type: 'object', ...(required.length ? { required } : {}), properties: props }] : []
   return own.length ? { allOf: [ref('schemas', paged ? 'PageEnvelope' : 'Envelope'), ...own] } : ref('schemas', 'Envelope')
 }
+
+/** A value sent as text in a query or path, as its schema's type holds it. */
+const asTyped = (value: unknown, schema: Json): unknown =>
+  (schema?.type === 'integer' || schema?.type === 'number') && typeof value === 'string' && value !== '' && !Number.isNaN(Number(value)) ? Number(value) : value
 
 /** The bind failures an operation may answer with, besides the plain ones. */
 const BIND_FAILURES: Record<number, string> = { 1998: 'WechatBindFailure', 1999: 'PhoneBindFailure' }
@@ -249,7 +252,7 @@ function contractOf(op: Json, examples: Record<string, Exchange>): Json {
   if (body && exchange?.body !== undefined) body.example = exchange.body
   const parameters = [...((op.parameters as Json[] | undefined) ?? [])].map((p) => {
     const sent = exchange?.[p.in === 'path' ? 'params' : 'query']?.[p.name as string]
-    return sent === undefined || p.in === 'header' ? p : { ...p, example: sent }
+    return sent === undefined || p.in === 'header' ? p : { ...p, example: asTyped(sent, p.schema as Json) }
   })
   const upload = 'multipart/form-data' in ((op.requestBody as { content?: Json } | undefined)?.content ?? {})
   const rest = { ...op }
@@ -287,6 +290,23 @@ function contractOf(op: Json, examples: Record<string, Exchange>): Json {
   }
 }
 
+/** The shared records the paths name, and the ones those name in turn. */
+function usedOnly(schemas: Json, paths: unknown): Json {
+  const used = new Set<string>()
+  const visit = (value: unknown): void => {
+    mapNodes(value, (n) => {
+      const name = typeof n.$ref === 'string' ? n.$ref.replace('#/components/schemas/', '') : undefined
+      if (name && name in schemas && !used.has(name)) {
+        used.add(name)
+        visit(schemas[name])
+      }
+      return n
+    })
+  }
+  visit(paths)
+  return Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)))
+}
+
 /** The whole contract from the document @fastify/swagger made of the routes. */
 export function contract(doc: Json, examples: Record<string, Exchange>): Json {
   const { named, schemas } = namedRecords()
@@ -302,7 +322,7 @@ export function contract(doc: Json, examples: Record<string, Exchange>): Json {
   return {
     ...doc,
     paths,
-    components: { ...components, schemas: { ...COMPONENTS, ...schemas }, responses: RESPONSES, parameters: PARAMETERS }
+    components: { ...components, schemas: { ...COMPONENTS, ...usedOnly(schemas, paths) }, responses: RESPONSES, parameters: PARAMETERS }
   }
 }
 
