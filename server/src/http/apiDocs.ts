@@ -304,7 +304,8 @@ function usedOnly(schemas: Json, paths: unknown): Json {
     })
   }
   visit(paths)
-  return Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)))
+  // By name: a module's exports come in another order under another loader.
+  return Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)).sort(([a], [b]) => (a < b ? -1 : 1)))
 }
 
 /** The whole contract from the document @fastify/swagger made of the routes. */

@@ -68,6 +68,9 @@ const SAMPLES: Record<string, Sample | ((t: TestApp) => Promise<Sample>)> = {
   confirm: async (t) => ({ params: { orderId: String(await t.value('SELECT order_id FROM pay_order ORDER BY rowid DESC LIMIT 1')) } }),
   updateUserProfile: { body: { nickName: '张三', phoneNumber: SHIPPER, email: 'zhangsan@example.com', company: '翎驰物流' } },
   deleteBuyerAddress: async (t) => ({ params: { id: String(await t.value('SELECT id FROM buyer_address ORDER BY id DESC LIMIT 1')) } }),
+  getSignature: { query: { url: 'https://wuliu.example.com/locate/pages/wuliu/consume' } },
+  // The shipper's account is gone afterwards: only the logout comes after it.
+  deleteAccount: {},
   logout: {}
 }
 
