@@ -59,7 +59,7 @@ const REQUEST_BODIES: Record<string, Json> = {
 /** Records shared with the client, by their names in `@lingchi/contracts`: every object schema it exports. */
 export const SHARED_RECORDS: [name: string, schema: Json][] = Object.entries({
   ...address, ...banner, ...delivery, ...news, ...points, ...print, ...referral, ...team, ...tool, ...track, ...user, ...zone
-}).filter((e): e is [string, Json] => /^[A-Z]/.test(e[0]) && typeof e[1] === 'object' && e[1] !== null && (e[1] as Json).type === 'object')
+} as Record<string, unknown>).filter((e): e is [string, Json] => /^[A-Z]/.test(e[0]) && typeof e[1] === 'object' && e[1] !== null && (e[1] as Json).type === 'object')
 
 const ref = (kind: 'schemas' | 'responses' | 'parameters', name: string) => ({ $ref: `#/components/${kind}/${name}` })
 
@@ -363,7 +363,7 @@ export async function apiDocs(app: FastifyInstance, settings: Pick<Settings, 'ap
       }
     },
     transform: ({ url, route }) => describe(route as Route, url, apiPrefix),
-    transformObject: ({ openapiObject }) => contract(openapiObject as Json, readExamples()) as typeof openapiObject
+    transformObject: (made) => contract((made as { openapiObject: Json }).openapiObject, readExamples()) as never
   })
   app.get(apiPrefix + '/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   // The page and its bundled assets (no other host) carry a policy of their own, set in the page's own scope.
