@@ -76,7 +76,7 @@ async function accessibilityScore(dir, url) {
 
 /** Placing an order at 0 and at 50,000 orders of the day: the times must stay within 1.5× of each other. */
 function orderInsertTimes() {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/start/bench/waybill.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit' })
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/tools/bench/waybill.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit' })
   if (r.status !== 0) console.error('the order insert times could not be measured')
 }
 

@@ -1,5 +1,7 @@
-// npm run openapi: writes docs/api/openapi.json anew from the reference server's routes.
-import { writeDocument } from '../server/src/start/openapi.ts'
+// npm run openapi: writes docs/api/openapi.json anew from the reference server's routes;
+// npm run openapi -- --examples first records the examples from the demo data.
+import { writeDocument } from '../server/src/tools/openapi.ts'
+import { recordExamples } from '../server/src/tools/examples.ts'
 
-const file = await writeDocument()
-console.log(`wrote ${file}`)
+if (process.argv.includes('--examples')) console.log(`wrote ${await recordExamples()}`)
+console.log(`wrote ${await writeDocument()}`)

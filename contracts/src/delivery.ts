@@ -75,22 +75,24 @@ export type DeliveryRecord = Static<typeof DeliveryRecord>
 
 /**
  * Sent as stored, whatever it holds: a reply schema with a type would let the serializer turn a text into a
- * number or back.
+ * number or back. The API document shows `shown` (`x-as-sent`), the type the client reads.
  */
-const AsSent = <T>() => Type.Optional(Type.Unsafe<T>({}))
+const AsSent = <T>(shown: object) => Type.Optional(Type.Unsafe<T>({ 'x-as-sent': shown }))
+const StoredAmount = () => AsSent<string | number>({ type: ['number', 'string'] })
+const StoredGoods = { type: 'object', properties: Object.fromEntries(Object.keys(GoodsRow.properties).map((k) => [k, { type: ['number', 'string'] }])) }
 
 /** A placed order as the server returns it: the record as sent, with its id, number and creation time. */
 export const DeliveryOrder = Type.Object({
   ...fields,
-  goodsWeight: AsSent<string | number>(),
-  goodsVolume: AsSent<string | number>(),
-  goodsPieces: AsSent<string | number>(),
-  estimatePrice: AsSent<string | number>(),
-  estimateDay: AsSent<string | number>(),
-  goodsLength: AsSent<string | number>(),
-  goodsWidth: AsSent<string | number>(),
-  goodsHeight: AsSent<string | number>(),
-  goodsDetail: AsSent<Partial<GoodsRow>[]>(),
+  goodsWeight: StoredAmount(),
+  goodsVolume: StoredAmount(),
+  goodsPieces: StoredAmount(),
+  estimatePrice: StoredAmount(),
+  estimateDay: StoredAmount(),
+  goodsLength: StoredAmount(),
+  goodsWidth: StoredAmount(),
+  goodsHeight: StoredAmount(),
+  goodsDetail: AsSent<Partial<GoodsRow>[]>({ type: 'array', items: StoredGoods }),
   /** "0" part-load; anything else full truck. */
   type: Type.String(),
   id: Type.Integer(),

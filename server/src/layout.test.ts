@@ -123,7 +123,8 @@ const LAYERS: [layer: string, places: string[]][] = [
   ['flows', ['flows/']],
   ['http', ['http/']],
   ['routes and site pages', ['routes/', 'site/']],
-  ['start', ['start/']]
+  ['start', ['start/']],
+  ['tools: the document writer, the back-end check, the bench and the test helpers', ['tools/']]
 ]
 
 function layerOf(file: string): number {

@@ -151,17 +151,23 @@ interface Parameter {
 }
 interface Operation {
   security?: Record<string, unknown>[]
-  parameters?: Parameter[]
+  parameters?: (Parameter | { $ref: string })[]
   requestBody?: { required?: boolean; content: Record<string, { schema: object }> }
 }
 interface Document {
   paths: Record<string, Record<string, Operation>>
+  components: { parameters?: Record<string, Parameter> }
 }
 
 const doc = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../docs/api/openapi.json'), 'utf8')) as Document
 const bodies = new Ajv({ strict: false, allowUnionTypes: true, allErrors: true })
 // Query, path and header values travel as text and the server converts them, as the client's request does.
 const texts = new Ajv({ strict: false, allowUnionTypes: true, coerceTypes: true })
+// Named records are references into the document's components.
+for (const ajv of [bodies, texts]) ajv.addSchema({ $id: 'doc', components: doc.components })
+const inDocument = (schema: object): object => JSON.parse(JSON.stringify(schema).replace(/"#\/components\//g, '"doc#/components/')) as object
+const resolved = (p: Parameter | { $ref: string }): Parameter =>
+  '$ref' in p ? doc.components.parameters![p.$ref.replace('#/components/parameters/', '')] : p
 
 /** The document's operation for a method and a concrete path: a literal path wins over a templated one. */
 function documented(method: string, path: string): { template: string; op: Operation; values: Record<string, string> } | undefined {
@@ -179,7 +185,7 @@ function documented(method: string, path: string): { template: string; op: Opera
 }
 
 const firstError = (ajv: Ajv, schema: object, value: unknown): string | undefined => {
-  const check = ajv.compile(schema)
+  const check = ajv.compile(inDocument(schema))
   return check(value) ? undefined : bodies.errorsText(check.errors)
 }
 
@@ -191,7 +197,7 @@ function differences(sent: Parameters<Transport>[0]): string[] {
   if (!found) return [`the document has no ${sent.method} ${url.pathname}`]
   const { op, values } = found
   const out: string[] = []
-  const params = op.parameters ?? []
+  const params = (op.parameters ?? []).map(resolved)
   const where = (kind: string) => new Map(params.filter((p) => p.in === kind).map((p) => [p.name.toLowerCase(), p]))
 
   const query = where('query')

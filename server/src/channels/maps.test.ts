@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { DB } from '../db'
-import { seededDb } from '../start/testing'
+import { seededDb } from '../tools/testing'
 import { localMaps, httpMaps, chooseMaps, MAX_TIPS } from './maps'
 
 let db: DB

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, beforeAll, afterAll } from 'vitest'
 import type { DB } from '../db'
-import { seededDb } from '../start/testing'
+import { seededDb } from '../tools/testing'
 import { issueCode, consumeCode, logGateway, httpGateway, chooseGateway, codeMessage, MSG_EXPIRED, RESEND_MS } from './sms'
 import type { FastifyBaseLogger } from 'fastify'
 

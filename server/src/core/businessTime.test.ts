@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { businessClock } from './businessTime'
-import { newPgDatabase, pgAdmin, startServerProcess, TEST_DIALECT } from '../start/testing'
+import { newPgDatabase, pgAdmin, startServerProcess, TEST_DIALECT } from '../tools/testing'
 
 describe('the business clock', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import Fastify from 'fastify'
 import { API_PREFIX } from '../start/app'
 import { Done, replies, requireReplySchema } from './schemas'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 describe('reply schemas', () => {
   const build = async (schema: object) => {

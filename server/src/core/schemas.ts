@@ -52,6 +52,50 @@ export const AreaInput = {
 }
 export type AreaRecord = Static<ReturnType<typeof Type.Object<typeof AreaInput>>>
 
+/** The groups of operations (the document's tags), each with what it holds. */
+export const GROUPS = {
+  account: ['登录与账号', '登录、令牌、当前用户与个人资料、图片上传'],
+  home: ['首页与资讯', '首页的工具、轮播图、资讯、签到、团队与投诉建议，远程配置值'],
+  waybill: ['运单与标签', '运单追踪、关注与分享、员工进度，仓储与运单标签的打印记录'],
+  address: ['地址与计算', '地址簿、行政区划、地点提示、天气与里程'],
+  delivery: ['发货', '运费估算与发货单'],
+  referral: ['客户介绍与佣金', '客户介绍及其跟进、佣金与提现'],
+  points: ['积分与付费查询', '积分、充值、货车定位与企业查询的下单与结果、支付通知']
+} as const satisfies Record<string, readonly [name: string, description: string]>
+export type Group = keyof typeof GROUPS
+
+/** How the back-end check (`npm run check-backend`) treats a GET: its query, path values, or why it leaves it alone. */
+export interface CheckRead {
+  query?: Record<string, string>
+  /** Path values given as they are (a known id). */
+  values?: Record<string, string>
+  /** Path values from an earlier read: that read's document path and the field of its first record. */
+  from?: { read: string; field: string }
+  /** Why the check does not call it (it counts, sends or asks a third party). */
+  skip?: string
+}
+
+export interface AboutMore {
+  /** Failures the operation itself answers with (HTTP 200, the code in the body): code and message. */
+  failures?: Record<number, string>
+  check?: CheckRead
+  /** A success may come without `data` (the reference server answers so when it has none). */
+  dataOptional?: boolean
+}
+
+/**
+ * What the API document says of an operation, spread into its route's schema: the client's function for it (the
+ * name generated clients take), its summary and group, and what the document cannot read from the handler.
+ */
+export const about = (group: Group, operationId: string, summary: string, more: AboutMore = {}) => ({
+  operationId,
+  summary,
+  tags: [GROUPS[group][0]],
+  ...(more.failures ? { 'x-failures': more.failures } : {}),
+  ...(more.check ? { 'x-check': more.check } : {}),
+  ...(more.dataOptional ? { 'x-data-optional': true } : {})
+})
+
 const ajvCompilers = AjvCompiler()
 
 /**

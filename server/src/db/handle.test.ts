@@ -4,7 +4,7 @@ import type { DB } from './index'
 import { DatabaseBusy } from './index'
 import { numberedText } from './postgres'
 import { sqliteDb } from './sqlite'
-import { seededDb, TEST_DIALECT } from '../start/testing'
+import { seededDb, TEST_DIALECT } from '../tools/testing'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1))
 

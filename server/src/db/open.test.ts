@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { openDb, openPostgres, schemaDirOf } from './open'
 import type { DB } from './index'
-import { newPgDatabase, pgAdmin, seededDb, TEST_DIALECT } from '../start/testing'
+import { newPgDatabase, pgAdmin, seededDb, TEST_DIALECT } from '../tools/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 

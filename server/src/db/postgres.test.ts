@@ -13,7 +13,7 @@ import { isRead, notSent, postgresDb, unavailable, type PgDb } from './postgres'
 import { buildApp } from '../start/app'
 import { testSettings } from '../core/settings'
 import { MSG_BUSY } from '../http/errors'
-import { pgAdmin, seededDb, startServerProcess, TEST_DIALECT } from '../start/testing'
+import { pgAdmin, seededDb, startServerProcess, TEST_DIALECT } from '../tools/testing'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import type { DB } from './index'
 import { sqliteDb, type SqliteDb } from './sqlite'
 import { migrate, openDb } from './open'
-import { TEST_DIALECT } from '../start/testing'
+import { TEST_DIALECT } from '../tools/testing'
 
 // A second process on the same file (DB_EXCLUSIVE=0) that commits at the worst moment: inside one of the
 // server's transactions, just before its first write.

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Fastify from 'fastify'
 import { MANAGER, issueToken, rolesOnly, signedIn } from './auth'
 import { errorHandler } from './errors'
-import { seededDb, sqlOf } from '../start/testing'
+import { seededDb, sqlOf } from '../tools/testing'
 
 // A route with the login options and a request hook of its own, as a limited operation has.
 async function appWith(options: object) {

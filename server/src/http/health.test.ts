@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
-import { pgAdmin, testApp, type TestApp } from '../start/testing'
+import { pgAdmin, testApp, type TestApp } from '../tools/testing'
 import { API_POLICY } from './security'
 
 /** The database goes away under the app: a SQLite file is closed, a PostgreSQL database dropped. */

@@ -8,7 +8,7 @@ import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
 import { openDb, openPostgres } from '../db/open'
-import { seededDb, TEST_DIALECT } from '../start/testing'
+import { seededDb, TEST_DIALECT } from '../tools/testing'
 import { addDelivery } from './delivery'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

@@ -9,7 +9,7 @@ import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
 import { openDb } from '../db/open'
 import { testSettings } from '../core/settings'
-import { TEST_DIALECT, seededDb, testApp } from '../start/testing'
+import { TEST_DIALECT, seededDb, testApp } from '../tools/testing'
 import { CACHE_ENTRIES, cachedRead } from './readCache'
 
 /** Reads are kept on SQLite, whose file tells of every commit; on PostgreSQL every read goes to the database. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
-import { seededDb } from '../start/testing'
+import { seededDb } from '../tools/testing'
 import { placeOfAddress } from './zone'
 
 let db: DB

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { TEST_CODE, testApp, type TestApp } from '../start/testing'
+import { TEST_CODE, testApp, type TestApp } from '../tools/testing'
 
 let t: TestApp
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { nextWaybill } from '../repositories/delivery'
 import { KEY_REUSED } from '../repositories/retryKeys'
-import { testApp, TEST_DIALECT, type TestApp } from '../start/testing'
+import { testApp, TEST_DIALECT, type TestApp } from '../tools/testing'
 
 const ORIGIN = 'https://wuliu.example'
 let t: TestApp

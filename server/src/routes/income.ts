@@ -6,7 +6,7 @@ import { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 import { MANAGER, rolesOnly, signedIn } from '../http/auth'
 import { ApiError, ok, page } from '../core/envelope'
 import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
-import { DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
+import { about, DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
 import { checkOwnPictures } from '../flows/pictures'
 import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 
@@ -31,13 +31,22 @@ function amountOf(money: string, income: string): number {
 const income: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
 
-  fastify.get('/wuliu/income/info', { ...signedIn, schema: { response: replies(Ok(IncomeInfo)) } }, async (req) =>
+  fastify.get('/wuliu/income/info', { ...signedIn, schema: { ...about('referral', 'incomeInfo', '佣金概要：总收入、可提现与已提现'), response: replies(Ok(IncomeInfo)) } }, async (req) =>
     ok(await incomeInfo(db, req.user.userId))
   )
 
   // Once per key: a resend whose first reply was lost answers with the first id, even when that request has
   // taken the balance meanwhile. A refused request stores nothing, so its resend is judged again.
-  const cashOut = { ...signedIn, schema: { body: CashOutRequest, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } }
+  const cashOut = {
+    ...signedIn,
+    schema: {
+      ...about('referral', 'addCashOut', '申请佣金提现，返回其 id（同一 Idempotency-Key 只存一次）', {
+        failures: { 400: '提现金额有误', 500: '可提现金额不足，当前可提现 0.00 元' }
+      }),
+      body: CashOutRequest, headers: RetryKeyHeaders,
+      response: replies(Ok(Type.Integer()))
+    }
+  }
   fastify.post('/wuliu/incomeCashOut', cashOut, async (req) => {
     const { money, income: fen, ...rest } = req.body
     // The collection QR code: one picture the partner uploaded here.
@@ -56,7 +65,7 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/wuliu/incomeCashOut/mineList',
-    { ...signedIn, schema: { querystring: Type.Object(Paging), response: replies(Page(CashOutRecord)) } },
+    { ...signedIn, schema: { ...about('referral', 'listCashOut', '我的提现分页列表', { check: { query: { pageNum: '1', pageSize: '10' } } }), querystring: Type.Object(Paging), response: replies(Page(CashOutRecord)) } },
     async (req) => {
       const { rows, total } = await listCashOuts(db, req.user.userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
       return page(rows, total)
@@ -64,7 +73,7 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   // Another partner's cash-out answers like a missing one.
-  fastify.get('/wuliu/incomeCashOut/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(CashOutRecord)) } }, async (req) => {
+  fastify.get('/wuliu/incomeCashOut/:id', { ...signedIn, schema: { ...about('referral', 'getCashOut', '我的一笔提现', { failures: { 500: '记录不存在' }, check: { from: { read: '/wuliu/incomeCashOut/mineList', field: 'id' } } }), params: IdParams, response: replies(Ok(CashOutRecord)) } }, async (req) => {
     const record = await getCashOut(db, req.user.userId, Number(req.params.id))
     if (!record) throw new ApiError(500, '记录不存在')
     return ok(record)
@@ -72,7 +81,7 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.put(
     '/wuliu/incomeCashOut/:id/paid',
-    { ...rolesOnly(MANAGER), schema: { params: IdParams, body: Type.Object({ img: Text(500, { minLength: 1 }) }), response: replies(Done) } },
+    { ...rolesOnly(MANAGER), schema: { ...about('referral', 'markCashOutPaid', '登记提现已打款（附凭证图片）', { failures: { 500: '没有待打款的该笔提现' } }), params: IdParams, body: Type.Object({ img: Text(500, { minLength: 1 }) }), response: replies(Done) } },
     async (req) => {
       if (!(await markCashOutPaid(db, Number(req.params.id), req.body.img))) throw new ApiError(500, '没有待打款的该笔提现')
       return ok()

@@ -8,7 +8,7 @@ import { MANAGER, rolesOnly, signedIn } from '../http/auth'
 import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
 import { ApiError, ok, page } from '../core/envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
-import { AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
+import { about, AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
 import { checkOwnPictures } from '../flows/pictures'
 
 const Required = (max: number) => Text(max, { minLength: 1 })
@@ -36,7 +36,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/wuliu/introduce/mineList',
-    { ...signedIn, schema: { querystring: Type.Object({ status: IntroduceStatus, ...Paging }), response: replies(Page(IntroduceRow)) } },
+    { ...signedIn, schema: { ...about('referral', 'listIntroduce', '我的客户介绍分页列表（按状态）', { check: { query: { pageNum: '1', pageSize: '10', status: '1' } } }), querystring: Type.Object({ status: IntroduceStatus, ...Paging }), response: replies(Page(IntroduceRow)) } },
     async (req) => {
       const { rows, total } = await listIntroductions(db, req.user.userId, req.query.status, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
       return page(rows, total)
@@ -46,7 +46,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
   // Stored once per key: a resend whose first reply was lost answers with the first id.
   fastify.post(
     '/wuliu/introduce',
-    { ...signedIn, schema: { body: NewIntroduction, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } },
+    { ...signedIn, schema: { ...about('referral', 'addIntroduce', '提交客户介绍，返回其 id', { failures: { 400: '图片地址无效，请重新上传' } }), body: NewIntroduction, headers: RetryKeyHeaders, response: replies(Ok(Type.Integer())) } },
     async (req) => {
       await checkOwnPictures(req, req.body.imgList, INTRODUCE_MAX_PICTURES)
       return ok(await oncePerRequest(req, 'introduce', (db) => addIntroduction(db, req.user.userId, req.body)))
@@ -54,7 +54,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   // Another partner's introduction answers like a missing one.
-  fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {
+  fastify.get('/wuliu/introduce/:id', { ...signedIn, schema: { ...about('referral', 'getIntroduce', '一条客户介绍及其跟进记录', { failures: { 500: MISSING }, check: { from: { read: '/wuliu/introduce/mineList', field: 'id' } } }), params: IdParams, response: replies(Ok(Introduction)) } }, async (req) => {
     const record = await getIntroduction(db, req.user.userId, Number(req.params.id))
     if (!record) throw new ApiError(500, MISSING)
     return ok(record)
@@ -64,7 +64,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/introduce/:id/operate',
     {
       ...rolesOnly(MANAGER),
-      schema: { params: IdParams, body: Type.Object({ content: Required(500), bizTime: Type.Optional(DateTime) }), response: replies(Done) }
+      schema: { ...about('referral', 'addIntroduceOperate', '为客户介绍添加跟进记录', { failures: { 500: MISSING } }), params: IdParams, body: Type.Object({ content: Required(500), bizTime: Type.Optional(DateTime) }), response: replies(Done) }
     },
     async (req) => {
       if (!(await addOperate(db, Number(req.params.id), req.body.content, req.body.bizTime))) throw new ApiError(500, MISSING)
@@ -76,7 +76,7 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/introduce/:id/status',
     {
       ...rolesOnly(MANAGER),
-      schema: { params: IdParams, body: Type.Object({ status: IntroduceStatus, commission: Type.Optional(YuanText) }), response: replies(Done) }
+      schema: { ...about('referral', 'setIntroduceStatus', '修改客户介绍的状态', { failures: { 400: '介绍成功须填写佣金金额', 500: '介绍成功的记录不能再改状态' } }), params: IdParams, body: Type.Object({ status: IntroduceStatus, commission: Type.Optional(YuanText) }), response: replies(Done) }
     },
     async (req) => {
       const { status, commission } = req.body

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../start/app'
 import { readSettings, testSettings, SIMULATORS_WARNING, type Settings } from '../core/settings'
 import { HOUR_MS } from '../repositories/loginFailures'
-import { seededDb, sqlOf } from '../start/testing'
+import { seededDb, sqlOf } from '../tools/testing'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {

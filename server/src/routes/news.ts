@@ -4,7 +4,7 @@ import { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 import { ApiError, ok, page } from '../core/envelope'
 import { getArticle, listNews } from '../repositories/news'
 import { keptReplies } from '../http/keptReplies'
-import { Ok, Page, Paging, Type, replies } from '../core/schemas'
+import { about, Ok, Page, Paging, Type, replies } from '../core/schemas'
 
 const NewsType = Type.Union(['1', '2', '3', '4', '5', '6'].map((t) => Type.Literal(t)))
 
@@ -13,13 +13,13 @@ const sendPage = keptReplies(({ rows, total }: { rows: NewsItem[]; total: number
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/news/list',
-    { schema: { querystring: Type.Object({ type: NewsType, ...Paging }), response: replies(Page(NewsItem)) } },
+    { schema: { ...about('home', 'queryNewsList', '资讯分页列表（按类别）', { check: { query: { pageNum: '1', pageSize: '10', type: '1' } } }), querystring: Type.Object({ type: NewsType, ...Paging }), response: replies(Page(NewsItem)) } },
     async (req, reply) => sendPage(reply, await listNews(fastify.db, req.query.type, req.query))
   )
 
   fastify.get(
     '/wuliu/news/:id',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: replies(Ok(NewsArticle)) } },
+    { schema: { ...about('home', 'getNewsInfo', '一篇资讯的详情', { failures: { 500: '资讯不存在' }, check: { from: { read: '/wuliu/news/list', field: 'id' } } }), params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: replies(Ok(NewsArticle)) } },
     async (req) => {
       const article = await getArticle(fastify.db, req.params.id)
       if (!article) throw new ApiError(500, '资讯不存在')

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 // The picture addresses a form sends are checked like the shipping photos: the caller's own uploads here.
 const ORIGIN = 'https://wuliu.example'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { testApp, twoTestApps, type TestApp } from '../start/testing'
+import { testApp, twoTestApps, type TestApp } from '../tools/testing'
 import { signPage } from '../channels/jsapiTicket'
 
 let t: TestApp

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { KEY_REUSED } from '../repositories/retryKeys'
-import { testApp, twoTestApps, type TestApp } from '../start/testing'
+import { testApp, twoTestApps, type TestApp } from '../tools/testing'
 
 const ORIGIN = 'https://wuliu.example'
 let t: TestApp

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { migrate } from '../db/open'
 import { utcText } from '../db'
 import { KEY_REUSED, PRUNE_BATCH } from '../repositories/retryKeys'
-import { testApp, twoTestApps, type TestApp } from '../start/testing'
+import { testApp, twoTestApps, type TestApp } from '../tools/testing'
 
 // Operations that charge points or store a record run once per Idempotency-Key: a resend whose first reply
 // was lost answers with the first result.

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 let t: TestApp
 let tokens: Record<'shipper' | 'operator' | 'manager' | 'stranger', string>

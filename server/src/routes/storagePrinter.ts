@@ -4,7 +4,7 @@ import { STAFF, checkRole, signedIn, type CurrentUser } from '../http/auth'
 import { ok } from '../core/envelope'
 import { goodsIds, storagePrint, waybillPrint } from '../repositories/storagePrinter'
 import { StoragePrint, WaybillPrint } from '@lingchi/contracts/print'
-import { DigitId, Ok, Text, Type, replies, type Static } from '../core/schemas'
+import { about, DigitId, Ok, Text, Type, replies, type Static } from '../core/schemas'
 
 const PrintQuery = Type.Object({
   storageId: DigitId(),
@@ -26,8 +26,8 @@ const storagePrinter: FastifyPluginAsyncTypebox = async (fastify) => {
       })
     )
 
-  fastify.get('/wuliu/storagePrinter/printStorage', { ...signedIn, schema }, async (req) => record(req.user, req.query, true))
-  fastify.get('/wuliu/storagePrinter/previewPintStorage', { ...signedIn, schema }, async (req) => record(req.user, req.query, false))
+  fastify.get('/wuliu/storagePrinter/printStorage', { ...signedIn, schema: { ...about('waybill', 'printStorage', '打印记录（入库单标签或运单标签），并记一次打印', { failures: { 500: '仓储订单不存在' }, check: { skip: 'counts a print' } }), ...schema } }, async (req) => record(req.user, req.query, true))
+  fastify.get('/wuliu/storagePrinter/previewPintStorage', { ...signedIn, schema: { ...about('waybill', 'previewPintStorage', '标签预览用的打印记录，不计打印次数', { failures: { 500: '仓储订单不存在' }, check: { skip: 'staff only, needs a storage order id' } }), ...schema } }, async (req) => record(req.user, req.query, false))
 }
 
 export default storagePrinter

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { testApp } from '../start/testing'
+import { testApp } from '../tools/testing'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/public')
 

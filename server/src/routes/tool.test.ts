@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/public')
 // The client's screen registry, read as text (the server does not compile client code).

@@ -7,7 +7,7 @@ import { trackEventsOf } from '../repositories/track'
 import { provePhoneTail, trackRecordFor } from '../flows/trackViews'
 import { findUser } from '../http/auth'
 import { keptReplies } from '../http/keptReplies'
-import { Ok, Text, Type, replies } from '../core/schemas'
+import { about, Ok, Text, Type, replies } from '../core/schemas'
 
 const sendRecord = keptReplies((record: TrackRecord) => ok(record))
 
@@ -21,7 +21,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       // Numbers can be guessed: a single read counts with the lists and shared pages of the same address.
       onRequest: fastify.limits.trackRead,
-      schema: { querystring: Type.Object({ orderId: Type.String() }), headers: ProofHeaders, response: replies(Ok(TrackRecord)) }
+      schema: { ...about('waybill', 'getOrderDetail', '运单追踪：一个运单号的订单信息与进度（公开视图；本人、员工或验证手机尾号后为完整视图，含照片）', { check: { skip: 'needs a waybill number of the company (--waybill)' } }), querystring: Type.Object({ orderId: Type.String() }), headers: ProofHeaders, response: replies(Ok(TrackRecord)) }
     },
     async (req, reply) => {
       const viewer = { user: await findUser(db, req), proof: req.headers['track-proof'] ?? '' }
@@ -32,7 +32,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/verify',
     {
       onRequest: fastify.limits.trackRead,
-      schema: {
+      schema: { ...about('waybill', 'verifyTrack', '验证发货人或收货人手机尾号，得到一天内查看该运单完整信息的凭证', { failures: { 500: '手机尾号不正确' } }),
         body: Type.Object({ orderId: Text(100, { minLength: 1 }), phoneTail: Type.String({ pattern: PHONE_TAIL }) }),
         response: replies(Ok(TrackProof))
       }
@@ -50,7 +50,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/list',
     {
       onRequest: fastify.limits.trackRead,
-      schema: {
+      schema: { ...about('waybill', 'listTrack', '多个运单号一次查询，各自的公开进度'),
         body: Type.Object({ orderIds: Type.Array(Text(100, { minLength: 1 }), { minItems: 1, maxItems: MAX_TRACK_LIST }) }),
         response: replies(Ok(Type.Array(TrackListItem)))
       }

@@ -1,7 +1,7 @@
 // The public tracking record of orders placed in the app: trackable at once, places as province and city,
 // nothing of the people behind the order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 const ORIGIN = 'https://wuliu.example'
 let t: TestApp

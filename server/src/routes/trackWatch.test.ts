@@ -3,7 +3,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 import { MAX_WATCHES, MSG_NOT_WATCHED, MSG_TOO_MANY } from '../repositories/trackWatch'
 import { MSG_TOO_MANY_SHARES } from '../repositories/trackShare'
 import { MSG_BAD_TEXT, MSG_BAD_TIME, MSG_FUTURE_TIME } from '../flows/trackEvents'

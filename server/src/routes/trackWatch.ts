@@ -14,7 +14,7 @@ import { mayShare } from '../flows/trackViews'
 import { ApiError } from '../core/envelope'
 import { eventText, eventTime, recordStaffEvent, type Once } from '../flows/trackEvents'
 import { oncePerRequest, renewedPerRequest, RetryKeyHeaders } from '../http/retryKey'
-import { Done, Ok, Text, Type, replies } from '../core/schemas'
+import { about, Done, Ok, Text, Type, replies } from '../core/schemas'
 import { SHARE_PAGE } from '../site/progress'
 
 const Waybill = Type.Object({ orderId: Text(100, { minLength: 1 }) })
@@ -29,7 +29,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   }
   const latestOf = async (orderNo: string) => progressOf(await getTrackRecord(db, orderNo))[0]
 
-  fastify.get('/wuliu/track/watch/list', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchItem))) } }, async (req) =>
+  fastify.get('/wuliu/track/watch/list', { ...signedIn, schema: { ...about('waybill', 'listWatches', '我关注的运单及其最新进度、是否有更新'), response: replies(Ok(Type.Array(WatchItem))) } }, async (req) =>
     ok(
       await Promise.all(
         (await listWatches(db, req.user.userId)).map(async (w) => {
@@ -41,7 +41,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   // Asked when the client comes to the foreground: each new event is answered once.
-  fastify.post('/wuliu/track/watch/changes', { ...signedIn, schema: { response: replies(Ok(Type.Array(WatchChange))) } }, async (req) =>
+  fastify.post('/wuliu/track/watch/changes', { ...signedIn, schema: { ...about('waybill', 'watchChanges', '关注的运单自上次询问以来的新进度（每条只告知一次）'), response: replies(Ok(Type.Array(WatchChange))) } }, async (req) =>
     ok(
       (
         await Promise.all(
@@ -55,7 +55,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
   )
 
   // The result screen opens a waybill: its watch (if any) counts as seen up to now.
-  fastify.post('/wuliu/track/watch/open', { ...signedIn, schema: { body: Waybill, response: replies(Ok(WatchState)) } }, async (req) => {
+  fastify.post('/wuliu/track/watch/open', { ...signedIn, schema: { ...about('waybill', 'openWatch', '打开一个运单：其关注记为已读，回复关注、签收短信与分享状态'), body: Waybill, response: replies(Ok(WatchState)) } }, async (req) => {
     const watch = await openWatch(db, req.user.userId, req.body.orderId)
     const canShare = await mayShare(db, req.user, req.body.orderId)
     return ok({ watched: !!watch, smsOnSign: watch?.smsOnSign ?? false, sharing: canShare && (await isSharing(db, req.body.orderId)), canShare })
@@ -63,21 +63,21 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.post(
     '/wuliu/track/watch',
-    { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, smsOnSign: Type.Optional(Type.Boolean()) }), response: replies(Done) } },
+    { ...signedIn, schema: { ...about('waybill', 'watchWaybill', '关注运单（可同时开启签收短信提醒）'), body: Type.Object({ ...Waybill.properties, smsOnSign: Type.Optional(Type.Boolean()) }), response: replies(Done) } },
     async (req) => {
       await addWatch(db, req.user.userId, req.body.orderId, req.body.smsOnSign ?? false)
       return ok()
     }
   )
 
-  fastify.post('/wuliu/track/unwatch', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
+  fastify.post('/wuliu/track/unwatch', { ...signedIn, schema: { ...about('waybill', 'unwatchWaybill', '取消关注运单'), body: Waybill, response: replies(Done) } }, async (req) => {
     await removeWatch(db, req.user.userId, req.body.orderId)
     return ok()
   })
 
   fastify.put(
     '/wuliu/track/watch/sms',
-    { ...signedIn, schema: { body: Type.Object({ ...Waybill.properties, on: Type.Boolean() }), response: replies(Done) } },
+    { ...signedIn, schema: { ...about('waybill', 'setWatchSms', '开启或关闭关注运单的签收短信提醒'), body: Type.Object({ ...Waybill.properties, on: Type.Boolean() }), response: replies(Done) } },
     async (req) => {
       await setWatchSms(db, req.user.userId, req.body.orderId, req.body.on)
       return ok()
@@ -88,7 +88,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/share',
     // The code may not be kept with the retry key, so a resend under the key stops the code its last send made
     // (whose reply was lost) and answers a new one: one live code per key.
-    { ...signedIn, schema: { body: Waybill, headers: RetryKeyHeaders, response: replies(Ok(TrackShareLink)) } },
+    { ...signedIn, schema: { ...about('waybill', 'shareTrack', '生成运单进度的分享链接（下单人或员工；每个运单最多5个有效链接）', { failures: { 500: '运单号不存在' } }), body: Waybill, headers: RetryKeyHeaders, response: replies(Ok(TrackShareLink)) } },
     async (req) => {
       await onlyWhoMayShare(req.user, req.body.orderId)
       const code = await renewedPerRequest<string, string>(req, 'share', async (db, before) => {
@@ -99,7 +99,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     }
   )
 
-  fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { body: Waybill, response: replies(Done) } }, async (req) => {
+  fastify.post('/wuliu/track/share/stop', { ...signedIn, schema: { ...about('waybill', 'stopShareTrack', '停止分享运单进度（作废该运单所有已发出的链接）', { failures: { 500: '运单号不存在' } }), body: Waybill, response: replies(Done) } }, async (req) => {
     await onlyWhoMayShare(req.user, req.body.orderId)
     await stopShares(db, req.body.orderId)
     return ok()
@@ -109,7 +109,7 @@ const trackWatch: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/track/event',
     {
       ...rolesOnly(MANAGER, OPERATOR),
-      schema: {
+      schema: { ...about('waybill', 'addTrackEvent', '员工为运单添加一条进度', { failures: { 500: '请填写正确的时间' } }),
         body: Type.Object({
           orderId: Text(100, { minLength: 1 }),
           kind: StaffEventKind,

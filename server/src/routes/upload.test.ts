@@ -7,7 +7,7 @@ import type { Settings } from '../core/settings'
 import { openDb } from '../db/open'
 import type { DB } from '../db'
 import { postgresDb, type PgDb } from '../db/postgres'
-import { seededDb, testApp, TEST_DIALECT, type TestApp } from '../start/testing'
+import { seededDb, testApp, TEST_DIALECT, type TestApp } from '../tools/testing'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { escapeHtml } from './render'
 import { headings } from '@lingchi/contracts/document'
 import { privacyPolicy, userAgreement } from '@lingchi/contracts/legal'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { testApp, type TestApp } from '../start/testing'
+import { testApp, type TestApp } from '../tools/testing'
 import { CONTENT_MAX, DONE, MESSAGE_PATH, NAME_MAX, RESENT, TOO_MANY } from './message'
 import { NOT_FOUND } from '.'
 

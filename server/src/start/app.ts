@@ -23,7 +23,7 @@ import { capConnections, connectionTimeouts } from '../http/connections'
 import { proxyTrust } from '../http/proxies'
 import { servePictures } from '../http/uploads'
 import { pictureStoreOf, type PictureStore } from '../channels/pictureStore'
-import { apiDocs } from './openapi'
+import { apiDocs } from '../http/apiDocs'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { TEST_DIALECT, newPgDatabase, pgAdmin, startServerProcess } from './testing'
+import { TEST_DIALECT, newPgDatabase, pgAdmin, startServerProcess } from '../tools/testing'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drain-'))
 const started: ChildProcess[] = []

@@ -2,7 +2,7 @@
 // with a test account, the signed-in reads) and checks each reply against the API document's reply schemas.
 // It never writes, pays or deletes: every call is a GET, except the SMS login with the given code.
 import fs from 'node:fs'
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
+import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020'
 import { documentPath, type OpenApiDocument } from './openapi'
 
 /** One read: its document path, query, and the path values it takes from an earlier reply's first row. */
@@ -13,8 +13,6 @@ export interface Read {
   from?: { read: string; field: string }
   /** A path value given as it is (a known id). */
   values?: Record<string, string>
-  /** A success may come without data (the reference server answers so when it has none). */
-  dataOptional?: boolean
 }
 
 const paged = { pageNum: '1', pageSize: '10' }
@@ -31,7 +29,7 @@ export const PUBLIC_READS: Read[] = [
   { path: '/wuliu/zone/info', query: { upper: '-1', level: '0' } },
   { path: '/wuliu/zone/searchByDistrictCode', query: { districtCode: '310115' } },
   { path: '/wuliu/address/mapTips', query: { keywords: '上海', city: '' } },
-  { path: '/wuliu/address/getWeather', query: { city: '上海市' }, dataOptional: true },
+  { path: '/wuliu/address/getWeather', query: { city: '上海市' } },
   { path: '/wuliu/address/milCalc', query: { start: '121.506377,31.245105', end: '116.397128,39.916527' } }
 ]
 
@@ -132,12 +130,11 @@ export function describeError(e: ErrorObject, body: unknown): string {
   return `${at || 'the reply'} ${e.message ?? e.keyword}`
 }
 
-/** The reply schema of a success: the envelope with its data (or rows and total) present. */
-function successSchema(schema: Json, dataOptional: boolean): Json {
-  const props = (schema.properties ?? {}) as Json
-  const need = ['code', 'msg', ...(props.rows ? ['rows', 'total'] : props.data && !dataOptional ? ['data'] : [])]
-  return { ...schema, required: [...new Set([...((schema.required as string[]) ?? []), ...need])] }
-}
+/** The reply schema of a success: the first of the reply's shapes (the others are failures). */
+const successSchema = (schema: Json): Json => ((schema.anyOf as Json[] | undefined) ?? [schema])[0]
+
+/** A schema of the document with its references into the components of the document added as "doc". */
+const inDocument = (schema: Json): Json => JSON.parse(JSON.stringify(schema).replace(/"#\/components\//g, '"doc#/components/')) as Json
 
 const fill = (path: string, values: Record<string, string>): string =>
   path.replace(/\{(\w+)\}/g, (_m, n: string) => encodeURIComponent(values[n]))
@@ -148,20 +145,21 @@ class Unauthorized extends Error {}
 export async function checkBackend(opts: CheckOptions): Promise<CheckResult> {
   const doc = opts.document ?? (JSON.parse(fs.readFileSync(documentPath(), 'utf8')) as OpenApiDocument)
   const base = opts.baseUrl.replace(/\/+$/, '')
-  const ajv = new Ajv({ strict: false, allowUnionTypes: true })
+  const ajv = new Ajv2020({ strict: false, allowUnionTypes: true })
+  ajv.addSchema({ $id: 'doc', components: doc.components })
   const rows: Row[] = []
   const replies = new Map<string, Json>()
   let token = ''
 
-  const validatorOf = (method: string, path: string, dataOptional: boolean): ValidateFunction => {
+  const validatorOf = (method: string, path: string): ValidateFunction => {
     const schema = doc.paths[path]?.[method]?.responses['200']?.content?.['application/json']?.schema
     if (!schema) throw new Error(`the document has no ${method.toUpperCase()} ${path}`)
-    return ajv.compile(successSchema(schema as Json, dataOptional))
+    return ajv.compile(inDocument(successSchema(schema as Json)))
   }
 
   async function call(method: 'get' | 'post', read: Read, body?: Json): Promise<void> {
     const operation = `${method.toUpperCase()} ${read.path}`
-    const check = validatorOf(method, read.path, !!read.dataOptional)
+    const check = validatorOf(method, read.path)
     let values = read.values ?? {}
     if (read.from) {
       const first = (replies.get(read.from.read)?.rows as Json[] | undefined)?.[0] ?? (replies.get(read.from.read)?.data as Json[] | undefined)?.[0]
@@ -214,11 +212,16 @@ export async function checkBackend(opts: CheckOptions): Promise<CheckResult> {
       rows.push({ operation, status, mismatch: 'the client reads the body of an HTTP 200 only reliably: answer 200 with the code in the body', ok: false })
       return
     }
-    // A failure is an envelope without data: only its code and msg are checked.
+    // The client takes any other code for a failure: it shows msg and the screen stops.
     const success = code === undefined || code === 0 || code === 200
     if (!success) {
-      const envelope = typeof code === 'number' && typeof (reply as Json).msg === 'string'
-      rows.push({ operation, status: `${status} ${String((reply as Json).msg ?? '')}`.trim(), mismatch: envelope ? '' : 'a failure needs a number code and a text msg', ok: envelope })
+      const msg = String((reply as Json).msg ?? '')
+      rows.push({
+        operation,
+        status: `${status} ${msg}`.trim(),
+        mismatch: `the client reads code ${String(code)} "${msg}" as a failure: answer this read with code 200 and its data`,
+        ok: false
+      })
       return
     }
     const fits = check(reply)

@@ -96,8 +96,12 @@ describe('against a back-end that differs', () => {
       ['GET /getRoles', 'not signed in']
     ]
     for (const [operation, mismatch] of cases) expect.soft(rowOf(result, operation)?.mismatch, operation).toMatch(mismatch)
-    // A failure is an envelope too: its code and msg are shown, nothing more is asked of it.
-    expect(rowOf(result, 'GET /wuliu/zone/info')).toMatchObject({ status: 'HTTP 200 · code 500 区划服务不可用', ok: true })
+    // A reply the client takes for a failure fails the check, named with its code and message.
+    expect(rowOf(result, 'GET /wuliu/zone/info')).toMatchObject({
+      status: 'HTTP 200 · code 500 区划服务不可用',
+      mismatch: 'the client reads code 500 "区划服务不可用" as a failure: answer this read with code 200 and its data',
+      ok: false
+    })
     // The read of one record takes its id from the list's first row.
     expect(seen).toContain('GET /wuliu/news/n7')
     expect(rowOf(result, 'GET /wuliu/news/{id}')).toMatchObject({ mismatch: 'missing field data', ok: false })
@@ -121,6 +125,26 @@ describe('against a back-end that differs', () => {
     const result = await checkBackend({ baseUrl: base })
     expect(result.stopped).toMatch(/GET \/wuliu\/banner\/list answered 401, but the client calls it without a login.*--phone/)
     expect(result.rows.at(-1)?.operation).toBe('GET /wuliu/banner/list')
+  })
+})
+
+describe('against a back-end that answers every read with code 500', () => {
+  let server: http.Server
+  let base: string
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":500,"msg":"系统繁忙"}'))
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise((done) => server.close(done)))
+
+  it('exits with 1 and one failing row per read', async () => {
+    const lines: string[] = []
+    expect(await main([base], (l) => lines.push(l))).toBe(1)
+    const failing = lines.join('\n').split('\n').filter((l) => /code 500 系统繁忙/.test(l))
+    // The reads that take an id from a list's first row have none to take: they are not called.
+    expect(failing).toHaveLength(PUBLIC_READS.filter((r) => !r.from).length)
+    expect(lines.at(-1)).toMatch(/replies differ from the document/)
   })
 })
 
