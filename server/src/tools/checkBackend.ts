@@ -269,13 +269,14 @@ export async function checkBackend(opts: CheckOptions): Promise<CheckResult> {
   }
 
   /** The journey's closing row: what it did, or what it left on the test account and how to remove it. */
-  const journeyRow = (name: string, leftover: string | undefined, failed: boolean, reason = '') =>
+  const journeyRow = (name: string, leftover: string | undefined, failed: boolean, reason = ''): void => {
     rows.push({
       operation: `journey: ${name}`,
       status: failed ? 'failed' : 'done',
       mismatch: failed ? (leftover ? `${reason}; left on the test account: ${leftover}` : reason) : '',
       ok: !failed
     })
+  }
 
   async function addressJourney(): Promise<void> {
     const name = 'an address added and deleted'
