@@ -54,3 +54,88 @@ test('login: the SMS code screen and the login end on home, signed in with the e
   assert.equal(await page.evaluate(() => localStorage.getItem('App-Token')), example('post', '/smsLogin').data.token)
   await page.context().close()
 })
+
+test('tracking: a waybill number of the examples shows its order and its progress', async () => {
+  const page = await phone(true)
+  await page.locator('[data-test="tab-bar"] [data-test="tab-pages/wuliu/check"]').click()
+  const field = checkTab(page).locator('[data-test="check-search"] input')
+  await waitForState(field, 'the search field of 查件')
+  const track = example('get', '/wuliu/track/detail').data
+  await field.fill(track.OrderInfo.OrderNumber)
+  await field.press('Enter')
+  const res = screen(page, 'pages/wuliu/orderDetailRes')
+  await waitForState(res.locator('[data-test="track-tabs"]'), 'the tracking result')
+  const values = await res.locator('[data-test="track-row"] .van-cell__value').allTextContents()
+  assert.equal(values[0], track.OrderInfo.OrderNumber)
+  await res.locator('.van-tab').nth(1).click()
+  const steps = res.locator('[data-test="track-step"] .track-steps__title')
+  await waitForState(steps.first(), 'the progress steps')
+  assert.deepEqual(await steps.allTextContents(), track.WaterList.map((w: { Describe: string }) => w.Describe))
+  await page.context().close()
+})
+
+test('address book: the example addresses are listed, and a new one is saved', async () => {
+  const page = await phone(true)
+  const list = await nav(page).open('pages/wuliu/delivery/addressList')
+  const rows = list.locator('[data-test="address-row"]')
+  await waitForState(rows.first(), 'the rows of the address book')
+  const book = example('get', '/wuliu/address/list').data as { contactName: string; isDefault: string }[]
+  assert.equal(await rows.count(), book.length)
+  for (const a of book) await waitForState(rows.filter({ hasText: a.contactName }), `the row of ${a.contactName}`)
+  await rows.filter({ hasText: book.find((a) => a.isDefault === '2')!.contactName }).locator('.van-tag', { hasText: '默认' }).waitFor()
+
+  await list.locator('[data-test="address-add"]').click()
+  const form = screen(page, 'pages/wuliu/delivery/addAddress')
+  await waitForState(form, 'the new address form')
+  await form.locator('[data-test="address-name"] input').fill('李娜')
+  await form.locator('[data-test="address-phone"] input').fill('13912345678')
+  await form.locator('[data-test="address-detail"]').click()
+  const panel = page.locator('[data-test="address-detail-panel"]')
+  await panel.locator('textarea').fill('外高桥')
+  // A tip of the map-tips example fills the area.
+  const tip = example('get', '/wuliu/address/mapTips').data.pois[0]
+  await waitForState(panel.locator('[data-test="map-tip"]').filter({ hasText: tip.name }).first(), 'the map tips of the example')
+  await panel.locator('[data-test="map-tip"]').filter({ hasText: tip.name }).first().click()
+  await panel.waitFor({ state: 'hidden' })
+  const saved = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/address')
+  await form.locator('[data-test="address-submit"]').click()
+  assert.equal((await saved).status(), 200)
+  await toastShown(page, '新增成功')
+  await waitForState(list, 'the address book after saving', { state: 'visible' })
+  await page.context().close()
+})
+
+test('shipping form: two addresses of the book, the example estimate, and the order submitted', async () => {
+  const page = await phone(true)
+  const form = await nav(page).open('pages/wuliu/delivery/index')
+  const book = example('get', '/wuliu/address/list').data as { contactName: string; contactPhone: string }[]
+  for (const [row, a] of [['send', book[0]], ['receive', book[1]]] as const) {
+    await form.locator(`[data-test="${row}-row"] [data-test="address-book"]`).click()
+    const list = screen(page, 'pages/wuliu/delivery/addressList')
+    await waitForState(list.locator('[data-test="address-row"]').filter({ hasText: a.contactName }), `${a.contactName} in the book`)
+    await list.locator('[data-test="address-row"]').filter({ hasText: a.contactName }).locator('.main').click()
+    await waitForState(form.locator(`[data-test="${row}-row"]`).getByText(`${a.contactName} ${a.contactPhone}`), `${a.contactName} on the form`)
+  }
+  const notice = page.locator('[data-test="delivery-notice"] [data-test="notice-ok"]')
+  await waitForState(notice, 'the notice of the receiving city')
+  await notice.click()
+  await form.locator('[data-test="goods-pieces"] input').fill('4')
+  await form.locator('[data-test="goods-weight"] input').fill('30')
+  const estimate = example('post', '/wuliu/delivery/calc').data
+  await waitForState(form.locator('[data-test="estimate-price"]').getByText(`¥ ${estimate.price}`), 'the example estimate')
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/delivery')
+  await form.locator('[data-test="delivery-submit"]').click()
+  assert.ok((await sent).headers()['idempotency-key'])
+  await toastShown(page, '提交成功')
+  await waitForState(checkTab(page), '查件 after the order', { state: 'visible' })
+  await page.context().close()
+})
+
+test('points: the example balance and ledger', async () => {
+  const page = await phone(true)
+  const view = await nav(page).open('pages/wuliu/integral')
+  await waitForState(view.locator('[data-test="integral-balance"]').filter({ hasText: `我的积分：${example('get', '/wuliu/integral/mine').msg}` }), 'the example balance')
+  const entry = example('get', '/wuliu/integral/queryMineList').rows![0]
+  await waitForState(view.locator('[data-test="ledger-row"]').filter({ hasText: entry.modifyTypeVal }), 'the example ledger row')
+  await page.context().close()
+})
