@@ -131,11 +131,26 @@ test('shipping form: two addresses of the book, the example estimate, and the or
   await page.context().close()
 })
 
-test('points: the example balance and ledger', async () => {
+test('points: the example balance and ledger; a recharge paid through the simulated WeChat Pay is confirmed', async () => {
   const page = await phone(true)
   const view = await nav(page).open('pages/wuliu/integral')
   await waitForState(view.locator('[data-test="integral-balance"]').filter({ hasText: `我的积分：${example('get', '/wuliu/integral/mine').msg}` }), 'the example balance')
   const entry = example('get', '/wuliu/integral/queryMineList').rows![0]
   await waitForState(view.locator('[data-test="ledger-row"]').filter({ hasText: entry.modifyTypeVal }), 'the example ledger row')
+
+  await view.locator('[data-test="integral-amount"] input').fill('10')
+  await view.locator('[data-test="integral-buy"]').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await waitForState(sheet, 'the payment sheet')
+  await sheet.locator('[data-test="pay-wechat"]').click()
+  const paid = page.waitForResponse((r) => r.url().includes('/wuliu/order/notify/wechat'))
+  const pay = page.locator('[data-test="sim-sheet"]').locator('[data-test="sim-confirm"]')
+  await waitForState(pay, 'the simulated WeChat Pay')
+  await pay.click()
+  assert.equal((await (await paid).json()).code, 200)
+  // Shown again, the held order is asked about: the example says it is paid.
+  await nav(page).open('pages/wuliu/advise')
+  await nav(page).back()
+  await toastShown(page, '支付成功！')
   await page.context().close()
 })
