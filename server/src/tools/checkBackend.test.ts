@@ -238,6 +238,37 @@ describe('against a back-end that redirects', () => {
   })
 })
 
+describe('a write journey the back-end cannot take back', () => {
+  let backend: Awaited<ReturnType<typeof serve>>
+  // The address list's own example, with the added id in it.
+  const listed = (doc.paths['/wuliu/address/list'].get.responses['200'].content!['application/json'].examples!['成功'].value as { data: object[] }).data[0]
+  const stored = { ...listed, ...TEST_ADDRESS, id: 77 }
+  beforeAll(async () => {
+    backend = await serve((req, res) => {
+      const route = `${req.method} ${req.url!.split('?')[0]}`
+      const body =
+        route === 'POST /smsLogin' ? { code: 200, msg: '', data: { token: 't1' } }
+        : route === 'POST /wuliu/address' ? { code: 200, msg: '', data: 77 }
+        : route === 'GET /wuliu/address/list' ? { code: 200, msg: '', data: [stored] }
+        : { code: 500, msg: '未实现' }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
+    })
+  })
+  afterAll(() => backend.stop())
+
+  it('says what it left on the test account, and that the watch journey needs a waybill', async () => {
+    const result = await checkBackend({ baseUrl: backend.origin, phone: SHIPPER, code: '1234', writes: true })
+    expect(rowOf(result, 'DELETE /wuliu/address/{id}')).toMatchObject({ status: 'HTTP 200 · code 500 未实现', ok: false })
+    expect(rowOf(result, 'journey: an address added and deleted')).toEqual({
+      operation: 'journey: an address added and deleted',
+      status: 'failed',
+      mismatch: `DELETE /wuliu/address/77 failed: delete the addresses of the ids given; left on the test account: the address 77 "${TEST_ADDRESS.address}" (delete it in the client's address book)`,
+      ok: false
+    })
+    expect(rowOf(result, 'journey: a watch added and removed')).toMatchObject({ status: 'not called', mismatch: expect.stringMatching(/--waybill/) })
+  })
+})
+
 describe('the reads', () => {
   it('are the GETs of the document, from their x-check; every other GET is left alone for a reason', () => {
     const called = new Set([...plan.publicReads, ...plan.signedInReads].map((r) => r.path))
