@@ -329,7 +329,7 @@ export async function setPermission(page: Page, origin: string, name: string, se
 }
 
 /** Opens the client at the given route (the `launch` parameter carries a deep link, if any). */
-export async function openClient(page: Page, server: TestServer, query = ''): Promise<void> {
+export async function openClient(page: Page, server: Pick<TestServer, 'origin'>, query = ''): Promise<void> {
   await page.goto(server.origin + '/' + (query ? '?' + query : ''))
   await page.waitForSelector('[data-screen="pages/index"]', { state: 'attached' })
 }

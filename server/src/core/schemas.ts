@@ -73,6 +73,8 @@ export interface CheckRead {
   from?: { read: string; field: string }
   /** Why the check does not call it (it counts, sends or asks a third party). */
   skip?: string
+  /** The query field that takes the waybill number given with `--waybill`; with it the read is called after all. */
+  waybillQuery?: string
 }
 
 export interface AboutMore {

@@ -21,7 +21,7 @@ const track: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       // Numbers can be guessed: a single read counts with the lists and shared pages of the same address.
       onRequest: fastify.limits.trackRead,
-      schema: { ...about('waybill', 'getOrderDetail', '运单追踪：一个运单号的订单信息与进度（公开视图；本人、员工或验证手机尾号后为完整视图，含照片）', { check: { skip: 'needs a waybill number of the company (--waybill)' } }), querystring: Type.Object({ orderId: Type.String() }), headers: ProofHeaders, response: replies(Ok(TrackRecord)) }
+      schema: { ...about('waybill', 'getOrderDetail', '运单追踪：一个运单号的订单信息与进度（公开视图；本人、员工或验证手机尾号后为完整视图，含照片）', { check: { skip: 'needs a waybill number of the company (--waybill)', waybillQuery: 'orderId' } }), querystring: Type.Object({ orderId: Type.String() }), headers: ProofHeaders, response: replies(Ok(TrackRecord)) }
     },
     async (req, reply) => {
       const viewer = { user: await findUser(db, req), proof: req.headers['track-proof'] ?? '' }

@@ -62,6 +62,17 @@ const SAMPLES: Record<string, Sample | ((t: TestApp) => Promise<Sample>)> = {
   setIntroduceStatus: async (t) => ({ params: { id: String(await t.value('SELECT id FROM introduce ORDER BY id DESC LIMIT 1')) }, body: { status: '2' }, manager: true }),
   addCashOut: { body: { money: '1.00', income: '100', payType: '1', payImg: '', bankUserName: '张三' } },
   appPreOrder: { body: { licensePlate: '', type: '3', color: '', amount: 1000, payType: '1' } },
+  // The simulated channels' notices of the recharge above and of one paid through Alipay.
+  wechatPayNotify: async (t) => ({
+    body: { orderId: String(await t.value("SELECT order_id FROM pay_order WHERE pay_type = '1' ORDER BY rowid DESC LIMIT 1")), transactionId: 'example-wechat-1', amount: 1000 },
+    anonymous: true
+  }),
+  alipayNotify: async (t) => {
+    const token = await t.tokenOf(Number(await t.value('SELECT user_id FROM app_user WHERE phone_number = ?', SHIPPER)))
+    const body = { licensePlate: '', type: '3', color: '', amount: 500, payType: '3' }
+    const held = await t.call('POST', '/wuliu/order/pre/app', { token, body, headers: { 'idempotency-key': 'example-alipay-order' } })
+    return { body: { orderId: String(held.data?.orderId), transactionId: 'example-alipay-1', amount: 500 }, anonymous: true }
+  },
   preOrder: { body: { licensePlate: '沪A12345', type: '1', color: '2', limitTime: 1 } },
   preOrderJsapi: { body: { licensePlate: '沪A12345', type: '1', color: '2', limitTime: 1 } },
   addQcc: { body: { type: '6', val: '某某贸易有限公司' } },

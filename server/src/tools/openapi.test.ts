@@ -93,11 +93,11 @@ describe('the committed document', () => {
       if (body?.example !== undefined && !ajv.validate(at(body.schema), body.example)) invalid.push(`${m} ${p} body: ${ajv.errorsText()}`)
     }
     expect(invalid).toEqual([])
-    // Operations the recorder cannot run on the demo data alone: an upload, a channel's sign-in, receipt or notice, a
-    // real phone tail, a cash-out (needs an uploaded collection code) and its payment.
+    // Operations the recorder cannot run on the demo data alone: an upload, a channel's sign-in or receipt, a real
+    // phone tail, a cash-out (needs an uploaded collection code) and its payment.
     expect(missing.sort()).toEqual([
       'post /appWxLogin', 'post /appleLogin', 'post /system/oss/upload', 'post /wuliu/incomeCashOut', 'post /wuliu/order/applePay',
-      'post /wuliu/order/notify/alipay', 'post /wuliu/order/notify/wechat', 'post /wuliu/track/verify', 'put /wuliu/incomeCashOut/{id}/paid'
+      'post /wuliu/track/verify', 'put /wuliu/incomeCashOut/{id}/paid'
     ])
   })
 

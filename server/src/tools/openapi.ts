@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { CheckRead } from '../core/schemas'
 import { testSettings } from '../core/settings'
 import { buildApp } from '../start/app'
 
@@ -40,7 +41,7 @@ export interface Operation {
   parameters?: (Parameter | { $ref: string })[]
   requestBody?: { required?: boolean; content: Record<string, { schema: Record<string, unknown>; example?: unknown }> }
   responses: Record<string, { $ref?: string; content?: Record<string, { schema: Record<string, unknown>; examples?: Record<string, { value: unknown }> }> }>
-  'x-check'?: { query?: Record<string, string>; values?: Record<string, string>; from?: { read: string; field: string }; skip?: string }
+  'x-check'?: CheckRead
   [more: string]: unknown
 }
 
