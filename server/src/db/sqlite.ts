@@ -112,6 +112,7 @@ export class SqliteDb implements DB {
   readonly root = this
   private readonly gate = new Gate()
   private readonly inside: SqliteTransaction
+  private counters?: { own: Statement<[], number>; others?: Statement<[], number> }
 
   /** `timeout`: how long a statement waits for a transaction of this process (and, in SQLite, of another). */
   constructor(
@@ -128,6 +129,21 @@ export class SqliteDb implements DB {
   async exec(sql: string): Promise<void> {
     for (const until = Date.now() + this.timeout; this.gate.held; ) await this.gate.free(until)
     this.raw.exec(sql)
+  }
+
+  // `total_changes()` moves when this connection writes, `PRAGMA data_version` when another one commits. No other
+  // connection can write to a database held in exclusive locking mode or kept in memory: only the first is asked.
+  async changeCounter(): Promise<string> {
+    if (!this.counters) {
+      const shared = !this.raw.memory && this.raw.pragma('locking_mode', { simple: true }) !== 'exclusive'
+      this.counters = {
+        own: this.prepare<[], number>('SELECT total_changes()').pluck(),
+        others: shared ? this.prepare<[], number>('PRAGMA data_version').pluck() : undefined
+      }
+    }
+    const others = (await this.counters.others?.get()) ?? 0
+    const own = (await this.counters.own.get())!
+    return `${others}:${own}`
   }
 
   async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
-import { openDb, openPostgres } from '../db/open'
+import { openDb, openPostgres } from '../setup/open'
 import { seededDb, TEST_DIALECT } from '../tools/testing'
 import { addDelivery } from './delivery'
 
@@ -34,7 +34,7 @@ describe('waybill numbers from several processes on one database', () => {
 
   /** One process placing `ORDERS` orders from the moment `startAt`, each sent twice with its key. */
   const placer = (opening: string, userId: number, tag: string, startAt: number) => `
-import { openDb, openPostgres } from ${JSON.stringify(path.join(here, '..', 'db', 'open.ts'))}
+import { openDb, openPostgres } from ${JSON.stringify(path.join(here, '..', 'setup', 'open.ts'))}
 import { addDelivery } from ${JSON.stringify(path.join(here, 'delivery.ts'))}
 const db = await ${opening}
 const record = { sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../../db'
-import { openDb } from '../../db/open'
+import { openDb } from '../../setup/open'
 import { addDelivery } from '../../repositories/delivery'
 
 const FILLED = 50_000

@@ -4,12 +4,12 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB, Dialect } from './index'
+import type { DB, Dialect } from '../db'
 import type { Settings } from '../core/settings'
-import { sqliteDb } from './sqlite'
+import { sqliteDb } from '../db/sqlite'
 import { seedAll } from './seed'
 
-const schemaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema')
+const schemaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db/schema')
 export const schemaDirOf = (dialect: Dialect): string => path.join(schemaRoot, dialect)
 
 /**
@@ -48,7 +48,7 @@ export async function openDb(file: string, { exclusive = false, timeout = 5000 }
  */
 export async function openPostgres(url: string, { max, wait }: { max?: number; wait?: number } = {}): Promise<DB> {
   // Loaded only here: a server on SQLite never loads the driver.
-  const { postgresDb } = await import('./postgres')
+  const { postgresDb } = await import('../db/postgres')
   const db = postgresDb(url, { max, wait })
   try {
     // Servers starting together take turns: the first migrates and seeds, the others find it done.

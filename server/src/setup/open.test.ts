@@ -5,7 +5,7 @@ import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { openDb, openPostgres, schemaDirOf } from './open'
-import type { DB } from './index'
+import type { DB } from '../db'
 import { newPgDatabase, pgAdmin, seededDb, TEST_DIALECT } from '../tools/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
