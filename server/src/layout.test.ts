@@ -115,7 +115,7 @@ function crossings(root: string, others: string[], packages: RegExp): string[] {
  * a folder (the database's handle in db/ at the bottom, its opening and seeding in setup/ above the repositories).
  */
 const LAYERS: [layer: string, places: string[]][] = [
-  ['the database handle, its two adapters and the schema', ['db/index.ts', 'db/sqlite.ts', 'db/postgres.ts', 'db/schema/']],
+  ['the database handle, its two adapters and the schema', ['db/']],
   ['core', ['core/']],
   ['repositories', ['repositories/']],
   ['opening and seeding the database', ['setup/']],
