@@ -232,8 +232,6 @@ export class PgDb implements DB {
   /** When a statement last succeeded, and when a connection last failed or could not be made (ms since the epoch). */
   private answeredAt = 0
   private failedAt = 0
-  /** Transactions tried again after a serialization failure or deadlock, since the start. */
-  retries = 0
 
   /** `wait`: how long a statement or transaction waits for a connection (a free one, or PostgreSQL back) before it is busy. */
   constructor(
@@ -376,10 +374,7 @@ export class PgDb implements DB {
             broken = false
             client = await this.acquire(deadline)
           }
-          if (collided) {
-            this.retries++
-            await pause(Math.random() * backoffCeiling(attempt))
-          }
+          if (collided) await pause(Math.random() * backoffCeiling(attempt))
         }
       }
     } finally {
