@@ -112,13 +112,13 @@ function crossings(root: string, others: string[], packages: RegExp): string[] {
 
 /**
  * The server's layers, bottom first: a file imports only from its own layer or the ones below it. Each layer is
- * a folder (the database's handle and its opening are two layers of db/).
+ * a folder (the database's handle in db/ at the bottom, its opening and seeding in setup/ above the repositories).
  */
 const LAYERS: [layer: string, places: string[]][] = [
-  ['the database handle, its two adapters and the schema', ['db/index.ts', 'db/sqlite.ts', 'db/postgres.ts', 'db/schema/']],
+  ['the database handle, its two adapters and the schema', ['db/']],
   ['core', ['core/']],
   ['repositories', ['repositories/']],
-  ['opening and seeding the database', ['db/open.ts', 'db/seed/']],
+  ['opening and seeding the database', ['setup/']],
   ['channels', ['channels/']],
   ['flows', ['flows/']],
   ['http', ['http/']],
@@ -158,6 +158,13 @@ describe('server layout', () => {
     expect(upwardImports()).toEqual([])
   })
 
+  it('only the opening of a database (and the test helpers) name an adapter: the rest speak to the handle', () => {
+    const adapters = ['db/sqlite.ts', 'db/postgres.ts'].map((p) => path.join(serverSrc, p))
+    const naming = sourcesUnder(serverSrc)
+      .filter((f) => !f.endsWith('.test.ts') && !/^(db|setup|tools)\//.test(path.relative(serverSrc, f).split(path.sep).join('/')))
+      .filter((f) => importsOf(f).some(({ spec }) => adapters.includes(resolveImport(f, spec) ?? '')))
+    expect(naming.map((f) => path.relative(serverSrc, f))).toEqual([])
+  })
 
   it('route files, tests included, hold no SQL statements: those live in repositories', () => {
     expect(offenders(filesUnder(path.join(here, 'routes')), /\.prepare\(/)).toEqual([])

@@ -3,9 +3,6 @@
 import { withoutToken } from '@lingchi/contracts/shareLink'
 import { decodeBase64, encodeBase64 } from '@/utils/base64'
 
-/** The truck-locating web app's map page (the end of its path): it is loaded only with the phone's position. */
-export const MAP_PAGE = 'pages/wuliu/map'
-
 export interface HostQuery {
   url?: string
   base64?: string

@@ -1,5 +1,5 @@
 // The database every repository takes first: one SQLite file (the default) or PostgreSQL, behind one
-// asynchronous handle shaped like prepared statements. Opening, migrating and seeding live in open.ts, which
+// asynchronous handle shaped like prepared statements. Opening, migrating and seeding live in ../setup/, which
 // sits above the seeds (and so above the repositories they call).
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -40,6 +40,12 @@ export interface DB {
    * it could not be serialized: it does database work only.
    */
   transaction<T>(body: (db: DB) => Promise<T>): Promise<T>
+  /**
+   * A value that differs whenever the database may have changed since it was last asked, by this process or
+   * another. Only where one process can see every change: on SQLite's own handle (none inside a transaction,
+   * which may still roll back; none on PostgreSQL, which tells no process of another's commit).
+   */
+  changeCounter?(): Promise<string>
   /** Whether the database answers now, without waiting long (where absent, a trivial query tells). */
   reachable?(): Promise<boolean>
   close(): Promise<void>

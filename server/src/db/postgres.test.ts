@@ -169,7 +169,7 @@ describe.runIf(TEST_DIALECT === 'postgres')('PostgreSQL ending connections', () 
     expect(await Promise.race([b, sleep(2000).then(() => 'b still waiting')])).toBe('b')
     resume()
     expect(await a).toBe('a')
-    expect(db.retries).toBe(2)
+    expect([aTries, bTries]).toEqual([2, 2])
   })
 })
 

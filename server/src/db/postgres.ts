@@ -5,6 +5,7 @@
 import crypto from 'node:crypto'
 import pg from 'pg'
 import { DatabaseBusy, textFor, type DB, type RunResult, type SqlText, type Statement } from './index'
+import { Savepoints } from './savepoints'
 
 // Counts and sums come back as numbers, as SQLite gives them (bigint and numeric are text in pg by default).
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
@@ -186,8 +187,8 @@ function connectWithin(pool: pg.Pool, ms: number): Promise<pg.PoolClient> {
 class PgTransaction implements DB {
   readonly dialect = 'postgres'
   readonly inTransaction = true
-  private depth = 0
   private readonly runner: Runner
+  private readonly savepoints: Savepoints
 
   constructor(
     readonly root: PgDb,
@@ -195,6 +196,8 @@ class PgTransaction implements DB {
   ) {
     // Failures go up as they came: the transaction decides whether it runs again.
     this.runner = (config) => client.query(config)
+    // On a lost connection the rollback fails too: the failure that matters is the first.
+    this.savepoints = new Savepoints((sql) => client.query(sql), { whenUndoFails: (undone, err) => (unavailable(undone) ? err : undone) })
   }
 
   prepare<P extends unknown[] = unknown[], R = unknown>(sql: SqlText): Statement<P, R> {
@@ -205,22 +208,8 @@ class PgTransaction implements DB {
     await this.client.query(sql)
   }
 
-  async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
-    const name = `sp${++this.depth}`
-    await this.client.query(`SAVEPOINT ${name}`)
-    try {
-      const result = await body(this)
-      await this.client.query(`RELEASE SAVEPOINT ${name}`)
-      return result
-    } catch (err) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch((undone) => {
-        // On a lost connection this fails too: the failure that matters is the first.
-        throw unavailable(undone) ? err : undone
-      })
-      throw err
-    } finally {
-      this.depth--
-    }
+  transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
+    return this.savepoints.around(() => body(this))
   }
 
   close(): Promise<void> {
@@ -243,8 +232,6 @@ export class PgDb implements DB {
   /** When a statement last succeeded, and when a connection last failed or could not be made (ms since the epoch). */
   private answeredAt = 0
   private failedAt = 0
-  /** Transactions tried again after a serialization failure or deadlock, since the start. */
-  retries = 0
 
   /** `wait`: how long a statement or transaction waits for a connection (a free one, or PostgreSQL back) before it is busy. */
   constructor(
@@ -387,10 +374,7 @@ export class PgDb implements DB {
             broken = false
             client = await this.acquire(deadline)
           }
-          if (collided) {
-            this.retries++
-            await pause(Math.random() * backoffCeiling(attempt))
-          }
+          if (collided) await pause(Math.random() * backoffCeiling(attempt))
         }
       }
     } finally {

@@ -9,7 +9,7 @@ import { testSettings } from '../core/settings'
 import Database from 'better-sqlite3'
 import type { DB } from './index'
 import { sqliteDb, type SqliteDb } from './sqlite'
-import { migrate, openDb } from './open'
+import { migrate, openDb } from '../setup/open'
 import { TEST_DIALECT } from '../tools/testing'
 
 // A second process on the same file (DB_EXCLUSIVE=0) that commits at the worst moment: inside one of the

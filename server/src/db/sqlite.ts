@@ -3,6 +3,7 @@
 // transaction waits for it to end (else they would join it between its awaits).
 import type Database from 'better-sqlite3'
 import { DatabaseBusy, textFor, type DB, type RunResult, type SqlText, type Statement } from './index'
+import { Savepoints } from './savepoints'
 
 type Raw = Database.Database
 
@@ -32,6 +33,15 @@ class Gate {
     }
   }
 
+  /**
+   * Runs `act` once the gate is free, in the turn it was found free (so nothing else takes the gate between);
+   * DatabaseBusy when it stays held `timeout` ms.
+   */
+  async whenFree<T>(timeout: number, act: () => T): Promise<T> {
+    for (const until = Date.now() + timeout; this.held; ) await this.free(until)
+    return act()
+  }
+
   release(): void {
     this.held = false
     const woken = this.waiting
@@ -40,26 +50,26 @@ class Gate {
   }
 }
 
+/** The gate of a transaction's own statements: never held, they run at once. */
+const OPEN = new Gate()
+
 class SqliteStatement<P extends unknown[], R> implements Statement<P, R> {
   constructor(
     private readonly raw: Database.Statement,
-    private readonly gate: Gate | null,
+    private readonly gate: Gate,
     private readonly timeout: number
   ) {}
 
-  async get(...params: P): Promise<R | undefined> {
-    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
-    return this.raw.get(...params) as R | undefined
+  get(...params: P): Promise<R | undefined> {
+    return this.gate.whenFree(this.timeout, () => this.raw.get(...params) as R | undefined)
   }
 
-  async all(...params: P): Promise<R[]> {
-    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
-    return this.raw.all(...params) as R[]
+  all(...params: P): Promise<R[]> {
+    return this.gate.whenFree(this.timeout, () => this.raw.all(...params) as R[])
   }
 
-  async run(...params: P): Promise<RunResult> {
-    for (const until = Date.now() + this.timeout; this.gate?.held; ) await this.gate.free(until)
-    return { changes: this.raw.run(...params).changes }
+  run(...params: P): Promise<RunResult> {
+    return this.gate.whenFree(this.timeout, () => ({ changes: this.raw.run(...params).changes }))
   }
 
   pluck(): this {
@@ -71,34 +81,25 @@ class SqliteStatement<P extends unknown[], R> implements Statement<P, R> {
 class SqliteTransaction implements DB {
   readonly dialect = 'sqlite'
   readonly inTransaction = true
-  private depth = 0
+  private readonly savepoints: Savepoints
 
   constructor(
     readonly root: SqliteDb,
     private readonly raw: Raw
-  ) {}
+  ) {
+    this.savepoints = new Savepoints(async (sql) => raw.exec(sql), { open: () => raw.inTransaction })
+  }
 
   prepare<P extends unknown[] = unknown[], R = unknown>(sql: SqlText): Statement<P, R> {
-    return new SqliteStatement<P, R>(this.raw.prepare(textFor(sql, 'sqlite')), null, 0)
+    return new SqliteStatement<P, R>(this.raw.prepare(textFor(sql, 'sqlite')), OPEN, 0)
   }
 
   async exec(sql: string): Promise<void> {
     this.raw.exec(sql)
   }
 
-  async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
-    const name = `sp${++this.depth}`
-    this.raw.exec(`SAVEPOINT ${name}`)
-    try {
-      const result = await body(this)
-      this.raw.exec(`RELEASE ${name}`)
-      return result
-    } catch (err) {
-      if (this.raw.inTransaction) this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
-      throw err
-    } finally {
-      this.depth--
-    }
+  transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
+    return this.savepoints.around(() => body(this))
   }
 
   close(): Promise<void> {
@@ -112,6 +113,7 @@ export class SqliteDb implements DB {
   readonly root = this
   private readonly gate = new Gate()
   private readonly inside: SqliteTransaction
+  private counters?: { own: Statement<[], number>; others?: Statement<[], number> }
 
   /** `timeout`: how long a statement waits for a transaction of this process (and, in SQLite, of another). */
   constructor(
@@ -126,14 +128,27 @@ export class SqliteDb implements DB {
   }
 
   async exec(sql: string): Promise<void> {
-    for (const until = Date.now() + this.timeout; this.gate.held; ) await this.gate.free(until)
-    this.raw.exec(sql)
+    await this.gate.whenFree(this.timeout, () => this.raw.exec(sql))
+  }
+
+  // `total_changes()` moves when this connection writes, `PRAGMA data_version` when another one commits. No other
+  // connection can write to a database held in exclusive locking mode or kept in memory: only the first is asked.
+  async changeCounter(): Promise<string> {
+    if (!this.counters) {
+      const shared = !this.raw.memory && this.raw.pragma('locking_mode', { simple: true }) !== 'exclusive'
+      this.counters = {
+        own: this.prepare<[], number>('SELECT total_changes()').pluck(),
+        others: shared ? this.prepare<[], number>('PRAGMA data_version').pluck() : undefined
+      }
+    }
+    const others = (await this.counters.others?.get()) ?? 0
+    const own = (await this.counters.own.get())!
+    return `${others}:${own}`
   }
 
   async transaction<T>(body: (db: DB) => Promise<T>): Promise<T> {
-    for (const until = Date.now() + this.timeout; this.gate.held; ) await this.gate.free(until)
     // Taken in the same turn as the check: nothing else runs between them.
-    this.gate.held = true
+    await this.gate.whenFree(this.timeout, () => (this.gate.held = true))
     try {
       // IMMEDIATE: the write lock is taken now, so no other process writes between this one's read and write.
       this.raw.exec('BEGIN IMMEDIATE')
@@ -151,7 +166,7 @@ export class SqliteDb implements DB {
   }
 
   async close(): Promise<void> {
-    if (this.gate.held) await this.gate.free(Date.now() + this.timeout).catch(() => undefined)
+    await this.gate.whenFree(this.timeout, () => undefined).catch(() => undefined)
     this.raw.close()
   }
 }

@@ -3,7 +3,7 @@
 import type { DB } from '../db'
 import { ApiError } from '../core/envelope'
 import type { Settings } from '../core/settings'
-import { consumeCode } from '../channels/sms'
+import { consumeCode } from './smsCodes'
 import { newTicket, ticketHash } from './tickets'
 import type { WxIdentity } from '../repositories/accounts'
 import * as accounts from '../repositories/accounts'

@@ -27,7 +27,7 @@ const COLUMNS = `id, contact_name AS "contactName", contact_phone AS "contactPho
   city, city_code AS "cityCode", district, district_code AS "districtCode", address, is_default AS "isDefault",
   street_code AS "streetCode", create_time AS "createTime"`
 
-const statements = perDb((db) => ({
+const q = perDb((db) => ({
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM buyer_address WHERE user_id = ?').pluck(),
   list: db.prepare<[number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? ORDER BY is_default DESC, id`),
   get: db.prepare<[number, number], StoredAddress>(`SELECT ${COLUMNS} FROM buyer_address WHERE user_id = ? AND id = ?`),
@@ -61,14 +61,14 @@ const params = (userId: number, r: AddressRecord) => ({
   streetCode: r.streetCode ?? null
 })
 
-export const listAddresses = (db: DB, userId: number): Promise<StoredAddress[]> => statements(db).list.all(userId)
+export const listAddresses = (db: DB, userId: number): Promise<StoredAddress[]> => q(db).list.all(userId)
 
-export const getAddress = (db: DB, userId: number, id: number): Promise<StoredAddress | undefined> => statements(db).get.get(userId, id)
+export const getAddress = (db: DB, userId: number, id: number): Promise<StoredAddress | undefined> => q(db).get.get(userId, id)
 
 /** Adds a record and returns its id; a new default takes the mark from the old one. The 201st is refused. */
 export const addAddress = (db: DB, userId: number, r: AddressRecord): Promise<number> =>
   db.transaction(async (db) => {
-    const s = statements(db)
+    const s = q(db)
     if (Number(await s.count.get(userId)) >= MAX_ADDRESSES) throw new ApiError(500, MSG_TOO_MANY_ADDRESSES)
     const id = Number(await s.insert.get({ ...params(userId, r), createTime: clockOf(db).time() }))
     if (r.isDefault === DEFAULT) await s.clearDefault.run(userId, id)
@@ -78,7 +78,7 @@ export const addAddress = (db: DB, userId: number, r: AddressRecord): Promise<nu
 /** Changes one of the user's records; false when the user has no record of that id. */
 export const editAddress = (db: DB, userId: number, id: number, r: AddressRecord): Promise<boolean> =>
   db.transaction(async (db) => {
-    const s = statements(db)
+    const s = q(db)
     if ((await s.update.run({ ...params(userId, r), id })).changes === 0) return false
     if (r.isDefault === DEFAULT) await s.clearDefault.run(userId, id)
     return true
@@ -90,7 +90,7 @@ class NotTheUsers extends Error {}
 export async function deleteAddresses(db: DB, userId: number, ids: number[]): Promise<boolean> {
   try {
     await db.transaction(async (db) => {
-      const s = statements(db)
+      const s = q(db)
       for (const id of ids) if ((await s.remove.run(userId, id)).changes === 0) throw new NotTheUsers()
     })
     return true
@@ -102,7 +102,7 @@ export async function deleteAddresses(db: DB, userId: number, ids: number[]): Pr
 
 export const setDefaultAddress = (db: DB, userId: number, id: number): Promise<boolean> =>
   db.transaction(async (db) => {
-    const s = statements(db)
+    const s = q(db)
     if ((await s.makeDefault.run(userId, id)).changes === 0) return false
     await s.clearDefault.run(userId, id)
     return true

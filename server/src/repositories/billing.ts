@@ -10,7 +10,7 @@ interface Rate {
   lat: number
 }
 
-const statements = perDb((db) => ({
+const q = perDb((db) => ({
   rate: db.prepare<[string], Rate>('SELECT unit_price AS "unitPrice", lng, lat FROM billing_rate WHERE province_code = ?')
 }))
 
@@ -33,7 +33,7 @@ export async function estimateFreight(
   weight: number,
   volume: number
 ): Promise<Estimate | undefined> {
-  const s = statements(db)
+  const s = q(db)
   const from = await s.rate.get(sendProvince)
   const to = await s.rate.get(receiveProvince)
   if (!from || !to) return undefined

@@ -70,9 +70,9 @@ export const requestCashOut = (db: DB, userId: number, r: CashOutRequest): Promi
     return Number(await q(db).insert.get(userId, r.incomeFen, r.payType, r.payImg, r.bankUserName, clockOf(db).time()))
   })
 
-export async function listCashOuts(db: DB, userId: number, pageNum: number, pageSize: number) {
+export async function listCashOuts(db: DB, userId: number, limit: number, offset: number) {
   const s = q(db)
-  const rows = (await s.page.all(userId, pageSize, (pageNum - 1) * pageSize)).map(toRecord)
+  const rows = (await s.page.all(userId, limit, offset)).map(toRecord)
   return { rows, total: (await s.count.get(userId)) ?? 0 }
 }
 

@@ -7,11 +7,16 @@ import { fileURLToPath } from 'node:url'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import type { PgDb } from '../db/postgres'
-import { openDb, openPostgres } from '../db/open'
+import { openDb, openPostgres } from '../setup/open'
 import { seededDb, TEST_DIALECT } from '../tools/testing'
 import { addDelivery } from './delivery'
+import { oncePerKeyInOne } from './retryKeys'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** An order placed once per key, as the route places it. */
+const placeOnce = (db: DB, userId: number, record: DeliveryRecord, key: string, at: Date) =>
+  oncePerKeyInOne(db, userId, key, 'delivery', record, (db, once) => addDelivery(db, userId, record, once, at))
 
 /** A database of the test's own: the file on SQLite, a fresh copy of the seeded one on PostgreSQL. */
 const ownDb = (file: string, options?: { exclusive?: boolean }): Promise<DB> =>
@@ -34,8 +39,9 @@ describe('waybill numbers from several processes on one database', () => {
 
   /** One process placing `ORDERS` orders from the moment `startAt`, each sent twice with its key. */
   const placer = (opening: string, userId: number, tag: string, startAt: number) => `
-import { openDb, openPostgres } from ${JSON.stringify(path.join(here, '..', 'db', 'open.ts'))}
+import { openDb, openPostgres } from ${JSON.stringify(path.join(here, '..', 'setup', 'open.ts'))}
 import { addDelivery } from ${JSON.stringify(path.join(here, 'delivery.ts'))}
+import { oncePerKeyInOne } from ${JSON.stringify(path.join(here, 'retryKeys.ts'))}
 const db = await ${opening}
 const record = { sendAddress: '宁波市北仑区', sendContactName: '周强', sendContactPhone: '13765432109', receiveAddress: '上海市浦东新区',
   receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '纸箱', type: 0 }
@@ -43,8 +49,9 @@ while (Date.now() < ${startAt}) await new Promise((r) => setTimeout(r, 5))
 const numbers = []
 for (let i = 0; i < ${ORDERS}; i++) {
   const key = '${tag}-order-' + i
-  const first = await addDelivery(db, ${userId}, record, key, new Date('${AT}'))
-  if ((await addDelivery(db, ${userId}, record, key, new Date('${AT}'))).orderNo !== first.orderNo) throw new Error('a resend got another number')
+  const place = () => oncePerKeyInOne(db, ${userId}, key, 'delivery', record, (db, once) => addDelivery(db, ${userId}, record, once, new Date('${AT}')))
+  const first = await place()
+  if ((await place()).orderNo !== first.orderNo) throw new Error('a resend got another number')
   numbers.push(first.orderNo)
 }
 await db.close()
@@ -108,20 +115,20 @@ describe('the numbers of a day', () => {
     const [db, userId] = await withUser()
     try {
       const at = new Date('2031-07-01T10:00:00+08:00')
-      const first = await addDelivery(db, userId, shipment, 'gap-first', at)
+      const first = await placeOnce(db, userId, shipment, 'gap-first', at)
       expect(first.orderNo).toBe('LC203107010001')
       await expect(
         db.transaction(async (tx) => {
-          await addDelivery(tx, userId, shipment, 'gap-undone', at)
+          await placeOnce(tx, userId, shipment, 'gap-undone', at)
           throw new Error('undone')
         })
       ).rejects.toThrow('undone')
       expect(await db.prepare("SELECT count(*) FROM retry_key WHERE idem_key = 'gap-undone'").pluck().get()).toBe(0)
-      expect(await addDelivery(db, userId, shipment, 'gap-first', at)).toEqual(first)
+      expect(await placeOnce(db, userId, shipment, 'gap-first', at)).toEqual(first)
       // The undone order stored nothing, so its key makes a new order; the resend above took a number too.
-      const after = await addDelivery(db, userId, shipment, 'gap-undone', at)
+      const after = await placeOnce(db, userId, shipment, 'gap-undone', at)
       expect(seqOf(after.orderNo)).toBe(TEST_DIALECT === 'postgres' ? 4 : 2)
-      expect(await addDelivery(db, userId, shipment, 'gap-undone', at)).toEqual(after)
+      expect(await placeOnce(db, userId, shipment, 'gap-undone', at)).toEqual(after)
     } finally {
       await db.close()
     }
@@ -140,8 +147,8 @@ describe('the numbers of a day', () => {
       }
       if (counter !== null) await db.prepare("INSERT INTO waybill_sequence (day, last) VALUES ('20310801', ?)").run(counter)
       const at = new Date('2031-08-01T09:00:00+08:00')
-      expect(seqOf((await addDelivery(db, userId, shipment, 'start-1', at)).orderNo)).toBe(first)
-      expect(seqOf((await addDelivery(db, userId, shipment, 'start-2', at)).orderNo)).toBe(first + 1)
+      expect(seqOf((await placeOnce(db, userId, shipment, 'start-1', at)).orderNo)).toBe(first)
+      expect(seqOf((await placeOnce(db, userId, shipment, 'start-2', at)).orderNo)).toBe(first + 1)
     } finally {
       await db.close()
     }
@@ -153,15 +160,15 @@ describe('the numbers of a day', () => {
       const sequences = () =>
         db.prepare<[], string>("SELECT relname FROM pg_class WHERE relkind = 'S' AND relname LIKE 'waybill_%' ORDER BY 1").pluck().all()
       const day = (d: string) => new Date(`2031-09-${d}T10:00:00+08:00`)
-      await addDelivery(db, userId, shipment, 'week-1', day('01'))
-      await addDelivery(db, userId, shipment, 'week-2', day('01'))
-      await addDelivery(db, userId, shipment, 'week-3', day('05'))
-      await addDelivery(db, userId, shipment, 'week-4', day('09'))
+      await placeOnce(db, userId, shipment, 'week-1', day('01'))
+      await placeOnce(db, userId, shipment, 'week-2', day('01'))
+      await placeOnce(db, userId, shipment, 'week-3', day('05'))
+      await placeOnce(db, userId, shipment, 'week-4', day('09'))
       expect(await sequences()).toEqual(['waybill_20310905', 'waybill_20310909'])
       // Another process, its clock a week behind.
       const late = await openPostgres((db as PgDb).pool.options.connectionString!, { max: 2 })
       try {
-        expect((await addDelivery(late, userId, shipment, 'week-5', day('01'))).orderNo).toBe('LC203109010003')
+        expect((await placeOnce(late, userId, shipment, 'week-5', day('01'))).orderNo).toBe('LC203109010003')
       } finally {
         await late.close()
       }
@@ -183,7 +190,7 @@ describe('numbering an order late in a busy day', () => {
     let key = 0
     const perOrder = async (n: number) => {
       const start = process.hrtime.bigint()
-      for (let i = 0; i < n; i++) await addDelivery(db, userId, record, `busy-${++key}`, AT)
+      for (let i = 0; i < n; i++) await placeOnce(db, userId, record, `busy-${++key}`, AT)
       return Number(process.hrtime.bigint() - start) / n
     }
     await perOrder(50) // warm-up, and the day's counter exists from here on
@@ -202,7 +209,7 @@ describe('numbering an order late in a busy day', () => {
       .prepare({ sqlite: "UPDATE waybill_sequence SET last = ? WHERE day = '20310601'", postgres: "SELECT setval('waybill_20310601', ?)" })
       .run(FILLED)
     const busy = await perOrder(300)
-    expect((await addDelivery(db, userId, record, 'busy-last', AT)).orderNo).toBe('LC20310601' + (FILLED + 301))
+    expect((await placeOnce(db, userId, record, 'busy-last', AT)).orderNo).toBe('LC20310601' + (FILLED + 301))
     await db.close()
     // A scan of the day's orders made each order about thirty times slower at this size.
     expect(busy / fresh).toBeLessThan(5)

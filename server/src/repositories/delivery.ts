@@ -1,9 +1,9 @@
-// Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, once per idempotency key,
-// each with its tracking record opened in the same transaction (on PostgreSQL, by the same statement).
+// Shipping orders of the caller: stored whole as sent, numbered LC + day + sequence, each with its tracking
+// record opened in the same transaction (on PostgreSQL, by the same statement, with the retry key).
 import type { DeliveryOrder, DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../db'
 import { clockOf } from '../core/businessTime'
-import { oncePerKey, oncePerKeyInOne, saveKeyWith } from './retryKeys'
+import { saveKeyWith, type KeyParams } from './retryKeys'
 import { perDb } from './statements'
 import { openTracking, openTrackingParams, openTrackingWith } from './track'
 
@@ -25,7 +25,7 @@ const orderValues = (orderNo: string) => `@userId, @type, @sendAddress, @sendCon
 // holds every LC + day + digits), read once a day.
 const USED_OF_DAY = `SELECT MAX(CAST(substr(order_no, 11) AS INTEGER)) FROM delivery_order WHERE order_no > @from AND order_no < @to`
 
-const statements = perDb((db) => ({
+const q = perDb((db) => ({
   // SQLite: once the day's counter row exists it alone gives the next number.
   nextOfDay: db.prepare<[string], number>('UPDATE waybill_sequence SET last = last + 1 WHERE day = ? RETURNING last').pluck(),
   // The day's first number follows any the day already has (orders stored before the counter was kept).
@@ -46,7 +46,7 @@ const PG_NEXT = `(SELECT 'LC' || @day || lpad(CAST(n AS TEXT), GREATEST(4, lengt
 const PLACE = `WITH placed AS (INSERT INTO delivery_order (${ORDER_COLUMNS}) VALUES (${orderValues(PG_NEXT)}) RETURNING id, order_no),
   ${openTrackingWith('placed')}`
 
-const pgStatements = perDb((db) => ({
+const pgQ = perDb((db) => ({
   next: db.prepare<[{ day: string }], string>(`SELECT ${PG_NEXT}`).pluck(),
   // The number, the order and its tracking record in one statement; with the key and its result in the other.
   place: db.prepare<[Record<string, unknown>], StoredOrder>(`${PLACE} SELECT id, order_no AS "orderNo" FROM placed`),
@@ -138,19 +138,19 @@ function daySequence(db: DB, day: string, now: Date): Promise<void> {
 
 async function makeDaySequence(db: DB, day: string, now: Date): Promise<void> {
   const name = sequenceOf(day)
-  if (await pgStatements(db).made.get(name)) return
+  if (await pgQ(db).made.get(name)) return
   try {
     // Made and started in one transaction: no process takes a number before the start is set.
     await db.transaction(async (tx) => {
       await tx.exec(`CREATE SEQUENCE ${name}`)
-      await pgStatements(tx).start.get(rangeOf(day))
+      await pgQ(tx).start.get(rangeOf(day))
     })
   } catch (err) {
     if (MADE_ELSEWHERE.has((err as { code?: string }).code ?? '')) return
     throw err
   }
   const oldest = sequenceOf(dayOf(db, new Date(now.getTime() - SEQUENCE_DAYS * 86400_000)))
-  for (const old of await pgStatements(db).before.all(oldest)) await db.exec(`DROP SEQUENCE IF EXISTS ${sequenceOf(old.slice(8))}`)
+  for (const old of await pgQ(db).before.all(oldest)) await db.exec(`DROP SEQUENCE IF EXISTS ${sequenceOf(old.slice(8))}`)
 }
 
 /**
@@ -164,9 +164,9 @@ export async function nextWaybill(db: DB, now: Date): Promise<string> {
   const day = dayOf(db, now)
   if (db.dialect === 'postgres') {
     await daySequence(db, day, now)
-    return (await pgStatements(db).next.get({ day }))!
+    return (await pgQ(db).next.get({ day }))!
   }
-  const s = statements(db)
+  const s = q(db)
   const seq = (await s.nextOfDay.get(day)) ?? (await s.firstOfDay.get(rangeOf(day)))!
   return `LC${day}${String(seq).padStart(4, '0')}`
 }
@@ -209,10 +209,10 @@ function orderFields(userId: number, record: DeliveryRecord, createTime: string)
 const inTransaction = <T>(db: DB, body: (db: DB) => Promise<T>): Promise<T> => (db.inTransaction ? body(db) : db.transaction(body))
 
 /**
- * Stores an order once, its number and its tracking record with it (the number can be tracked at once). A
- * repeated key with the same record answers with the order stored first; with a different record it is refused.
+ * Stores an order, its number and its tracking record with it (the number can be tracked at once). `key`: on
+ * PostgreSQL, the retry key to store in the same statement (`oncePerKeyInOne` hands it over; null without one).
  */
-export async function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: string | undefined, now = new Date()): Promise<StoredOrder> {
+export async function addDelivery(db: DB, userId: number, record: DeliveryRecord, key: KeyParams | null, now = new Date()): Promise<StoredOrder> {
   const time = clockOf(db).time(now)
   const fields = orderFields(userId, record, time)
   const figures = { pieces: record.goodsPieces, weight: record.goodsWeight, volume: record.goodsVolume, time }
@@ -220,18 +220,14 @@ export async function addDelivery(db: DB, userId: number, record: DeliveryRecord
     const day = dayOf(db, now)
     await daySequence(db, day, now)
     const params = { ...fields, ...openTrackingParams(db, figures), day }
-    return oncePerKeyInOne(db, userId, key, 'delivery', record, async (db, once) =>
-      (await (once ? pgStatements(db).placeOnce.get({ ...params, ...once }) : pgStatements(db).place.get(params)))!
-    )
+    return (await (key ? pgQ(db).placeOnce.get({ ...params, ...key }) : pgQ(db).place.get(params)))!
   }
-  return oncePerKey(db, userId, key, 'delivery', record, (db) =>
-    inTransaction(db, async (db): Promise<StoredOrder> => {
-      const orderNo = await nextWaybill(db, now)
-      const id = Number(await statements(db).insert.get({ ...fields, orderNo }))
-      await openTracking(db, { ...figures, orderNo, deliveryId: id })
-      return { id, orderNo }
-    })
-  )
+  return inTransaction(db, async (db): Promise<StoredOrder> => {
+    const orderNo = await nextWaybill(db, now)
+    const id = Number(await q(db).insert.get({ ...fields, orderNo }))
+    await openTracking(db, { ...figures, orderNo, deliveryId: id })
+    return { id, orderNo }
+  })
 }
 
 /**
@@ -270,11 +266,11 @@ function orderOf(row: Row): DeliveryOrder {
 }
 
 export async function getDelivery(db: DB, userId: number, id: number): Promise<DeliveryOrder | undefined> {
-  const row = await statements(db).get.get(userId, id)
+  const row = await q(db).get.get(userId, id)
   return row && orderOf(row)
 }
 
 export async function listDeliveries(db: DB, userId: number, limit: number, offset: number): Promise<{ rows: DeliveryOrder[]; total: number }> {
-  const s = statements(db)
+  const s = q(db)
   return { rows: (await s.page.all(userId, limit, offset)).map(orderOf), total: (await s.count.get(userId)) ?? 0 }
 }

@@ -73,9 +73,9 @@ export const addIntroduction = async (db: DB, userId: number, r: NewIntroduction
   )
 
 /** One page of the partner's introductions of a status, newest first. */
-export async function listIntroductions(db: DB, userId: number, status: IntroduceStatus, pageNum: number, pageSize: number) {
+export async function listIntroductions(db: DB, userId: number, status: IntroduceStatus, limit: number, offset: number) {
   const s = q(db)
-  const rows = (await s.page.all(userId, status, pageSize, (pageNum - 1) * pageSize)).map(
+  const rows = (await s.page.all(userId, status, limit, offset)).map(
     ({ bizTime, content, ...row }): IntroduceRow => ({
       ...row,
       newestOperateVos: bizTime === null ? null : { bizTime, content: content ?? '' }

@@ -1,7 +1,6 @@
 // The news feed: pages of one type, newest first, and single articles.
 import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 import type { DB } from '../db'
-import { paging } from '../core/envelope'
 import { perDb } from './statements'
 import { cachedRead } from './readCache'
 
@@ -22,11 +21,7 @@ const readPage = async (db: DB, type: string, limit: number, offset: number): Pr
   total: (await q(db).total.get(type)) ?? 0
 })
 
-const cachedPage = cachedRead(readPage, (type, limit, offset) => `${type}:${limit}:${offset}`)
-
-export function listNews(db: DB, type: string, query: { pageNum?: unknown; pageSize?: unknown }): Promise<{ rows: NewsItem[]; total: number }> {
-  const { limit, offset } = paging(query)
-  return cachedPage(db, type, limit, offset)
-}
+/** One page of a type, newest first: the same for every caller, so kept until the database changes. */
+export const listNews = cachedRead(readPage, (type, limit, offset) => `${type}:${limit}:${offset}`)
 
 export const getArticle = (db: DB, id: number): Promise<NewsArticle | undefined> => q(db).article.get(id)

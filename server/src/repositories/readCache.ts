@@ -4,7 +4,6 @@
 // On SQLite only: a PostgreSQL database is shared by several processes and tells none of them of another's
 // commit, so there every read goes to the database.
 import type { DB } from '../db'
-import { SqliteDb } from '../db/sqlite'
 import { perDb } from './statements'
 
 /** Entries one cached read keeps per database; when full, the oldest goes. */
@@ -12,19 +11,9 @@ export const CACHE_ENTRIES = 256
 /** Longer keys (say a long scanned link sent as a waybill number) are read each time, never kept. */
 const MAX_KEY_LENGTH = 100
 
-// `total_changes()` moves when this connection writes, `PRAGMA data_version` when another one commits. No other
-// connection can write to a database held in exclusive locking mode or kept in memory: only the first is asked.
-const versionOf = perDb((db) => {
-  const raw = (db as SqliteDb).raw
-  const own = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const shared = !raw.memory && raw.pragma('locking_mode', { simple: true }) !== 'exclusive'
-  const others = shared ? db.prepare<[], number>('PRAGMA data_version').pluck() : undefined
-  return { own, others }
-})
-
 interface Entries<T> {
-  others: number
-  own: number
+  /** The database's change counter the values were read at. */
+  counter: string | undefined
   values: Map<string, T>
 }
 
@@ -42,25 +31,22 @@ function deepFreeze<T>(value: T): T {
  * (which may still roll back) it always reads. Values are frozen on every database alike.
  */
 export function cachedRead<A extends unknown[], T>(read: (db: DB, ...args: A) => Promise<T>, keyOf: (...args: A) => string) {
-  const entriesOf = perDb((): Entries<T> => ({ others: -1, own: -1, values: new Map() }))
+  const entriesOf = perDb((): Entries<T> => ({ counter: undefined, values: new Map() }))
   return async (db: DB, ...args: A): Promise<T> => {
     const key = keyOf(...args)
-    if (!(db instanceof SqliteDb) || key.length > MAX_KEY_LENGTH) return deepFreeze(await read(db, ...args))
+    if (!db.changeCounter || key.length > MAX_KEY_LENGTH) return deepFreeze(await read(db, ...args))
     const entries = entriesOf(db)
-    const version = versionOf(db)
-    const others = (await version.others?.get()) ?? 0
-    const own = (await version.own.get())!
-    if (others !== entries.others || own !== entries.own) {
+    const counter = await db.changeCounter()
+    if (counter !== entries.counter) {
       entries.values.clear()
-      entries.others = others
-      entries.own = own
+      entries.counter = counter
     }
     const kept = entries.values.get(key)
     if (kept !== undefined) return kept
     const value = deepFreeze(await read(db, ...args))
     // Kept only while the entries still stand for the version asked before the read: a read that another caller
     // overtook with a newer version may hold what that version changed.
-    if (entries.others !== others || entries.own !== own) return value
+    if (entries.counter !== counter) return value
     if (entries.values.size >= CACHE_ENTRIES) entries.values.delete(entries.values.keys().next().value as string)
     entries.values.set(key, value)
     return value

@@ -115,7 +115,7 @@ const KEY_ATTEMPTS = 3
  * `oncePerKey` for an operation written by one PostgreSQL statement that stores the key too (with `saveKeyWith`),
  * so a new key costs no read and no transaction. A key already stored makes that statement fail as a whole; the
  * key then answers as in `oncePerKey`: with the first result, refused for another operation or body, or as none
- * once past KEY_DAYS. `write` gets null without a key.
+ * once past KEY_DAYS. `write` gets null without a key, and on SQLite, where `oncePerKey` keeps the key.
  */
 export async function oncePerKeyInOne<T>(
   db: DB,
@@ -126,6 +126,7 @@ export async function oncePerKeyInOne<T>(
   write: (db: DB, key: KeyParams | null) => Promise<T>
 ): Promise<T> {
   if (!key) return write(db, null)
+  if (db.dialect !== 'postgres') return oncePerKey(db, userId, key, operation, body, (db) => write(db, null))
   const now = Date.now()
   const params: KeyParams = { keyUser: userId, idemKey: key, keyOperation: operation, keyHash: sha256(canonical(body)), keyAt: utcText(new Date(now)) }
   await pruneNowAndThen(db, now)

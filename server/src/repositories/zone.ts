@@ -21,7 +21,7 @@ const HOLDS: Record<'sqlite' | 'postgres', Holds> = {
 }
 const matching = (sql: (holds: Holds) => string): SqlText => ({ sqlite: sql(HOLDS.sqlite), postgres: sql(HOLDS.postgres) })
 
-const statements = perDb((db) => ({
+const q = perDb((db) => ({
   list: db.prepare<[string, number], Zone>(
     'SELECT code, name, level, parent_code AS "parentCode" FROM zone WHERE parent_code = ? AND level = ? ORDER BY code'
   ),
@@ -62,10 +62,10 @@ const statements = perDb((db) => ({
 }))
 
 /** The zones of `level` under the zone `upper` ("-1" for the provinces), in code order. */
-export const listZones = (db: DB, upper: string, level: number): Promise<Zone[]> => statements(db).list.all(upper, level)
+export const listZones = (db: DB, upper: string, level: number): Promise<Zone[]> => q(db).list.all(upper, level)
 
 /** Province, city and district of a district code; undefined when there is no such district. */
-export const districtArea = (db: DB, code: string): Promise<DistrictArea | undefined> => statements(db).area.get(code)
+export const districtArea = (db: DB, code: string): Promise<DistrictArea | undefined> => q(db).area.get(code)
 
 /** A province and the texts a city may be written as after it, each with the name the place shows. */
 interface PlaceNames {
@@ -77,7 +77,7 @@ const longestFirst = (a: string, b: string) => b.length - a.length
 
 async function readPlaceNames(db: DB): Promise<PlaceNames[]> {
   const byProvince = new Map<string, PlaceNames>()
-  for (const r of await statements(db).places.all()) {
+  for (const r of await q(db).places.all()) {
     const p = byProvince.get(r.province) ?? { province: r.province, cities: [] }
     byProvince.set(r.province, p)
     if (r.counties) {
@@ -137,7 +137,7 @@ function cutWith(names: PlaceNames[], address: string): AddressPlace {
 
 /** Cities and districts whose names hold the text or are held by it; with `exact`, the one zone of that name. */
 export async function zonesNamed(db: DB, text: string, exact = false): Promise<NamedZone[]> {
-  const s = statements(db)
+  const s = q(db)
   if (exact) return s.exact.all({ k: text })
   return [...(await s.cities.all({ k: text })), ...(await s.districts.all({ k: text }))].filter((z) => z.districtCode)
 }

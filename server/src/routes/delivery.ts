@@ -8,7 +8,7 @@ import { about, DigitId, Ok, Page, Paging, Type, replies } from '../core/schemas
 import { CalcRequest, DeliveryOrder, DeliveryRecord, Estimate } from '@lingchi/contracts/delivery'
 import { MAX_PHOTOS } from '@lingchi/contracts/limits'
 import { checkOwnPictures } from '../flows/pictures'
-import { RetryKeyHeaders } from '../http/retryKey'
+import { oncePerRequestInOne, RetryKeyHeaders } from '../http/retryKey'
 
 const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
   const { db } = fastify
@@ -33,7 +33,7 @@ const delivery: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (req) => {
       await checkOwnPictures(req, req.body.goodsImg, MAX_PHOTOS, '货物照片')
-      return ok(await addDelivery(db, req.user.userId, req.body, req.headers['idempotency-key']))
+      return ok(await oncePerRequestInOne(req, 'delivery', (db, key) => addDelivery(db, req.user.userId, req.body, key)))
     }
   )
 

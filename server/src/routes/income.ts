@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fenToYuan, yuanToFen } from '@lingchi/contracts/money'
 import { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 import { MANAGER, rolesOnly, signedIn } from '../http/auth'
-import { ApiError, ok, page } from '../core/envelope'
+import { ApiError, ok, page, paging } from '../core/envelope'
 import { balanceOf, getCashOut, incomeInfo, listCashOuts, markCashOutPaid, requestCashOut } from '../repositories/cashOut'
 import { about, DigitId, Done, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
 import { checkOwnPictures } from '../flows/pictures'
@@ -67,7 +67,8 @@ const income: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/incomeCashOut/mineList',
     { ...signedIn, schema: { ...about('referral', 'listCashOut', '我的提现分页列表', { check: { query: { pageNum: '1', pageSize: '10' } } }), querystring: Type.Object(Paging), response: replies(Page(CashOutRecord)) } },
     async (req) => {
-      const { rows, total } = await listCashOuts(db, req.user.userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      const { limit, offset } = paging(req.query)
+      const { rows, total } = await listCashOuts(db, req.user.userId, limit, offset)
       return page(rows, total)
     }
   )

@@ -6,7 +6,7 @@ import { yuanToFen } from '@lingchi/contracts/money'
 import { Introduction, IntroduceRow, IntroduceStatus } from '@lingchi/contracts/referral'
 import { MANAGER, rolesOnly, signedIn } from '../http/auth'
 import { oncePerRequest, RetryKeyHeaders } from '../http/retryKey'
-import { ApiError, ok, page } from '../core/envelope'
+import { ApiError, ok, page, paging } from '../core/envelope'
 import { addIntroduction, addOperate, changeStatus, getIntroduction, listIntroductions, SUCCESS } from '../repositories/introduce'
 import { about, AreaInput, Done, DigitId, Ok, Page, Paging, Text, Type, replies } from '../core/schemas'
 import { checkOwnPictures } from '../flows/pictures'
@@ -38,7 +38,8 @@ const introduce: FastifyPluginAsyncTypebox = async (fastify) => {
     '/wuliu/introduce/mineList',
     { ...signedIn, schema: { ...about('referral', 'listIntroduce', '我的客户介绍分页列表（按状态）', { check: { query: { pageNum: '1', pageSize: '10', status: '1' } } }), querystring: Type.Object({ status: IntroduceStatus, ...Paging }), response: replies(Page(IntroduceRow)) } },
     async (req) => {
-      const { rows, total } = await listIntroductions(db, req.user.userId, req.query.status, req.query.pageNum ?? 1, req.query.pageSize ?? 10)
+      const { limit, offset } = paging(req.query)
+      const { rows, total } = await listIntroductions(db, req.user.userId, req.query.status, limit, offset)
       return page(rows, total)
     }
   )

@@ -1,7 +1,7 @@
 // The news feed: a paged list per type and one article with its HTML body (public).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { NewsArticle, NewsItem } from '@lingchi/contracts/news'
-import { ApiError, ok, page } from '../core/envelope'
+import { ApiError, ok, page, paging } from '../core/envelope'
 import { getArticle, listNews } from '../repositories/news'
 import { keptReplies } from '../http/keptReplies'
 import { about, Ok, Page, Paging, Type, replies } from '../core/schemas'
@@ -14,7 +14,10 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/wuliu/news/list',
     { schema: { ...about('home', 'queryNewsList', '资讯分页列表（按类别）', { check: { query: { pageNum: '1', pageSize: '10', type: '1' } } }), querystring: Type.Object({ type: NewsType, ...Paging }), response: replies(Page(NewsItem)) } },
-    async (req, reply) => sendPage(reply, await listNews(fastify.db, req.query.type, req.query))
+    async (req, reply) => {
+      const { limit, offset } = paging(req.query)
+      return sendPage(reply, await listNews(fastify.db, req.query.type, limit, offset))
+    }
   )
 
   fastify.get(

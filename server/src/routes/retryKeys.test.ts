@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { migrate } from '../db/open'
+import { migrate } from '../setup/open'
 import { utcText } from '../db'
 import { KEY_REUSED, PRUNE_BATCH } from '../repositories/retryKeys'
 import { testApp, twoTestApps, type TestApp } from '../tools/testing'

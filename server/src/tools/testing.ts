@@ -15,7 +15,7 @@ import { buildApp, API_PREFIX } from '../start/app'
 import { issueToken } from '../http/auth'
 import type { DB, Dialect, RunResult } from '../db'
 import { sqliteDb, type SqliteDb } from '../db/sqlite'
-import { openDb, openPostgres } from '../db/open'
+import { openDb, openPostgres } from '../setup/open'
 import { testSettings, type Settings } from '../core/settings'
 
 /** The SMS code of every test login (testSettings fixes it). */
@@ -58,7 +58,7 @@ function templateName(): string {
       else if (!e.name.endsWith('.test.ts')) h.update(p).update(fs.readFileSync(p))
     }
   }
-  for (const d of ['db', 'repositories', 'core']) walk(path.join(srcDir, d))
+  for (const d of ['db', 'setup', 'repositories', 'core']) walk(path.join(srcDir, d))
   return 'lc_tpl_' + h.digest('hex').slice(0, 16)
 }
 

@@ -6,8 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { DeliveryRecord } from '@lingchi/contracts/delivery'
 import type { DB } from '../../db'
-import { openDb } from '../../db/open'
+import { openDb } from '../../setup/open'
 import { addDelivery } from '../../repositories/delivery'
+import { oncePerKeyInOne } from '../../repositories/retryKeys'
 
 const FILLED = 50_000
 const SAMPLE = 500
@@ -25,7 +26,7 @@ let keys = 0
 /** Milliseconds per order over `n` orders placed at `at`, each with its own retry key. */
 async function perOrder(db: DB, userId: number, at: Date, n = SAMPLE): Promise<number> {
   const start = process.hrtime.bigint()
-  for (let i = 0; i < n; i++) await addDelivery(db, userId, record, `bench-${++keys}`, at)
+  for (let i = 0; i < n; i++) await oncePerKeyInOne(db, userId, `bench-${++keys}`, 'delivery', record, (db, key) => addDelivery(db, userId, record, key, at))
   return Number(process.hrtime.bigint() - start) / 1e6 / n
 }
 

@@ -1,6 +1,6 @@
 // Demo referral programme of the shipper: introductions in all four statuses with follow-up records, two
 // successful ones with their commission (1550.50 yuan in all), one paid cash-out and one waiting.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 type Demo = {
   company: string

@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 // type "3" 海关助手, "1" 实用工具, "2" 出行助手; `name` is a Vant icon or a picture address.
 const tools: { type: string; title: string; name: string; color: string; route: string; url?: string }[] = [

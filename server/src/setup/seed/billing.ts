@@ -1,5 +1,5 @@
 // Freight unit prices by destination province, from the documented data file.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 import { billingRules } from '../../core/geo'
 
 export async function seed(db: DB): Promise<void> {

@@ -1,5 +1,5 @@
 // Demo storage orders with their goods details, and shipping orders of the demo users.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 interface DemoStorage {
   orderId: string

@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 const members = [
   {

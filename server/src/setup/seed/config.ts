@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 const values: [id: string, name: string, val: string][] = [
   ['1876602275867136002', '审核模式开关', '否'],

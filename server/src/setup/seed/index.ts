@@ -1,6 +1,6 @@
 // The demo seed, one module per area, in this order. Each area runs once per database, so an area
 // added later still seeds a database made before it.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 import { seed as users } from './users'
 import { seed as config } from './config'
 import { seed as tool } from './tool'

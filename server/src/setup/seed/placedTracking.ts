@@ -1,6 +1,6 @@
 // Orders placed before each order opened its own tracking record (the demo orders, older databases): each gets
 // one, with its first event at the time it was placed.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 import { ORDER_PLACED } from '../../repositories/track'
 
 export async function seed(db: DB): Promise<void> {

@@ -1,5 +1,5 @@
 // Demo address books: the shipper has a default sending address and two receiving ones.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 type Demo = [phone: string, name: string, contactPhone: string, area: [string, string, string, string, string, string], address: string, isDefault: string]
 

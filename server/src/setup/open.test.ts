@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { openDb, openPostgres, schemaDirOf } from './open'
-import type { DB } from './index'
+import { migrationFiles, openDb, openPostgres, schemaDirOf, SHARED_SCHEMA } from './open'
+import type { DB } from '../db'
 import { newPgDatabase, pgAdmin, seededDb, TEST_DIALECT } from '../tools/testing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -74,7 +74,7 @@ describe.runIf(TEST_DIALECT === 'postgres')('a PostgreSQL database', () => {
     try {
       const [a, b] = await Promise.all([openPostgres(url, { max: 2 }), openPostgres(url, { max: 2 })])
       try {
-        const files = fs.readdirSync(schemaDirOf('postgres')).filter((f) => f.endsWith('.sql')).sort()
+        const files = migrationFiles('postgres').map((m) => m.name)
         expect(await a.prepare('SELECT name FROM migration ORDER BY name').pluck().all()).toEqual(files)
         // Seeded once: every table holds the rows of a database started alone.
         const once = await seededDb()
@@ -98,5 +98,29 @@ describe('the schema folders', () => {
     const sqlite = names(schemaDirOf('sqlite'))
     expect(sqlite.length).toBeGreaterThan(0)
     expect(names(schemaDirOf('postgres'))).toEqual(sqlite)
+  })
+
+  it('give each dialect the shared migrations and its own in name order, and refuse a name in both', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'schema-'))
+    try {
+      const write = (dir: string, name: string) => {
+        fs.mkdirSync(path.join(root, dir), { recursive: true })
+        fs.writeFileSync(path.join(root, dir, name), '-- ' + dir)
+      }
+      write('sqlite', '001-a.sql')
+      write('postgres', '001-a.sql')
+      write(SHARED_SCHEMA, '002-b.sql')
+      write('sqlite', '003-c.sql')
+      write('postgres', '003-c.sql')
+      write(SHARED_SCHEMA, 'notes.txt')
+      const of = (dialect: 'sqlite' | 'postgres') => migrationFiles(dialect, root).map((m) => [m.name, path.basename(path.dirname(m.file))])
+      expect(of('sqlite')).toEqual([['001-a.sql', 'sqlite'], ['002-b.sql', SHARED_SCHEMA], ['003-c.sql', 'sqlite']])
+      expect(of('postgres')).toEqual([['001-a.sql', 'postgres'], ['002-b.sql', SHARED_SCHEMA], ['003-c.sql', 'postgres']])
+      write('postgres', '002-b.sql')
+      expect(() => migrationFiles('postgres', root)).toThrow('002-b.sql')
+      expect(of('sqlite')).toHaveLength(3)
+    } finally {
+      fs.rmSync(root, { recursive: true })
+    }
   })
 })

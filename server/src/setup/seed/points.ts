@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 import { logOpening } from '../../repositories/points'
 
 /** The demo accounts' balances come with an opening ledger row, so the ledger adds up to the balance. */

@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 const banners = [
   { url: '{site}/static/images/banner/banner-1.jpg', route: 'pages/wuliu/scope', alt: '公路 铁路 海运 空运：一站式物流服务，覆盖全国' },

@@ -1,6 +1,6 @@
 // Demo shipping orders in both goods input modes: detailed rows (the goods box) and simple totals with
 // the three dimensions (the size row); some with an estimate, value-added services and photos.
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 interface GoodsRow {
   length: string

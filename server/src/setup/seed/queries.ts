@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 /** The demo shipper's truck queries (one of each status) and company look-ups. */
 export async function seed(db: DB): Promise<void> {

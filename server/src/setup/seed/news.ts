@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 // type "6" 关务情报, "1" 海关政策, "2" 海关政策解读, "3" 头条新闻, "4" 国际贸易与投资要闻, "5" 国别风险预警
 interface Article {

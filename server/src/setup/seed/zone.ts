@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { ZoneFile } from '@lingchi/contracts/zone'
-import type { DB } from '../index'
+import type { DB } from '../../db'
 
 // The list the client's address parser bundles too: read here only when a new database is seeded.
 const dataFile = createRequire(import.meta.url).resolve('@lingchi/contracts/data/zone.json')

@@ -4,13 +4,30 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB, Dialect } from './index'
+import type { DB, Dialect } from '../db'
 import type { Settings } from '../core/settings'
-import { sqliteDb } from './sqlite'
+import { sqliteDb } from '../db/sqlite'
 import { seedAll } from './seed'
 
-const schemaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema')
+const schemaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db/schema')
 export const schemaDirOf = (dialect: Dialect): string => path.join(schemaRoot, dialect)
+/** Migrations both databases run as written: one file; a folder per dialect holds only those whose text differs. */
+export const SHARED_SCHEMA = 'shared'
+
+const sqlFilesOf = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.sql')) : [])
+
+/**
+ * A dialect's migrations in name order: the shared ones and its own. A name in both places is refused, as one
+ * name stands for one change in the migration table.
+ */
+export function migrationFiles(dialect: Dialect, root = schemaRoot): { name: string; file: string }[] {
+  const own = sqlFilesOf(path.join(root, dialect))
+  const shared = sqlFilesOf(path.join(root, SHARED_SCHEMA))
+  const twice = shared.filter((f) => own.includes(f))
+  if (twice.length) throw new Error(`migrations both shared and of ${dialect}: ${twice.join(', ')}`)
+  const from = (dir: string) => (name: string) => ({ name, file: path.join(root, dir, name) })
+  return [...own.map(from(dialect)), ...shared.map(from(SHARED_SCHEMA))].sort((a, b) => (a.name < b.name ? -1 : 1))
+}
 
 /**
  * `exclusive`: the connection keeps the file locked for its whole life, so no other process can open the
@@ -48,7 +65,7 @@ export async function openDb(file: string, { exclusive = false, timeout = 5000 }
  */
 export async function openPostgres(url: string, { max, wait }: { max?: number; wait?: number } = {}): Promise<DB> {
   // Loaded only here: a server on SQLite never loads the driver.
-  const { postgresDb } = await import('./postgres')
+  const { postgresDb } = await import('../db/postgres')
   const db = postgresDb(url, { max, wait })
   try {
     // Servers starting together take turns: the first migrates and seeds, the others find it done.
@@ -88,11 +105,9 @@ const START_LOCK = 7414001
 export async function migrate(db: DB): Promise<void> {
   await db.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(await db.prepare<[], string>('SELECT name FROM migration').pluck().all())
-  const dir = schemaDirOf(db.dialect)
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
-  for (const f of files) {
+  for (const { name: f, file } of migrationFiles(db.dialect)) {
     if (applied.has(f)) continue
-    const sql = fs.readFileSync(path.join(dir, f), 'utf8')
+    const sql = fs.readFileSync(file, 'utf8')
     await db.transaction(async (tx) => {
       // Asked again under the lock: another server starting on the same database may have just applied it.
       if (await tx.prepare<[string], number>('SELECT 1 FROM migration WHERE name = ?').pluck().get(f)) return
