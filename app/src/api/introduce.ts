@@ -1,4 +1,5 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply, pageReply } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { DistrictArea } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
@@ -26,8 +27,8 @@ export interface IntroduceQuery {
 }
 
 export const listIntroduce = (params: IntroduceQuery) =>
-  request<never>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
+  pageReply<IntroduceRow>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
 /** Sends an introduction; a resend with the same key is stored once and answers with the first id. */
 export const addIntroduce = (data: IntroductionForm, idempotencyKey: string) =>
-  request<number>({ url: '/wuliu/introduce', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
-export const getIntroduce = (id: string | number) => request<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })
+  reply<number>({ url: '/wuliu/introduce', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+export const getIntroduce = (id: string | number) => reply<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })

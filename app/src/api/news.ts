@@ -1,4 +1,5 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply, pageReply } from '@/utils/reply'
 import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 
 export type { NewsArticle, NewsItem }
@@ -10,6 +11,6 @@ export interface NewsQuery {
 }
 
 export const queryNewsList = (params: NewsQuery) =>
-  request<never>({ url: '/wuliu/news/list', method: 'get', params: { ...params } })
+  pageReply<NewsItem>({ url: '/wuliu/news/list', method: 'get', params: { ...params } })
 
-export const getNewsInfo = (id: string | number) => request<NewsArticle>({ url: '/wuliu/news/' + pathSegment(id), method: 'get' })
+export const getNewsInfo = (id: string | number) => reply<NewsArticle>({ url: '/wuliu/news/' + pathSegment(id), method: 'get' })

@@ -9,7 +9,6 @@ import type { StoreChannel, StoreTransaction } from '@/platform/pay'
 import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
-import { isUnauthorized } from '@/utils/request'
 import { emit, CHANGED } from '@/utils/events'
 
 export interface RechargeProduct {
@@ -66,9 +65,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   // Review mode opens the screen without a login: it then shows nothing of an account and asks nothing.
   const source: PageSource<LedgerEntry> = async (pageNum, pageSize) => {
     if (!isLoggedIn()) return { rows: [], total: 0 }
-    const res = await queryMineList({ pageNum, pageSize })
-    if (isUnauthorized(res)) throw res
-    return { rows: (res.rows ?? []) as LedgerEntry[], total: Number(res.total) || 0 }
+    return await queryMineList({ pageNum, pageSize })
   }
   const ledger = usePagedList(source, listRef)
 
@@ -76,9 +73,9 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     if (!isLoggedIn()) return
     try {
       const res = await integralMine()
-      if (!isUnauthorized(res) && res.msg !== undefined) state.balance = String(res.msg)
+      if (res.msg !== undefined) state.balance = String(res.msg)
     } catch {
-      // reported by the request; the balance shows what it showed
+      // a failure (reported by the request) or a 401: the balance shows what it showed
     }
   }
 

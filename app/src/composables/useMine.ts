@@ -5,7 +5,7 @@ import { homeSite } from '@/settings'
 import { navigateTo } from '@/nav'
 import { getProfileInfo, logout, type ProfileInfo } from '@/api/login'
 import { deleteAccount } from '@/api/user'
-import { isUnauthorized } from '@/utils/request'
+import { opensLogin } from '@/utils/reply'
 import { isAuditMode, isLoggedIn, removeStorage, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
@@ -98,7 +98,6 @@ export function useMine() {
     getProfileInfo()
       .then(
         (res) => {
-          if (isUnauthorized(res)) return
           state.figures = { ...state.figures, ...(res.data ?? {}) }
           if (isLoggedIn()) state.name = String(state.figures.phoneNumber ?? '')
         },
@@ -129,9 +128,9 @@ export function useMine() {
     if (!confirm) return
     state.deleting = true
     try {
-      const res = await deleteAccount()
-      if (isUnauthorized(res)) return
-    } catch {
+      await deleteAccount()
+    } catch (e) {
+      if (opensLogin(e)) return
       // The API client has said why; the account is still there and this phone stays logged in.
       await showAlert(DELETE_NOT_DONE)
       return
