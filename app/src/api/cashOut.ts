@@ -1,5 +1,5 @@
 import { pathSegment } from '@/utils/request'
-import { reply, pageReply } from '@/utils/reply'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 
@@ -20,6 +20,6 @@ export const addCashOut = (data: CashOutRequest, idempotencyKey: string) =>
   reply<number>({ url: '/wuliu/incomeCashOut', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const getCashOut = (id: string | number) =>
   reply<CashOutRecord>({ url: '/wuliu/incomeCashOut/' + pathSegment(id), method: 'get' })
-export const listCashOut = (params: { pageNum: number; pageSize: number }) =>
+export const listCashOut = (params: PageQuery) =>
   pageReply<CashOutRecord>({ url: '/wuliu/incomeCashOut/mineList', method: 'get', params: { ...params } })
 export const incomeInfo = () => reply<IncomeInfo>({ url: '/wuliu/income/info', method: 'get' })

@@ -1,5 +1,5 @@
 import { pathSegment } from '@/utils/request'
-import { reply, pageReply } from '@/utils/reply'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { CalcRequest, DeliveryOrder as WireDeliveryOrder, DeliveryRecord, Estimate, GoodsRow } from '@lingchi/contracts/delivery'
 
@@ -13,10 +13,6 @@ export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
   reply({ url: '/wuliu/delivery', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const calc = (data: CalcRequest) => reply<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })
 
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
 
 /** The caller's orders, newest first, one page at a time. */
 export const listDelivery = (params: PageQuery) =>

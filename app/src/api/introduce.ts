@@ -1,5 +1,5 @@
 import { pathSegment } from '@/utils/request'
-import { reply, pageReply } from '@/utils/reply'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { DistrictArea } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
@@ -19,9 +19,7 @@ export interface IntroductionForm extends DistrictArea {
   imgList: string
 }
 
-export interface IntroduceQuery {
-  pageNum: number
-  pageSize: number
+export interface IntroduceQuery extends PageQuery {
   /** "1" 待跟进, "2" 洽谈中, "3" 介绍成功, "4" 介绍失败 */
   status: number | string
 }

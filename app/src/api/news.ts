@@ -1,12 +1,10 @@
 import { pathSegment } from '@/utils/request'
-import { reply, pageReply } from '@/utils/reply'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 
 export type { NewsArticle, NewsItem }
 
-export interface NewsQuery {
-  pageNum: number
-  pageSize: number
+export interface NewsQuery extends PageQuery {
   type: string
 }
 

@@ -1,6 +1,6 @@
 // The order operations: pre-create, pay and confirm recharges and paid truck queries.
 import { pathSegment } from '@/utils/request'
-import { reply, pageReply } from '@/utils/reply'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { OrderBody, PreOrder, TruckQuery } from '@lingchi/contracts/points'
 
@@ -20,8 +20,8 @@ export const applePay = (body: OrderBody) => reply({ url: '/wuliu/order/applePay
 
 export const confirm = (orderId: string) => reply<boolean>({ url: '/wuliu/order/confirm/' + pathSegment(orderId), method: 'get' })
 
-export const queryMinePage = (query: { pageNum: number; pageSize: number }) =>
-  pageReply<TruckQuery>({ url: '/wuliu/locateHistory/queryMinePage', method: 'get', params: query })
+export const queryMinePage = (query: PageQuery) =>
+  pageReply<TruckQuery>({ url: '/wuliu/locateHistory/queryMinePage', method: 'get', params: { ...query } })
 
 /** Signature of a page for WeChat's in-browser script interface. */
 export const getSignature = (url: string) =>

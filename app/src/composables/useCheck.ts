@@ -13,7 +13,7 @@ import { openLogin } from '@/utils/loginGate'
 import { openWebPage } from '@/utils/webPage'
 import { toast } from '@/utils/toast'
 import { canUseAdmin } from './useHome'
-import { usePagedList, type ListControl, type PageSource } from './usePagedList'
+import { usePagedList, pagesOf, type ListControl, type PageSource } from './usePagedList'
 
 export const CHECK_TABS = ['发件', '收件']
 
@@ -37,10 +37,9 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   let loadedWith: string | undefined
 
   // "收件", review mode and a logged-out user answer empty pages without asking anything.
-  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) => {
-    if (state.tabCurrent !== 0 || state.review || !state.loggedIn) return { rows: [], total: 0 }
-    return await listDelivery({ pageNum, pageSize })
-  }
+  const orders = pagesOf(listDelivery)
+  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
+    state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
   const list = usePagedList(source, listRef)
 
   function readRoles(): void {

@@ -3,7 +3,7 @@
 import { reactive, type Ref } from 'vue'
 import { integralMine, queryMineList, type LedgerEntry } from '@/api/integral'
 import { appPreOrder, applePay, confirm, type OrderBody } from '@/api/order'
-import { usePagedList, type ListControl, type PageSource } from '@/composables/usePagedList'
+import { usePagedList, pagesOf, type ListControl, type PageSource } from '@/composables/usePagedList'
 import { loadPayments, system } from '@/platform'
 import type { StoreChannel, StoreTransaction } from '@/platform/pay'
 import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
@@ -63,10 +63,9 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   })
 
   // Review mode opens the screen without a login: it then shows nothing of an account and asks nothing.
-  const source: PageSource<LedgerEntry> = async (pageNum, pageSize) => {
-    if (!isLoggedIn()) return { rows: [], total: 0 }
-    return await queryMineList({ pageNum, pageSize })
-  }
+  const entries = pagesOf(queryMineList)
+  const source: PageSource<LedgerEntry> = async (pageNum, pageSize) =>
+    isLoggedIn() ? entries(pageNum, pageSize) : { rows: [], total: 0 }
   const ledger = usePagedList(source, listRef)
 
   async function readBalance(): Promise<void> {

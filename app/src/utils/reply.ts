@@ -52,6 +52,12 @@ export const isRequestFailure = (e: unknown): boolean => failureOf(e) !== undefi
 /** A confirmed reply: `data` as the operation declares it; `Extra` names fields a few replies carry beside it. */
 export type Reply<T = unknown, Extra extends object = object> = { code?: number; msg?: string; data?: T } & Extra
 
+/** Which page of a paged list to ask for: `pageNum` from 1. */
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
 /** One page of a paged list. */
 export interface Page<T> {
   rows: T[]
