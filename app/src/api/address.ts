@@ -1,4 +1,5 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { MapTip, Weather } from '@lingchi/contracts/address'
 import type { DistrictArea } from '@lingchi/contracts/zone'
@@ -20,18 +21,18 @@ export interface AddressRecord extends DistrictArea {
 
 const id = pathSegment
 
-export const listSellerAddress = () => request<AddressRecord[]>({ url: '/wuliu/address/list', method: 'get' })
+export const listSellerAddress = () => reply<AddressRecord[]>({ url: '/wuliu/address/list', method: 'get' })
 export const getBuyerAddress = (addressId: number | string) =>
-  request<AddressRecord>({ url: '/wuliu/address/' + id(addressId), method: 'get' })
+  reply<AddressRecord>({ url: '/wuliu/address/' + id(addressId), method: 'get' })
 /** Adds a record; a resend with the same key is stored once. */
 export const addBuyerAddress = (data: AddressRecord, idempotencyKey: string) =>
-  request<number>({ url: '/wuliu/address', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
-export const editBuyerAddress = (data: AddressRecord) => request({ url: '/wuliu/address', method: 'put', data })
+  reply<number>({ url: '/wuliu/address', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+export const editBuyerAddress = (data: AddressRecord) => reply({ url: '/wuliu/address', method: 'put', data })
 export const deleteBuyerAddress = (ids: (number | string)[]) =>
-  request({ url: '/wuliu/address/' + ids.map(id).join(','), method: 'delete' })
+  reply({ url: '/wuliu/address/' + ids.map(id).join(','), method: 'delete' })
 export const setDefaultBuyerAddress = (defaultId: number | string) =>
-  request({ url: '/wuliu/address/setDefault', method: 'put', params: { defaultId } })
+  reply({ url: '/wuliu/address/setDefault', method: 'put', params: { defaultId } })
 export const getMapTips = (keywords: string, city: string) =>
-  request<{ pois: MapTip[] }>({ url: '/wuliu/address/mapTips', method: 'get', params: { keywords, city } })
+  reply<{ pois: MapTip[] }>({ url: '/wuliu/address/mapTips', method: 'get', params: { keywords, city } })
 export const getWeather = (city: string) =>
-  request<Weather | undefined>({ url: '/wuliu/address/getWeather', method: 'get', params: { city } })
+  reply<Weather | undefined>({ url: '/wuliu/address/getWeather', method: 'get', params: { city } })

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 
 /** Feedback of the complaints and suggestions form. */
@@ -12,4 +12,4 @@ export interface Advise {
 
 /** Sends the feedback; a resend with the same key is stored once. */
 export const addAdvise = (data: Advise, idempotencyKey: string) =>
-  request({ url: '/wuliu/advise', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+  reply({ url: '/wuliu/advise', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })

@@ -1,7 +1,7 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 
 import type { Banner } from '@lingchi/contracts/banner'
 
 export type { Banner }
 
-export const listBanner = () => request<Banner[]>({ url: '/wuliu/banner/list', method: 'get' })
+export const listBanner = () => reply<Banner[]>({ url: '/wuliu/banner/list', method: 'get' })

@@ -1,4 +1,5 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { CashOutRecord, IncomeInfo } from '@lingchi/contracts/referral'
 
@@ -16,9 +17,9 @@ export interface CashOutRequest {
 
 /** Sent again after a lost reply with the same key, the server answers with the first request's id. */
 export const addCashOut = (data: CashOutRequest, idempotencyKey: string) =>
-  request<number>({ url: '/wuliu/incomeCashOut', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+  reply<number>({ url: '/wuliu/incomeCashOut', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const getCashOut = (id: string | number) =>
-  request<CashOutRecord>({ url: '/wuliu/incomeCashOut/' + pathSegment(id), method: 'get' })
-export const listCashOut = (params: { pageNum: number; pageSize: number }) =>
-  request<never>({ url: '/wuliu/incomeCashOut/mineList', method: 'get', params: { ...params } })
-export const incomeInfo = () => request<IncomeInfo>({ url: '/wuliu/income/info', method: 'get' })
+  reply<CashOutRecord>({ url: '/wuliu/incomeCashOut/' + pathSegment(id), method: 'get' })
+export const listCashOut = (params: PageQuery) =>
+  pageReply<CashOutRecord>({ url: '/wuliu/incomeCashOut/mineList', method: 'get', params: { ...params } })
+export const incomeInfo = () => reply<IncomeInfo>({ url: '/wuliu/income/info', method: 'get' })

@@ -1,10 +1,10 @@
-import { request } from '@/utils/request'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import type { LedgerEntry } from '@lingchi/contracts/points'
 
 export type { LedgerEntry }
 
 /** The balance is the reply's `msg`. */
-export const integralMine = () => request({ url: '/wuliu/integral/mine', method: 'get' })
+export const integralMine = () => reply({ url: '/wuliu/integral/mine', method: 'get' })
 
-export const queryMineList = (query: { pageNum: number; pageSize: number }) =>
-  request<never>({ url: '/wuliu/integral/queryMineList', method: 'get', params: query })
+export const queryMineList = (query: PageQuery) =>
+  pageReply<LedgerEntry>({ url: '/wuliu/integral/queryMineList', method: 'get', params: { ...query } })

@@ -1,4 +1,5 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 import type { DistrictArea } from './zone'
 import type { Introduction, IntroduceRow, OperateRecord } from '@lingchi/contracts/referral'
@@ -18,16 +19,14 @@ export interface IntroductionForm extends DistrictArea {
   imgList: string
 }
 
-export interface IntroduceQuery {
-  pageNum: number
-  pageSize: number
+export interface IntroduceQuery extends PageQuery {
   /** "1" 待跟进, "2" 洽谈中, "3" 介绍成功, "4" 介绍失败 */
   status: number | string
 }
 
 export const listIntroduce = (params: IntroduceQuery) =>
-  request<never>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
+  pageReply<IntroduceRow>({ url: '/wuliu/introduce/mineList', method: 'get', params: { ...params } })
 /** Sends an introduction; a resend with the same key is stored once and answers with the first id. */
 export const addIntroduce = (data: IntroductionForm, idempotencyKey: string) =>
-  request<number>({ url: '/wuliu/introduce', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
-export const getIntroduce = (id: string | number) => request<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })
+  reply<number>({ url: '/wuliu/introduce', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+export const getIntroduce = (id: string | number) => reply<Introduction>({ url: '/wuliu/introduce/' + pathSegment(id), method: 'get' })

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import type { LoginReply, ProfileInfo, UserRecord } from '@lingchi/contracts/user'
 
 export type { LoginReply, ProfileInfo, UserRecord }
@@ -22,26 +22,26 @@ export type WxLoginForm = {
 }
 
 export const getCaptchaSms = (phoneNumber: string) =>
-  request({ url: '/captchaSms', method: 'get', params: { phoneNumber }, timeout: 20000, isToken: false })
+  reply({ url: '/captchaSms', method: 'get', params: { phoneNumber }, timeout: 20000, isToken: false })
 
 export const smsLogin = (data: SmsLoginForm) =>
-  request<LoginReply>({ url: '/smsLogin', method: 'post', data, timeout: 20000, isToken: false })
+  reply<LoginReply>({ url: '/smsLogin', method: 'post', data, timeout: 20000, isToken: false })
 
 export const wxLogin = (params: WxLoginForm) =>
-  request<LoginReply>({ url: '/appWxLogin', method: 'post', params, timeout: 20000, isToken: false })
+  reply<LoginReply>({ url: '/appWxLogin', method: 'post', params, timeout: 20000, isToken: false })
 
 export const appleLogin = (openid: string) =>
-  request<LoginReply>({ url: '/appleLogin', method: 'post', params: { openid }, timeout: 20000, isToken: false })
+  reply<LoginReply>({ url: '/appleLogin', method: 'post', params: { openid }, timeout: 20000, isToken: false })
 
 export const auditLogin = (data: { username: string; password: string }) =>
-  request<LoginReply>({ url: '/auditLogin', method: 'post', data, isToken: false })
+  reply<LoginReply>({ url: '/auditLogin', method: 'post', data, isToken: false })
 
-export const getInfo = () => request<{ user?: UserRecord }>({ url: '/getInfo', method: 'get' })
+export const getInfo = () => reply<{ user?: UserRecord }, { roles?: string[]; permissions?: string[] }>({ url: '/getInfo', method: 'get' })
 
-export const getRoles = () => request<string[]>({ url: '/getRoles', method: 'get' })
+export const getRoles = () => reply<string[]>({ url: '/getRoles', method: 'get' })
 
-export const logout = () => request({ url: '/logout', method: 'post' })
+export const logout = () => reply({ url: '/logout', method: 'post' })
 
-export const checkLogin = () => request<boolean>({ url: '/checkLogin', method: 'get' })
+export const checkLogin = () => reply<boolean>({ url: '/checkLogin', method: 'get' })
 
-export const getProfileInfo = () => request<ProfileInfo>({ url: '/wuliu/profile/info', method: 'get' })
+export const getProfileInfo = () => reply<ProfileInfo>({ url: '/wuliu/profile/info', method: 'get' })

@@ -1,15 +1,14 @@
-import { request, pathSegment } from '@/utils/request'
+import { pathSegment } from '@/utils/request'
+import { reply, pageReply, type PageQuery } from '@/utils/reply'
 import type { NewsArticle, NewsItem } from '@lingchi/contracts/news'
 
 export type { NewsArticle, NewsItem }
 
-export interface NewsQuery {
-  pageNum: number
-  pageSize: number
+export interface NewsQuery extends PageQuery {
   type: string
 }
 
 export const queryNewsList = (params: NewsQuery) =>
-  request<never>({ url: '/wuliu/news/list', method: 'get', params: { ...params } })
+  pageReply<NewsItem>({ url: '/wuliu/news/list', method: 'get', params: { ...params } })
 
-export const getNewsInfo = (id: string | number) => request<NewsArticle>({ url: '/wuliu/news/' + pathSegment(id), method: 'get' })
+export const getNewsInfo = (id: string | number) => reply<NewsArticle>({ url: '/wuliu/news/' + pathSegment(id), method: 'get' })

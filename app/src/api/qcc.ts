@@ -1,7 +1,7 @@
-import { request } from '@/utils/request'
+import { pageReply, type PageQuery } from '@/utils/reply'
 import type { QccLookup } from '@lingchi/contracts/points'
 
 export type { QccLookup }
 
-export const listMine = (query: { pageNum: number; pageSize: number }) =>
-  request<never>({ url: '/wuliu/qccHistory/queryMineList', method: 'get', params: query })
+export const listMine = (query: PageQuery) =>
+  pageReply<QccLookup>({ url: '/wuliu/qccHistory/queryMineList', method: 'get', params: { ...query } })

@@ -1,8 +1,8 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import { retryKeyHeader } from '@/utils/retryKey'
 
-export const isSign = () => request<boolean>({ url: '/wuliu/sign/isSign', method: 'get' })
+export const isSign = () => reply<boolean>({ url: '/wuliu/sign/isSign', method: 'get' })
 
 /** Signs in for the day; a resend with the same key answers with the first sign-in's points. */
 export const doSign = (idempotencyKey: string) =>
-  request<number>({ url: '/wuliu/sign/doSign', method: 'post', headers: retryKeyHeader(idempotencyKey) })
+  reply<number>({ url: '/wuliu/sign/doSign', method: 'post', headers: retryKeyHeader(idempotencyKey) })

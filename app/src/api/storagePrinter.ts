@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import type { StoragePrintRecord, WaybillPrintRecord } from '@/print/types'
 
 export interface PrintQuery {
@@ -11,8 +11,8 @@ export interface PrintQuery {
 
 /** The print record of a storage order (type "1") or shipping order (type "2"); counts the print. */
 export const printStorage = (query: PrintQuery) =>
-  request<StoragePrintRecord | WaybillPrintRecord>({ url: '/wuliu/storagePrinter/printStorage', method: 'get', params: { ...query } })
+  reply<StoragePrintRecord | WaybillPrintRecord>({ url: '/wuliu/storagePrinter/printStorage', method: 'get', params: { ...query } })
 
 /** The same record for the preview; nothing is counted. */
 export const previewPintStorage = (query: PrintQuery) =>
-  request<StoragePrintRecord>({ url: '/wuliu/storagePrinter/previewPintStorage', method: 'get', params: { ...query } })
+  reply<StoragePrintRecord>({ url: '/wuliu/storagePrinter/previewPintStorage', method: 'get', params: { ...query } })

@@ -1,7 +1,7 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 
 import type { TeamMember } from '@lingchi/contracts/team'
 
 export type { TeamMember }
 
-export const listTeam = () => request<TeamMember[]>({ url: '/wuliu/team/list', method: 'get' })
+export const listTeam = () => reply<TeamMember[]>({ url: '/wuliu/team/list', method: 'get' })

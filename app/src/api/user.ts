@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import type { UserProfile as WireUserProfile } from '@lingchi/contracts/user'
 
 /** The user's own profile as the profile form reads it: any field may be missing in a reply. */
@@ -12,9 +12,9 @@ export interface ProfileUpdate {
   company: string
 }
 
-export const getUserProfile = () => request<{ user?: UserProfile }>({ url: '/system/user/profile', method: 'get' })
+export const getUserProfile = () => reply<{ user?: UserProfile }>({ url: '/system/user/profile', method: 'get' })
 
-export const updateUserProfile = (data: ProfileUpdate) => request({ url: '/system/user/profile', method: 'put', data })
+export const updateUserProfile = (data: ProfileUpdate) => reply({ url: '/system/user/profile', method: 'put', data })
 
 /** Deletes the caller's account for good (its personal data and every token). */
-export const deleteAccount = () => request({ url: '/wuliu/user/account', method: 'delete' })
+export const deleteAccount = () => reply({ url: '/wuliu/user/account', method: 'delete' })

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { reply } from '@/utils/reply'
 import type { DistrictArea, Zone, ZoneLevel } from '@lingchi/contracts/zone'
 
 export type { DistrictArea, Zone, ZoneLevel }
@@ -8,8 +8,8 @@ export const PROVINCES = '-1'
 
 /** The zones of `level` under the zone `upper` (-1 for the provinces). */
 export const getZoneInfo = (upper: string | number, level: ZoneLevel) =>
-  request<Zone[]>({ url: '/wuliu/zone/info', method: 'get', params: { upper, level } })
+  reply<Zone[]>({ url: '/wuliu/zone/info', method: 'get', params: { upper, level } })
 
 /** Province, city and district of a district code. */
 export const searchByDistrictCode = (districtCode: string) =>
-  request<DistrictArea>({ url: '/wuliu/zone/searchByDistrictCode', method: 'get', params: { districtCode } })
+  reply<DistrictArea>({ url: '/wuliu/zone/searchByDistrictCode', method: 'get', params: { districtCode } })

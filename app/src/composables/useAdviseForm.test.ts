@@ -9,6 +9,7 @@ import { addAdvise } from '@/api/advise'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { NO_REPLY } from '@/utils/request'
+import { RequestFailure } from '@/utils/reply'
 
 /** An upload that answers each picture with a url built from its local address, or never. */
 const uploadBy = (answer: 'ok' | 'never' | 'fail') => async (source: unknown) => {
@@ -108,7 +109,7 @@ describe('feedback submission', () => {
     vi.mocked(addAdvise).mockReset()
     vi.mocked(addAdvise)
       .mockRejectedValueOnce({ code: '500', msg: '服务器内部错误' })
-      .mockResolvedValueOnce({ code: 401 })
+      .mockRejectedValueOnce(new RequestFailure('unauthorized', 401, '认证失败'))
       .mockRejectedValueOnce(NO_REPLY)
       .mockResolvedValueOnce({ code: 200 })
     const form = useAdviseForm(uploadBy('ok'))

@@ -5,7 +5,8 @@ import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
-import { usePictureList, uploadPhoto, type PictureSource } from '@/utils/upload'
+import { uploadPhoto, type PictureSource } from '@/utils/upload'
+import { usePictureList } from '@/composables/usePictureList'
 import { keyedSends } from '@/utils/retryKey'
 
 /** Time between "提交成功" and leaving the form. */

@@ -7,6 +7,7 @@ import { useCashOutForm, ALIPAY } from './useCashOutForm'
 import { addCashOut } from '@/api/cashOut'
 import { toast } from '@/utils/toast'
 import { NO_REPLY } from '@/utils/request'
+import { RequestFailure } from '@/utils/reply'
 
 const uploadBy = (answer: 'ok' | 'never' | 'fail') => async (source: unknown) => {
   if (answer === 'never') return new Promise<string>(() => {})
@@ -76,7 +77,7 @@ describe('cash-out submission', () => {
 
   it('resends the request after a lost reply under its key; after a refusal or a 401 the next tap is a new request', async () => {
     const f = await form()
-    vi.mocked(addCashOut).mockRejectedValueOnce(NO_REPLY).mockRejectedValueOnce({ code: '500', msg: '可提现金额不足' }).mockResolvedValueOnce({ code: 401 })
+    vi.mocked(addCashOut).mockRejectedValueOnce(NO_REPLY).mockRejectedValueOnce({ code: '500', msg: '可提现金额不足' }).mockRejectedValueOnce(new RequestFailure('unauthorized', 401, '认证失败'))
     for (let i = 0; i < 4; i++) await f.submit()
     const keys = vi.mocked(addCashOut).mock.calls.map(([, key]) => key)
     expect(keys[1]).toBe(keys[0])

@@ -7,14 +7,13 @@ import { getRoles } from '@/api/login'
 import { listDelivery, type DeliveryOrder } from '@/api/delivery'
 import { printStorage } from '@/api/storagePrinter'
 import type { WaybillPrintRecord } from '@/print/types'
-import { isUnauthorized } from '@/utils/request'
 import { getToken } from '@/utils/auth'
 import { isAuditMode, isLoggedIn } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { openWebPage } from '@/utils/webPage'
 import { toast } from '@/utils/toast'
 import { canUseAdmin } from './useHome'
-import { usePagedList, type ListControl, type PageSource } from './usePagedList'
+import { usePagedList, pagesOf, type ListControl, type PageSource } from './usePagedList'
 
 export const CHECK_TABS = ['发件', '收件']
 
@@ -38,12 +37,9 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   let loadedWith: string | undefined
 
   // "收件", review mode and a logged-out user answer empty pages without asking anything.
-  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) => {
-    if (state.tabCurrent !== 0 || state.review || !state.loggedIn) return { rows: [], total: 0 }
-    const res = await listDelivery({ pageNum, pageSize })
-    if (isUnauthorized(res)) throw res // the login screen is opening
-    return { rows: (res.rows ?? []) as DeliveryOrder[], total: Number(res.total) || 0 }
-  }
+  const orders = pagesOf(listDelivery)
+  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
+    state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
   const list = usePagedList(source, listRef)
 
   function readRoles(): void {
@@ -52,9 +48,9 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     const asked = loadedWith
     getRoles().then(
       (res) => {
-        if (asked === loadedWith) state.hasRole = !isUnauthorized(res) && canUseAdmin(res.data)
+        if (asked === loadedWith) state.hasRole = canUseAdmin(res.data)
       },
-      () => undefined // no role: the print and preview buttons stay hidden
+      () => undefined // no role (a failure or a 401): the print and preview buttons stay hidden
     )
   }
 
@@ -88,13 +84,13 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     state.printing = true
     try {
       const res = await printStorage({ storageId: order.id, goodsId: '1', type: '2' })
-      if (isUnauthorized(res) || !res.data) return
+      if (!res.data) return
       list.reset() // the panel takes the list's place; pages on their way are dropped
       state.printData = res.data as WaybillPrintRecord
       state.bleType = '2'
       state.showBleView = true
     } catch {
-      // the request has shown its message; no panel opens
+      // a failure (the request has shown it) or a 401: no panel opens
     } finally {
       state.printing = false
     }

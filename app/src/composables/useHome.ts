@@ -7,7 +7,7 @@ import { listBanner, type Banner } from '@/api/banner'
 import { listTool, type Tool, type ToolType } from '@/api/tool'
 import { isSign, doSign } from '@/api/sign'
 import { getRoles } from '@/api/login'
-import { isUnauthorized, type Envelope } from '@/utils/request'
+import type { Reply } from '@/utils/reply'
 import { readConfig, readSwitch, isOn } from '@/utils/config'
 import { getStorage, setStorage, isLoggedIn, isAuditMode } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
@@ -161,13 +161,12 @@ export function useHome() {
   function tapUtilityTool(tool: Tool): void {
     if (tool.url !== adminUrl()) return tapTool(tool)
     gated(async () => {
-      let res: Envelope
+      let res: Reply<string[]>
       try {
         res = await getRoles()
       } catch {
         return
       }
-      if (isUnauthorized(res)) return
       if (canUseAdmin(res.data)) navigateTo('pages/wuliu/h5', { url: tool.url })
       else toast(NO_ADMIN_RIGHT)
     }, true)
@@ -181,11 +180,11 @@ export function useHome() {
       if (state.signed || state.signing) return
       state.signing = true
       try {
-        if (isUnauthorized(await signs('sign', () => null, (_, key) => doSign(key)))) return
+        await signs('sign', () => null, (_, key) => doSign(key))
         state.signed = true
         toast('签到成功')
       } catch {
-        // the button stays at "去签到"
+        // a failure or a 401: the button stays at "去签到"
       } finally {
         state.signing = false
       }

@@ -3,13 +3,12 @@
 import { reactive, type Ref } from 'vue'
 import { integralMine, queryMineList, type LedgerEntry } from '@/api/integral'
 import { appPreOrder, applePay, confirm, type OrderBody } from '@/api/order'
-import { usePagedList, type ListControl, type PageSource } from '@/composables/usePagedList'
+import { usePagedList, pagesOf, type ListControl, type PageSource } from '@/composables/usePagedList'
 import { loadPayments, system } from '@/platform'
 import type { StoreChannel, StoreTransaction } from '@/platform/pay'
 import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
-import { isUnauthorized } from '@/utils/request'
 import { emit, CHANGED } from '@/utils/events'
 
 export interface RechargeProduct {
@@ -64,21 +63,18 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
   })
 
   // Review mode opens the screen without a login: it then shows nothing of an account and asks nothing.
-  const source: PageSource<LedgerEntry> = async (pageNum, pageSize) => {
-    if (!isLoggedIn()) return { rows: [], total: 0 }
-    const res = await queryMineList({ pageNum, pageSize })
-    if (isUnauthorized(res)) throw res
-    return { rows: (res.rows ?? []) as LedgerEntry[], total: Number(res.total) || 0 }
-  }
+  const entries = pagesOf(queryMineList)
+  const source: PageSource<LedgerEntry> = async (pageNum, pageSize) =>
+    isLoggedIn() ? entries(pageNum, pageSize) : { rows: [], total: 0 }
   const ledger = usePagedList(source, listRef)
 
   async function readBalance(): Promise<void> {
     if (!isLoggedIn()) return
     try {
       const res = await integralMine()
-      if (!isUnauthorized(res) && res.msg !== undefined) state.balance = String(res.msg)
+      if (res.msg !== undefined) state.balance = String(res.msg)
     } catch {
-      // reported by the request; the balance shows what it showed
+      // a failure (reported by the request) or a 401: the balance shows what it showed
     }
   }
 

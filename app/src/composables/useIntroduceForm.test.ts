@@ -13,6 +13,7 @@ import { searchByDistrictCode } from '@/api/zone'
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { NO_REPLY, UnreadableReply } from '@/utils/request'
+import { RequestFailure } from '@/utils/reply'
 
 const uploadBy = (answer: 'ok' | 'never') => async (source: unknown) =>
   answer === 'never' ? new Promise<string>(() => {}) : String(source).replace('blob:', '/uploads/') + '.png'
@@ -92,7 +93,7 @@ describe('introduction form', () => {
     ['a 401 reply', 'new', 401]
   ] as const)('after %s the next tap sends under the %s key', async (_case, key, failure) => {
     const f = filled()
-    if (failure === 401) vi.mocked(addIntroduce).mockResolvedValueOnce({ code: 401 })
+    if (failure === 401) vi.mocked(addIntroduce).mockRejectedValueOnce(new RequestFailure('unauthorized', 401, '认证失败'))
     else vi.mocked(addIntroduce).mockRejectedValueOnce(failure === 'unreadable' ? new UnreadableReply(502) : failure)
     await f.submit()
     expect(navigateBack).not.toHaveBeenCalled()

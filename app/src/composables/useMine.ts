@@ -5,13 +5,14 @@ import { homeSite } from '@/settings'
 import { navigateTo } from '@/nav'
 import { getProfileInfo, logout, type ProfileInfo } from '@/api/login'
 import { deleteAccount } from '@/api/user'
-import { isUnauthorized } from '@/utils/request'
+import { opensLogin } from '@/utils/reply'
 import { isAuditMode, isLoggedIn, removeStorage, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { showAlert, showConfirm } from '@/utils/dialog'
 import { useUserStore } from '@/store/modules/user'
-import { useEvent, CHANGED } from '@/utils/events'
+import { CHANGED } from '@/utils/events'
+import { useEvent } from '@/composables/useEvent'
 
 export const GUEST_NAME = '登陆/注册'
 export const HIDDEN_FIGURE = '***'
@@ -98,7 +99,6 @@ export function useMine() {
     getProfileInfo()
       .then(
         (res) => {
-          if (isUnauthorized(res)) return
           state.figures = { ...state.figures, ...(res.data ?? {}) }
           if (isLoggedIn()) state.name = String(state.figures.phoneNumber ?? '')
         },
@@ -129,9 +129,9 @@ export function useMine() {
     if (!confirm) return
     state.deleting = true
     try {
-      const res = await deleteAccount()
-      if (isUnauthorized(res)) return
-    } catch {
+      await deleteAccount()
+    } catch (e) {
+      if (opensLogin(e)) return
       // The API client has said why; the account is still there and this phone stays logged in.
       await showAlert(DELETE_NOT_DONE)
       return

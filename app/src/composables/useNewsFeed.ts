@@ -36,12 +36,11 @@ export function useNewsFeed() {
     const generation = feed.generation
     feed.loading = true
     try {
-      const res = await queryNewsList({ pageNum: feed.pageNum, pageSize: NEWS_PAGE_SIZE, type: feed.type })
+      const { rows, total } = await queryNewsList({ pageNum: feed.pageNum, pageSize: NEWS_PAGE_SIZE, type: feed.type })
       if (generation !== feed.generation) return
-      const rows = (res.rows ?? []) as NewsItem[]
       feed.items.push(...rows)
       feed.pageNum += 1
-      feed.finished = rows.length === 0 || feed.items.length >= (res.total ?? 0)
+      feed.finished = rows.length === 0 || feed.items.length >= total
     } catch {
       // The request has shown the failure; the list waits for a tap on its error line.
       if (generation === feed.generation) feed.error = true

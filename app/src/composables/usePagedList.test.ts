@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { ref } from 'vue'
-import { usePagedList, type PageSource } from './usePagedList'
+import { usePagedList, pagesOf, type PageSource } from './usePagedList'
 
 /** A source of `total` numbered rows that records what was asked; a page can be held back or made to fail. */
 function rowsSource(total: number) {
@@ -73,5 +73,21 @@ describe('paged list', () => {
     expect(state.refreshing).toBe(false)
     expect(state.loading).toBe(false)
     expect(check).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the source of a paged operation', () => {
+  it('asks the operation for each page with the further fields as they are at that ask', async () => {
+    const operation = vi.fn(async (q: { pageNum: number; pageSize: number; status: string }) => ({ rows: [q.status], total: 2 }))
+    let status = '1'
+    const { state, loadNext, reload } = usePagedList(pagesOf(operation, () => ({ status })), undefined, 1)
+    await loadNext()
+    status = '3'
+    await reload()
+    expect(operation.mock.calls.map(([q]) => q)).toEqual([
+      { status: '1', pageNum: 1, pageSize: 1 },
+      { status: '3', pageNum: 1, pageSize: 1 }
+    ])
+    expect(state.rows).toEqual(['3'])
   })
 })

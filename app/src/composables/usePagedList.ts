@@ -1,16 +1,19 @@
 // A paged list with pull-to-refresh: asks page N of size M, appends its rows, stops once it holds `total`.
 import { reactive, nextTick, type Ref } from 'vue'
+import type { Page, PageQuery } from '@/utils/reply'
 
 export const PAGE_SIZE = 10
 
-/** One page as a source answers it. */
-export interface PageAnswer<T> {
-  rows: T[]
-  total: number
-}
-
 /** Gives page `pageNum` of `pageSize`; rejects (after showing why) when there is no answer for it. */
-export type PageSource<T> = (pageNum: number, pageSize: number) => Promise<PageAnswer<T>>
+export type PageSource<T> = (pageNum: number, pageSize: number) => Promise<Page<T>>
+
+/** The source of a paged operation; `query` gives its further fields at each ask (a tab's status). */
+export function pagesOf<T, Q extends object = object>(
+  operation: (query: Q & PageQuery) => Promise<Page<T>>,
+  query: () => Q = () => ({}) as Q
+): PageSource<T> {
+  return (pageNum, pageSize) => operation({ ...query(), pageNum, pageSize })
+}
 
 export interface PagedList<T> {
   rows: T[]

@@ -2,7 +2,6 @@
 import { reactive, ref } from 'vue'
 import { navigateBack } from '@/nav'
 import { getUserProfile, updateUserProfile, type ProfileUpdate } from '@/api/user'
-import { isUnauthorized } from '@/utils/request'
 import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/utils/toast'
 
@@ -32,11 +31,11 @@ export function useProfileForm() {
     reading.value = true
     try {
       const res = await getUserProfile()
-      const user = isUnauthorized(res) ? undefined : res.data?.user
+      const user = res.data?.user
       if (!user) return
       Object.assign(form, { nickName: text(user.nickName), phoneNumber: text(user.phoneNumber), email: text(user.email), company: text(user.company) })
     } catch {
-      // the request routine has shown the failure; the form stays empty
+      // a failure (shown by the request routine) or a 401: the form stays empty
     } finally {
       reading.value = false
     }

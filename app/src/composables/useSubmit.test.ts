@@ -5,15 +5,16 @@ vi.mock('@/utils/loginGate', () => ({ openLogin: vi.fn() }))
 
 import { confirmed, useSubmit } from './useSubmit'
 import { request, setTransport, UnreadableReply, type Envelope, type Transport } from '@/utils/request'
+import { reply as operation, RequestFailure } from '@/utils/reply'
 
 const reply = (env: Envelope) => async () => env
+const unauthorized = new RequestFailure('unauthorized', 401, '认证失败')
 
 describe('a confirmed submission', () => {
   it.each([
     ['code 200 with data', reply({ code: 200, data: 7 }), { code: 200, data: 7 }],
     ['no code at all', reply({ msg: '操作成功' }), { msg: '操作成功' }],
-    ['a 401 reply (the login screen is opening)', reply({ code: 401, msg: '认证失败' }), undefined],
-    ['a 401 written as text', reply({ code: '401' as unknown as number }), undefined],
+    ['a 401 (the login screen is opening)', () => Promise.reject(unauthorized), undefined],
     ['a failure the request routine has shown', () => Promise.reject({ code: '500', msg: '服务器内部错误' }), undefined],
     ['a bind failure left to the caller', () => Promise.reject({ code: 1999, msg: '13800000001' }), undefined],
     ['a refusal with another code', () => Promise.reject(403), undefined],
@@ -28,12 +29,14 @@ describe('a confirmed submission', () => {
     ['no reply', { noReply: true }],
     ['code 500', { body: JSON.stringify({ code: 500, msg: '服务器内部错误' }) }],
     ['code 1998', { body: JSON.stringify({ code: 1998, msg: 'wx', data: { ticket: 't' } }) }],
+    ['code 401', { body: JSON.stringify({ code: 401, msg: '认证失败' }) }],
+    ['code 401 written as text', { body: JSON.stringify({ code: '401' }) }],
     ['code 403', { body: JSON.stringify({ code: 403, msg: '当前操作没有权限' }) }],
     ['a proxy\'s error page', { body: '<html>502</html>', status: 502 }],
     ['an empty body', { body: '' }]
-  ] as [string, Awaited<ReturnType<Transport>>][])('%s from the request routine is not confirmed', async (_case, answer) => {
+  ] as [string, Awaited<ReturnType<Transport>>][])('%s through an operation is not confirmed', async (_case, answer) => {
     setTransport(async () => answer)
-    expect(await confirmed(() => request({ url: '/wuliu/advise', method: 'post', data: {} }))).toBeUndefined()
+    expect(await confirmed(() => operation({ url: '/wuliu/advise', method: 'post', data: {} }))).toBeUndefined()
   })
 
   it('an address that would climb to another operation is refused by the request routine, not thrown on', async () => {
@@ -57,17 +60,17 @@ describe('a confirmed submission', () => {
 describe('one submission at a time', () => {
   it('sends nothing while a send is on its way, and is free again after a failure or a 401', async () => {
     const { sending, submit } = useSubmit()
-    let answer!: (e: Envelope) => void
+    let refuse!: (e: unknown) => void
     let sends = 0
     const send = () => {
       sends += 1
-      return new Promise<Envelope>((r) => (answer = r))
+      return new Promise<Envelope>((_, r) => (refuse = r))
     }
     const first = submit(send)
     expect(sending.value).toBe(true)
     expect(await submit(send)).toBeUndefined()
     expect(sends).toBe(1)
-    answer({ code: 401 })
+    refuse(unauthorized)
     expect(await first).toBeUndefined()
     expect(sending.value).toBe(false)
 
@@ -79,7 +82,7 @@ describe('one submission at a time', () => {
 
   it('a form that closes stays busy after a success only', async () => {
     const { sending, submit } = useSubmit({ closes: true })
-    await submit(reply({ code: 401 }))
+    await submit(() => Promise.reject(unauthorized))
     expect(sending.value).toBe(false)
     await submit(reply({ code: 200 }))
     expect(sending.value).toBe(true)

@@ -1,22 +1,20 @@
 // What counts as a confirmed submission, and one submission of a form at a time.
 import { ref } from 'vue'
-import { isRequestFailure, isUnauthorized, type Envelope } from '@/utils/request'
+import { isRequestFailure } from '@/utils/reply'
 
 /**
  * Sends and resolves with the reply when the server confirmed it; undefined when it did not: a failure of the
- * request (the request routine has shown it) or a 401 reply (the login screen is opening). Either way the caller
+ * request (the request routine has shown it), a 401 among them (the login screen is opening). Either way the caller
  * shows no success, publishes nothing, stays where it is and keeps what was entered. An error the request routine
  * did not fail with (a fault in the caller's own code) is thrown on: it is no refusal of the server.
  */
-export async function confirmed<T>(send: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
-  let res: Envelope<T>
+export async function confirmed<T>(send: () => Promise<T>): Promise<T | undefined> {
   try {
-    res = await send()
+    return await send()
   } catch (e) {
     if (isRequestFailure(e)) return undefined
     throw e
   }
-  return isUnauthorized(res) ? undefined : res
 }
 
 export interface SubmitOptions {
@@ -31,10 +29,10 @@ export interface SubmitOptions {
 export function useSubmit({ closes = false }: SubmitOptions = {}) {
   const sending = ref(false)
 
-  async function submit<T>(send: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  async function submit<T>(send: () => Promise<T>): Promise<T | undefined> {
     if (sending.value) return undefined
     sending.value = true
-    let res: Envelope<T> | undefined
+    let res: T | undefined
     try {
       res = await confirmed(send)
     } finally {

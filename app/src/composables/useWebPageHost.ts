@@ -6,7 +6,6 @@ import { closeEntry, navigateBack, navigateTo, onLoad, onReady, switchTab, useSc
 import { loadDocument, loadMap, loadPosition } from '@/platform'
 import { getToken } from '@/utils/auth'
 import { requestPermission } from '@/utils/permission'
-import { isUnauthorized } from '@/utils/request'
 import { toast } from '@/utils/toast'
 import { showAlert } from '@/utils/dialog'
 import { hostAddress, mapAddress, scanHostParams } from '@/utils/webAddress'
@@ -84,7 +83,7 @@ export function useWebPageHost() {
 
   async function print(m: Message<'print'>): Promise<void> {
     const res = await printStorage({ storageId: m.storageId, goodsId: m.goodsId.join(','), type: '1' })
-    if (isUnauthorized(res) || !res.data) return
+    if (!res.data) return
     state.printData = res.data
     state.panelType = '1'
     state.panel = true
@@ -92,7 +91,7 @@ export function useWebPageHost() {
 
   async function preview(m: Message<'previewPintStorage'>): Promise<void> {
     const res = await previewPintStorage({ storageId: m.storageId, goodsId: m.goodsId.join(',') })
-    if (isUnauthorized(res) || !res.data) return
+    if (!res.data) return
     state.printData = res.data
     state.preview = true
   }

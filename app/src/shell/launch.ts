@@ -6,7 +6,6 @@ import { TEAM_SWITCH_ID } from '@/api/config'
 import { readConfig } from '@/utils/config'
 import { setStorage } from '@/utils/storage'
 import { getToken } from '@/utils/auth'
-import { isUnauthorized } from '@/utils/request'
 import { noteReviewMode } from './reviewMode'
 
 export const SPLASH_MS = 2500
@@ -38,10 +37,8 @@ export function noteLoginCheck(): Promise<void> {
 // on every guest's start; the stored number then stays as it was.
 export function notePhoneNumber(): Promise<void> {
   if (!getToken()) return Promise.resolve()
-  return getProfileInfo().then((res) => {
-    // A 401 (a stale token) says nothing about the number.
-    if (!isUnauthorized(res)) setStorage('phoneNumber', res.data?.phoneNumber || NO_PHONE)
-  }, ignore)
+  // A failure, or a 401 (a stale token), says nothing about the number.
+  return getProfileInfo().then((res) => setStorage('phoneNumber', res.data?.phoneNumber || NO_PHONE), ignore)
 }
 
 export function noteTeamSwitch(): Promise<void> {

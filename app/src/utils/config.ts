@@ -1,11 +1,11 @@
 // Remote configuration values: every read is a fresh request; switches are on only for "是".
 import { getConfig } from '@/api/config'
-import { isUnauthorized } from '@/utils/request'
+import { opensLogin, RequestFailure } from '@/utils/reply'
 
 /** A 401 reply to a configuration read: it carries no value, so the caller keeps what it had. */
-export class NoConfigValue extends Error {
+export class NoConfigValue extends RequestFailure {
   constructor() {
-    super('configuration value not readable without a valid login')
+    super('unauthorized', 401, 'configuration value not readable without a valid login')
     this.name = 'NoConfigValue'
   }
 }
@@ -16,8 +16,9 @@ export const isOn = (val: unknown): boolean => val === '是'
 /** Reads one configuration value as text ('' when the record has none). Fails as the request fails,
  *  and on a 401 reply. */
 export async function readConfig(id: string | number): Promise<string> {
-  const res = await getConfig(id)
-  if (isUnauthorized(res)) throw new NoConfigValue()
+  const res = await getConfig(id).catch((e: unknown) => {
+    throw opensLogin(e) ? new NoConfigValue() : e
+  })
   const val = res.data?.val
   return typeof val === 'string' ? val : val == null ? '' : String(val)
 }

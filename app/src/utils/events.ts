@@ -1,8 +1,7 @@
 // App-wide publish/subscribe channel by event name (the address book's `choose` and `update`, and the
-// changes a user's own success makes to figures other screens show).
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
+// changes a user's own success makes to figures other screens show). Components subscribe through composables/useEvent.ts.
 
-type Handler = (...args: any[]) => void
+export type Handler = (...args: any[]) => void
 
 /** Raised after the user's own change succeeded, so the screens that show what changed read it again. */
 export const CHANGED = {
@@ -29,10 +28,4 @@ export function off(name: string, handler?: Handler): void {
 
 export function emit(name: string, ...args: unknown[]): void {
   for (const h of [...(channels.get(name) ?? [])]) h(...args)
-}
-
-/** Subscribes a component for as long as it lives (a screen: while it is open). */
-export function useEvent(name: string, handler: Handler): void {
-  on(name, handler)
-  if (getCurrentInstance()) onBeforeUnmount(() => off(name, handler))
 }

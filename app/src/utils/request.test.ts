@@ -188,7 +188,7 @@ describe('ids in API paths', () => {
 
   it.each(['..', '.'])('the dot segment %j is never sent', async (id) => {
     const sent = replyWith({ code: 200, data: { val: '是' } })
-    expect(await outcome(getConfig(id))).toEqual({ failed: 404 })
+    expect(await outcome(getConfig(id))).toEqual({ failed: expect.objectContaining({ kind: 'refused', code: 404 }) })
     expect(sent).toEqual([])
     expect(vi.mocked(toast).mock.calls).toEqual([['访问资源不存在']])
   })

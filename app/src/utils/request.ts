@@ -21,11 +21,11 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number
   msg?: string
   data?: T
-  rows?: any[]
+  rows?: unknown[]
   total?: number
   [extra: string]: unknown
 }
@@ -40,17 +40,6 @@ export interface CodeFailure {
   code: '500' | 1998 | 1999
   msg: string
   data?: unknown
-}
-
-/**
- * Whether a failure is one the request routine fails with (and has shown, but 1998/1999, which are the caller's):
- * no reply, a refusal of the server, an unreadable reply. Anything else was thrown by the caller's own code.
- */
-export function isRequestFailure(failure: unknown): boolean {
-  if (typeof failure === 'string' || typeof failure === 'number' || failure instanceof UnreadableReply) return true
-  if (typeof failure !== 'object' || failure === null) return false
-  const { code } = failure as { code?: unknown }
-  return code === '500' || code === 1998 || code === 1999
 }
 
 /** What the transport hands back: the body text with the HTTP status when known, or no reply at all. */
@@ -105,7 +94,7 @@ export const pathSegment = (id: string | number): string => encodeURIComponent(S
 /** "." and ".." segments are resolved away by every HTTP client and would climb to another operation. */
 const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i
 
-export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const method = options.method ?? 'get'
   if (DOT_SEGMENT.test(options.url)) {
     // Answered as the back-end answers a missing resource, without sending the token anywhere.

@@ -1,6 +1,6 @@
 // One intent, one key: the Idempotency-Key of what the user confirmed (one filled form, one tap of "购买"),
 // sent again with every resend of it until the server has answered, so the server does the work once.
-import { NO_REPLY, UnreadableReply } from './request'
+import { failureOf } from './reply'
 
 export const newKey = (): string =>
   globalThis.crypto?.randomUUID?.() ??
@@ -10,7 +10,10 @@ export const newKey = (): string =>
 export const retryKeyHeader = (key: string): Record<string, string> => ({ 'Idempotency-Key': key })
 
 /** A failure after which the server may have done the work all the same: no reply, or none that could be read. */
-export const outcomeUnknown = (failure: unknown): boolean => failure === NO_REPLY || failure instanceof UnreadableReply
+export const outcomeUnknown = (failure: unknown): boolean => {
+  const kind = failureOf(failure)?.kind
+  return kind === 'noReply' || kind === 'unreadable'
+}
 
 /**
  * The sends of one form. Each call builds the value to send from the user's inputs and sends it with a key;

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
-import { usePictureList, uploadPhoto, type PictureSource } from './upload'
+import { uploadPhoto, type PictureSource } from './upload'
+import { usePictureList } from '@/composables/usePictureList'
 import { setToken, removeToken } from '@/utils/auth'
 import { setStorage } from '@/utils/storage'
 import { baseUrl } from '@/settings'

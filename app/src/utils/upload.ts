@@ -1,9 +1,6 @@
-// Photo upload and the picture list shared by every picture picker.
-import { reactive } from 'vue'
+// Photo upload, and the picture entry of the lists every picture picker keeps (composables/usePictureList.ts).
 import { baseUrl, platformTimeout } from '@/settings'
 import { getToken } from '@/utils/auth'
-import { toast } from '@/utils/toast'
-import { createJobQueue } from './jobQueue'
 
 /** A picked picture: a File from the picker, or the address of a local file. */
 export type PictureSource = Blob | string
@@ -39,55 +36,4 @@ export interface PictureEntry {
   status: 'uploading' | 'success' | 'failed'
   message: string
   file?: Blob
-}
-
-/**
- * A list of picture entries fed by a picker. Picked pictures are appended as "uploading" and sent one
- * after another in the order picked; an entry that is not "success" keeps the form from submitting.
- */
-export function usePictureList(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
-  const entries = reactive<PictureEntry[]>([])
-  const uploads = createJobQueue()
-
-  function add(sources: { file?: Blob; url: string }[]): void {
-    for (const s of sources) {
-      const entry = reactive<PictureEntry>({ url: s.url, status: 'uploading', message: '上传中', file: s.file })
-      entries.push(entry)
-      const source: PictureSource = s.file ?? s.url
-      void uploads.run(() => send(entry, source))
-    }
-  }
-
-  async function send(entry: PictureEntry, source: PictureSource): Promise<void> {
-    if (!entries.includes(entry)) return
-    try {
-      const url = await upload(source)
-      // An entry deleted meanwhile is no longer in the list: nothing else changes.
-      if (!entries.includes(entry)) return
-      entry.url = url
-      entry.status = 'success'
-      entry.message = ''
-      entry.file = undefined
-    } catch {
-      if (!entries.includes(entry)) return
-      entry.status = 'failed'
-      entry.message = '上传失败'
-      toast('图片上传失败，请删除后重新选择')
-    }
-  }
-
-  function remove(index: number): void {
-    if (index >= 0 && index < entries.length) entries.splice(index, 1)
-  }
-
-  /** True while some entry has no stored address (uploading, or failed and not yet deleted). */
-  const blocking = () => entries.some((e) => e.status !== 'success')
-
-  /** The stored addresses, in list order. */
-  const urls = () => entries.filter((e) => e.status === 'success').map((e) => e.url)
-
-  /** Waits until every queued upload has finished (tests and forms that must). */
-  const settled = () => uploads.idle()
-
-  return { entries, add, remove, blocking, urls, settled }
 }

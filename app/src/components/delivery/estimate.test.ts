@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { ref } from 'vue'
-import { calcRequestOf, useEstimate, priceLine, daysLine, estimateFields } from './estimate'
+import { calcRequestOf, priceLine, daysLine, estimateFields } from './estimate'
+import { useEstimate } from '@/composables/useEstimate'
 import { emptyAddress } from '@/components/address/address'
 import type { AddressRecord } from '@/api/address'
 import type { CalcRequest, Estimate } from '@/api/delivery'

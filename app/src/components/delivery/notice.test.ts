@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { ref } from 'vue'
-import { useNotice } from './notice'
+import { useNotice } from '@/composables/useNotice'
 import { emptyAddress } from '@/components/address/address'
 import type { Weather } from '@/api/address'
 import type { Envelope } from '@/utils/request'

@@ -2,7 +2,7 @@
 import { reLaunch, navigateTo } from '@/nav'
 import { site } from '@/settings'
 import { setStorage } from '@/utils/storage'
-import type { CodeFailure } from '@/utils/request'
+import { failureOf, type RequestFailure } from '@/utils/reply'
 
 /** A mainland China mobile number: 11 digits starting with 1. */
 export const isMobile = (tel: string): boolean => /^1\d{10}$/.test(tel)
@@ -17,9 +17,10 @@ export function openLegal(page: 'protocol' | 'authority'): void {
   navigateTo('pages/wuliu/h5', { url: site + '/customs/pages/wuliu/' + page })
 }
 
-/** Whether a failure value is the reply code given (1998 or 1999). */
-export function isCodeFailure(e: unknown, code: 1998 | 1999): e is CodeFailure {
-  return typeof e === 'object' && e !== null && (e as CodeFailure).code === code
+/** The failure when it is the bind reply given (1998 or 1999): its message and ticket are the login screens' to read. */
+export function bindFailure(e: unknown, code: 1998 | 1999): RequestFailure | undefined {
+  const failure = failureOf(e)
+  return failure?.kind === 'bind' && failure.code === code ? failure : undefined
 }
 
 /** The WeChat identity handed over by the server or the login screen; null when absent or unreadable. */

@@ -2,7 +2,7 @@
 // before its result is read, then the warning, then the pre-order; an order paid from points opens its
 // result at once, otherwise the payment starts (QR code on a PC, WeChat's in-browser payment elsewhere).
 import type { OrderBody, PreOrder } from '@lingchi/contracts/points'
-import { isRequestFailure } from '@/utils/request'
+import { isRequestFailure } from '@/utils/reply'
 import type { Validation } from './plate'
 
 export const PROFILE_PROMPT = '填写个人信息后即可使用'

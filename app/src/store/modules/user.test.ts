@@ -89,7 +89,7 @@ describe('login state store', () => {
     })
     const store = useUserStore()
     await store.SmsLogin({ phoneNumber: '1', smsCode: '1' })
-    await expect(store.WxLogin({ code: 'c' })).rejects.toEqual({ code: 1998, msg: '{"openid":"o"}' })
+    await expect(store.WxLogin({ code: 'c' })).rejects.toMatchObject({ kind: 'bind', code: 1998, message: '{"openid":"o"}' })
     expect(getToken()).toBe('old')
     expect(store.token).toBe('old')
   })

@@ -4,7 +4,7 @@ import { getToken, setToken, removeToken } from '@/utils/auth'
 import { getStorage, setStorage, removeStorage, type StorageKey } from '@/utils/storage'
 import * as api from '@/api/login'
 import type { SmsLoginForm, WxLoginForm } from '@/api/login'
-import { isUnauthorized } from '@/utils/request'
+import { opensLogin } from '@/utils/reply'
 import defaultAvatar from '@/assets/default-avatar.png'
 
 export { defaultAvatar }
@@ -79,17 +79,22 @@ export const useUserStore = defineStore('user', {
       for (const key of [...USER_KEYS, ...DEVICE_PROOF_KEYS]) removeStorage(key)
       Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
     },
+    /** Resolves with the reply, or with the 401 failure (the login screen is opening), which keeps what is cached. */
     async GetInfo() {
-      const res = await api.getInfo()
-      // A 401 reply comes without data (the login screen is already opening): keep what is cached.
-      if (isUnauthorized(res)) return res
+      let res: Awaited<ReturnType<typeof api.getInfo>>
+      try {
+        res = await api.getInfo()
+      } catch (e) {
+        if (opensLogin(e)) return e
+        throw e
+      }
       const user = res.data?.user
       const avatar = user?.avatar ? user.avatar : defaultAvatar
       const name = user?.userName ? user.userName : ''
-      const roles = res.roles as string[] | undefined
+      const roles = res.roles
       if (Array.isArray(roles) && roles.length > 0) {
         this.SET_ROLES(roles)
-        this.SET_PERMISSIONS((res.permissions as string[] | undefined) ?? [])
+        this.SET_PERMISSIONS(res.permissions ?? [])
       } else {
         this.SET_ROLES(['ROLE_DEFAULT'])
       }
