@@ -482,33 +482,36 @@ export function nav(page: Page) {
   }
 }
 
-/** A server and a browser shared by the tests of one file; read them inside tests and hooks. */
+/** A server, a browser and a login shared by the tests of one file; read them inside tests and hooks. */
 export interface Harness {
   readonly server: TestServer
   readonly browser: Browser
+  /** The token of the `login` phone number. */
+  readonly token: string
   /** Another browser (another fake camera, say), closed with the harness. */
   launch(opts?: BrowserOptions): Promise<Browser>
 }
 
 export interface HarnessOptions {
+  /** A phone number logged in by SMS once the server is up (an account of `accounts`, say). */
+  login?: string
   /** Server settings added to `serverDefaults`. */
   env?: Record<string, string>
   /** Options of the shared browser; false for a file that launches its own through `launch`. */
   browser?: BrowserOptions | false
+  /** The file's own set-up (fixtures, more logins), run once the rest is up: the tests start after it settles. */
+  setup?: (harness: Harness) => unknown
 }
 
 /**
- * Starts one server and one browser for a test file and stops them when it ends. `ready`, when given,
- * receives both once they are up (for files that keep them in variables of their own) and may do the
- * file's own set-up: the tests start after it settles. (Put set-up there, not in another top-level
- * `before`: Node 20 runs top-level `before` hooks side by side.)
+ * Starts one server and one browser for a test file, logs `login` in, and stops them when the file
+ * ends. Set-up goes in `setup`, not in another top-level `before`: Node 20 runs top-level `before`
+ * hooks side by side, so a second one would start before the server is up.
  */
-export function useHarness(
-  ready?: (server: TestServer, browser: Browser) => unknown,
-  opts: HarnessOptions = {}
-): Harness {
+export function useHarness(opts: HarnessOptions = {}): Harness {
   let server: TestServer | undefined
   let browser: Browser | undefined
+  let token: string | undefined
   const browsers: Browser[] = []
   const harness: Harness = {
     get server() {
@@ -519,18 +522,26 @@ export function useHarness(
       if (!browser) throw new Error('no harness browser (not started yet, or the file launches its own)')
       return browser
     },
+    get token() {
+      if (token === undefined) throw new Error('no harness login (not started yet, or no `login` given)')
+      return token
+    },
     async launch(o?: BrowserOptions) {
       const b = await launchBrowser(o)
       browsers.push(b)
       return b
     }
   }
+  const serverUp = async () => {
+    server = await startServer(opts.env)
+    if (opts.login !== undefined) token = await loginToken(server, opts.login)
+  }
   before(async () => {
-    ;[server, browser] = await Promise.all([
-      startServer(opts.env),
-      opts.browser === false ? Promise.resolve(undefined) : harness.launch(opts.browser)
+    await Promise.all([
+      serverUp(),
+      opts.browser === false ? undefined : harness.launch(opts.browser).then((b) => (browser = b))
     ])
-    await ready?.(server, browser as Browser)
+    await opts.setup?.(harness)
   })
   after(async () => {
     await Promise.all(browsers.map((b) => b.close()))

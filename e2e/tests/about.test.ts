@@ -1,21 +1,19 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, setConfig, AUDIT_ID, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, settled, setConfig, AUDIT_ID } from '../harness'
 
 const TEAM_SWITCH = '1781329479031390210'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 /** Opens the client, waits until start-up has stored the switch, then switches to the about tab. */
 async function openAbout(storedKey: 'isTeam' | 'isAudit', value: string): Promise<{ page: Page; teamRequests: string[] }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
   const teamRequests: string[] = []
   page.on('request', (r) => r.url().includes('/wuliu/team/list') && teamRequests.push(r.url()))
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.waitForFunction(([k, v]) => localStorage.getItem(k) === JSON.stringify(v), [storedKey, value])
   await page.click('[data-test="tab-pages/about/index"]')
   await screen(page, 'pages/about/index').waitFor({ state: 'visible' })
@@ -69,7 +67,7 @@ test('the staff section follows the stored switch, and a member opens the staff 
   await page.context().close()
 
   // Switched off: after a restart the section is gone, though the list is still asked for.
-  await setConfig(server, TEAM_SWITCH, '否')
+  await setConfig(h.server, TEAM_SWITCH, '否')
   try {
     const off = await openAbout('isTeam', '否')
     await screen(off.page, 'pages/about/index').locator('[data-test="business"]').waitFor()
@@ -77,7 +75,7 @@ test('the staff section follows the stored switch, and a member opens the staff 
     assert.equal(off.teamRequests.length, 1)
     await off.page.context().close()
   } finally {
-    await setConfig(server, TEAM_SWITCH, '是')
+    await setConfig(h.server, TEAM_SWITCH, '是')
   }
 })
 
@@ -124,7 +122,7 @@ test('certificates turn by themselves and open in full; review mode hides the wa
   await preview(normal.page).waitFor({ state: 'visible' })
   await normal.page.context().close()
 
-  await setConfig(server, AUDIT_ID, '是')
+  await setConfig(h.server, AUDIT_ID, '是')
   try {
     const review = await openAbout('isAudit', '是')
     about = screen(review.page, 'pages/about/index')
@@ -142,6 +140,6 @@ test('certificates turn by themselves and open in full; review mode hides the wa
     assert.equal(await preview(review.page).count(), 0)
     await review.page.context().close()
   } finally {
-    await setConfig(server, AUDIT_ID, '否')
+    await setConfig(h.server, AUDIT_ID, '否')
   }
 })

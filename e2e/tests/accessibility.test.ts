@@ -2,29 +2,27 @@
 // ones are listed in the test's diagnostics.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, nav, settled, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, nav, settled, api, storeLogin, accounts } from '../harness'
 import { axeFindings, type AxeFinding } from '../lib/axe'
 
-let server: TestServer
-let browser: Browser
-let token: string
 /** Query of each screen that shows a record only when it is told which one. */
 let params: Record<string, Record<string, unknown>>
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-  const first = async (url: string) => (await api(server, 'GET', url, undefined, token)).rows[0].id
-  params = {
-    'pages/wuliu/orderDetail': { orderId: 'LC2024120001' },
-    'pages/wuliu/orderDetailRes': { orderId: 'LC2024120001' },
-    'pages/wuliu/introduce/detail': { id: await first('/wuliu/introduce/mineList?status=1&pageNum=1&pageSize=1') },
-    'pages/wuliu/introduce/cashOutDetail': { id: await first('/wuliu/incomeCashOut/mineList?pageNum=1&pageSize=1') },
-    'pages/wuliu/delivery/detail': { id: await first('/wuliu/delivery/mineList?pageNum=1&pageSize=1') },
-    'pages/wuliu/newsDetail': { id: 1 },
-    'pages/wuliu/teamDetail': { choosePerson: JSON.stringify({ name: '王敏', title: '总经理', content: '负责公司全面工作', url: '' }) },
-    'pages/login/code': { phoneNumber: '13800000009' },
-    'pages/wuliu/h5': { url: server.origin + '/customs/pages/wuliu/protocol' }
+const h = useHarness({
+  login: accounts.shipper,
+  setup: async () => {
+    const first = async (url: string) => (await api(h.server, 'GET', url, undefined, h.token)).rows[0].id
+    params = {
+      'pages/wuliu/orderDetail': { orderId: 'LC2024120001' },
+      'pages/wuliu/orderDetailRes': { orderId: 'LC2024120001' },
+      'pages/wuliu/introduce/detail': { id: await first('/wuliu/introduce/mineList?status=1&pageNum=1&pageSize=1') },
+      'pages/wuliu/introduce/cashOutDetail': { id: await first('/wuliu/incomeCashOut/mineList?pageNum=1&pageSize=1') },
+      'pages/wuliu/delivery/detail': { id: await first('/wuliu/delivery/mineList?pageNum=1&pageSize=1') },
+      'pages/wuliu/newsDetail': { id: 1 },
+      'pages/wuliu/teamDetail': { choosePerson: JSON.stringify({ name: '王敏', title: '总经理', content: '负责公司全面工作', url: '' }) },
+      'pages/login/code': { phoneNumber: '13800000009' },
+      'pages/wuliu/h5': { url: h.server.origin + '/customs/pages/wuliu/protocol' }
+    }
   }
 })
 
@@ -45,10 +43,10 @@ const line = (path: string, f: AxeFinding) => `${path}: ${f.impact} ${f.rule} ($
 
 for (const largeText of [false, true]) {
   test(`every registered screen${largeText ? ' in 长辈版' : ''}: no serious or critical axe finding`, async (t) => {
-    const ctx = await phoneContext(browser, 'android', { largeText })
-    await storeLogin(ctx, token)
+    const ctx = await phoneContext(h.browser, 'android', { largeText })
+    await storeLogin(ctx, h.token)
     const page = await ctx.newPage()
-    await openClient(page, server)
+    await openClient(page, h.server)
     const registry = await nav(page).registry()
     assert.equal(registry.length, 41)
     const grave: string[] = []
@@ -64,10 +62,10 @@ for (const largeText of [false, true]) {
 }
 
 test('a dialog holds the keyboard focus while open, is named, and gives the focus back when it closes', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).switchTab('pages/mine/index')
   const entry = page.locator('[data-screen="pages/mine/index"] [data-test="mine-entry"]', { hasText: '联系商务' })
   await entry.focus()
@@ -94,10 +92,10 @@ test('a dialog holds the keyboard focus while open, is named, and gives the focu
 })
 
 test('pictures that carry words give them as their text', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const banners = page.locator('[data-screen="pages/index"] [data-test="banner"] img')
   await banners.first().waitFor({ state: 'attached' })
   assert.deepEqual(await banners.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), [

@@ -1,18 +1,10 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, accounts } from '../harness'
 import { picture } from '../lib/pictures'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
-
-
+const h = useHarness({ login: accounts.shipper })
 
 const form = (page: Page) => screen(page, 'pages/wuliu/advise')
 const fileInput = (page: Page) => form(page).locator('[data-test="picture-picker"] input[type="file"]')
@@ -21,14 +13,14 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 
 /** A logged-in phone with the feedback form open on top of home; records the API requests. */
 async function openForm(): Promise<{ page: Page; requests: Request[] }> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   // The page's timers run on a clock the test can move on (the form leaves 500 ms after a success).
   await page.clock.install()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).open('pages/wuliu/advise')
   return { page, requests }
 }
@@ -64,7 +56,7 @@ test('the form shows its parts, refuses an empty text and sends the chosen categ
   await form(page).getByRole('button', { name: '提交' }).click()
   const res = await reply
   assert.deepEqual(res.request().postDataJSON(), { type: 4, content: '打开查件页面就闪退', imgList: '' })
-  assert.equal(res.request().headers()['authorization'], 'Bearer ' + token)
+  assert.equal(res.request().headers()['authorization'], 'Bearer ' + h.token)
   assert.equal((await res.json()).code, 200)
   await toastShown(page, '提交成功')
   await screen(page, 'pages/index').waitFor({ state: 'visible' })
@@ -98,7 +90,7 @@ test('a picked picture is uploaded first; its stored address goes with the feedb
   const up = await uploaded
   const url = (await up.json()).data.url
   assert.ok(url, 'the upload answered with an address')
-  assert.equal(up.request().headers()['authorization'], 'Bearer ' + token)
+  assert.equal(up.request().headers()['authorization'], 'Bearer ' + h.token)
   await previews(page).getByText('上传中').waitFor({ state: 'detached' })
   assert.equal(await previews(page).locator('.van-uploader__preview-image').count(), 1)
 
@@ -135,7 +127,7 @@ test('at most three pictures: a fourth cannot be added, and a deleted one makes 
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/wuliu-api/wuliu/advise')
   await form(page).getByRole('button', { name: '提交' }).click()
   const imgList: string = (await reply).request().postDataJSON().imgList
-  assert.deepEqual(imgList.split(',').map((u) => new URL(u, server.origin).pathname), urls)
+  assert.deepEqual(imgList.split(',').map((u) => new URL(u, h.server.origin).pathname), urls)
   await page.context().close()
 })
 

@@ -2,15 +2,12 @@
 // their Chinese summaries and the login they need, and "Try it out" reaches this server.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, type TestServer } from '../harness'
+import { useHarness } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)), { env: { API_DOCS: '1' } })
+const h = useHarness({ env: { API_DOCS: '1' } })
 
 test('the docs page shows the document without a policy violation or a request to another host', async () => {
-  const ctx = await browser.newContext()
+  const ctx = await h.browser.newContext()
   const page = await ctx.newPage()
   const violations: string[] = []
   const elsewhere: string[] = []
@@ -18,10 +15,10 @@ test('the docs page shows the document without a policy violation or a request t
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
   })
   page.on('request', (r) => {
-    if (!r.url().startsWith(server.origin) && !r.url().startsWith('data:')) elsewhere.push(r.url())
+    if (!r.url().startsWith(h.server.origin) && !r.url().startsWith('data:')) elsewhere.push(r.url())
   })
 
-  const res = await page.goto(server.origin + '/wuliu-api/docs')
+  const res = await page.goto(h.server.origin + '/wuliu-api/docs')
   assert.match(res!.headers()['content-security-policy'] ?? '', /script-src 'self';/)
   const track = page.locator('.opblock', { hasText: '/wuliu/track/detail' })
   await track.getByText('运单追踪', { exact: false }).waitFor()

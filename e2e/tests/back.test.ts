@@ -2,18 +2,12 @@
 // the screen under it with what was entered; a form with input asks before it is left.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { useHarness, screen, nav, settled, loginToken, accounts, type TestServer, signedInPage } from '../harness'
+import type { Locator, Page } from 'playwright-core'
+import { useHarness, screen, nav, settled, loginToken, accounts, signedInPage } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
-const openPhone = () => signedInPage(browser, server, token)
+const openPhone = () => signedInPage(h.browser, h.server, h.token)
 
 const systemBack = (page: Page) => page.evaluate(() => history.back())
 
@@ -66,7 +60,7 @@ test('back with a picker, sheet, keypad, viewer or dialog open closes only that 
   await nav(page).reLaunch('pages/index')
 
   // The picture viewer over the tracking result, as staff (who see a carrier's photos).
-  const staff = await signedInPage(browser, server, await loginToken(server, accounts.operator))
+  const staff = await signedInPage(h.browser, h.server, await loginToken(h.server, accounts.operator))
   const track = await nav(staff).open('pages/wuliu/orderDetailRes', { orderId: 'LC2024120001' })
   await track.locator('.van-tab').nth(2).click()
   await track.locator('[data-test="track-photo"]').first().click()

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts } from '../harness'
 import { printStorageLabel } from '../lib/printer'
 
-const h = useHarness()
+const h = useHarness({ login: accounts.shipper })
 
 // 07:10 on 6 March in China is the evening of 5 March in New York.
 const INSTANT = new Date('2026-03-06T07:10:20+08:00')
@@ -37,7 +37,7 @@ test('the pick-up time picker offers the days and slots of the business clock', 
 test('the route replay starts at the business time picked, and sends that instant', async () => {
   // On the phone's real clock (the date picker keeps still under a fixed one): the minute may turn meanwhile.
   const ctx = await phoneContext(h.browser, 'android', { timezoneId: 'America/New_York' })
-  await storeLogin(ctx, await loginToken(h.server, accounts.shipper))
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   await openClient(page, h.server)
   const form = await nav(page).open('pages/wuliu/chooseLocateType')

@@ -1,29 +1,27 @@
 // Commission cash-out: the summary, the keypad, the method sharing one picture, the list and the detail.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, screen, nav, settled, loginToken, api, setConfig, AUDIT_ID, accounts, type TestServer, signedInPage } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, screen, nav, settled, loginToken, api, setConfig, AUDIT_ID, accounts, signedInPage } from '../harness'
 import { pullDown } from '../lib/check'
 import { picture, PNG } from '../lib/pictures'
 
-let server: TestServer
-let browser: Browser
 let partner: string
-let manager: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  manager = await loginToken(server, accounts.manager)
-  partner = await earningPartner('13700000162', '20')
+const h = useHarness({
+  login: accounts.manager,
+  setup: async () => {
+    partner = await earningPartner('13700000162', '20')
+  }
 })
 
 /** A partner with one successful introduction of the commission (yuan). */
 async function earningPartner(phone: string, commission: string): Promise<string> {
-  const token = await loginToken(server, phone)
+  const token = await loginToken(h.server, phone)
   const record = {
     company: '昆山精工模具有限公司', contactName: '钱进', contactPhone: '13912340000', district: '昆山市', address: '前进东路1号'
   }
-  const id = (await api(server, 'POST', '/wuliu/introduce', record, token)).data
-  const done = await api(server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission }, manager)
+  const id = (await api(h.server, 'POST', '/wuliu/introduce', record, token)).data
+  const done = await api(h.server, 'PUT', `/wuliu/introduce/${id}/status`, { status: '3', commission }, h.token)
   assert.equal(done.code, 200)
   return token
 }
@@ -32,7 +30,7 @@ const FORM = 'pages/wuliu/introduce/cashOut'
 const form = (page: Page) => screen(page, FORM)
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 
-const openPhone = (token = partner) => signedInPage(browser, server, token)
+const openPhone = (token = partner) => signedInPage(h.browser, h.server, token)
 
 test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept under Alipay; paid, the detail shows the transfer', async () => {
   const page = await openPhone()
@@ -95,8 +93,8 @@ test('8.5 is sent as money "8.5" and income "850" with the WeChat picture kept u
   assert.equal(await card.locator('[data-test="cash-out-status"]').innerText(), '审核中')
   assert.equal(await card.locator('[data-test="cash-out-amount"]').innerText(), '提现金额：8.50元')
 
-  const id = (await api(server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, partner)).rows[0].id
-  const paid = await api(server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, manager)
+  const id = (await api(h.server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, partner)).rows[0].id
+  const paid = await api(h.server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, h.token)
   assert.equal(paid.code, 200)
   await pullDown(page, list.locator('[data-test="cash-out-list"]'))
   await card.locator('[data-test="cash-out-status"]').filter({ hasText: '已打款' }).waitFor()
@@ -129,17 +127,17 @@ test('a cash-out above the balance is refused by the server with its message; in
   await toastShown(page, '可提现金额不足')
   await page.context().close()
 
-  await setConfig(server, AUDIT_ID, '是')
-  t.after(() => setConfig(server, AUDIT_ID, '否'))
+  await setConfig(h.server, AUDIT_ID, '是')
+  t.after(() => setConfig(h.server, AUDIT_ID, '否'))
   const review = await openPhone()
   await review.waitForFunction(() => localStorage.getItem('isAudit') === '"是"' || localStorage.getItem('isAudit') === '是')
   // The collection QR code is a picture the partner uploaded.
   const upload = new FormData()
   upload.append('file', new Blob([PNG], { type: 'image/png' }), 'qr.png')
-  const stored = await fetch(server.api + '/system/oss/upload', { method: 'POST', headers: { Authorization: 'Bearer ' + partner }, body: upload })
+  const stored = await fetch(h.server.api + '/system/oss/upload', { method: 'POST', headers: { Authorization: 'Bearer ' + partner }, body: upload })
   const request = { money: '1', income: '100', payType: '1', payImg: (await stored.json()).data.url, bankUserName: '钱进' }
-  const id = (await api(server, 'POST', '/wuliu/incomeCashOut', request, partner)).data
-  assert.equal((await api(server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, manager)).code, 200)
+  const id = (await api(h.server, 'POST', '/wuliu/incomeCashOut', request, partner)).data
+  assert.equal((await api(h.server, 'PUT', `/wuliu/incomeCashOut/${id}/paid`, { img: '/static/images/referral/transfer.png' }, h.token)).code, 200)
   const detail = await nav(review).open('pages/wuliu/introduce/cashOutDetail', { id })
   await detail.locator('[data-test="detail-transfer-img"]').waitFor()
   await detail.locator('[data-test="detail-pay-img"]').click()
@@ -152,7 +150,7 @@ test('a cash-out above the balance is refused by the server with its message; in
 const SEND = '**/wuliu-api/wuliu/incomeCashOut'
 const isSend = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/incomeCashOut'
 const records = async (token: string) =>
-  ((await api(server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, token)).rows as { status: string; incomeVal: string }[]).map(
+  ((await api(h.server, 'GET', '/wuliu/incomeCashOut/mineList', undefined, token)).rows as { status: string; incomeVal: string }[]).map(
     (r) => `${r.status} ${r.incomeVal}`
   )
 

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, setConfig, waitForState, accounts, AUDIT_ID } from '../harness'
+import { useHarness, api, nav, screen, settled, setConfig, waitForState, accounts, AUDIT_ID } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 import { cards, checkTab, openCheck } from '../lib/check'
 
@@ -19,19 +19,18 @@ const capitalsVideo = writeY4m(path.join(tmp, 'capitals.y4m'), qrBitmap(CAPITALS
 
 let linkCamera: Browser
 let capitalsCamera: Browser
-let shipper: string
-const harness = useHarness(
-  async (server) => {
-    linkCamera = await harness.launch({ fakeVideo: linkVideo })
-    capitalsCamera = await harness.launch({ fakeVideo: capitalsVideo })
-    shipper = await loginToken(server, accounts.shipper)
-  },
-  { browser: false }
-)
+const h = useHarness({
+  login: accounts.shipper,
+  browser: false,
+  setup: async () => {
+    linkCamera = await h.launch({ fakeVideo: linkVideo })
+    capitalsCamera = await h.launch({ fakeVideo: capitalsVideo })
+  }
+})
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 test('logged out: the tab asks nothing that needs a login, says how to log in, and its scan opens the login screen', async () => {
-  const { ctx, page, lists, roles } = await openCheck(linkCamera, harness.server)
+  const { ctx, page, lists, roles } = await openCheck(linkCamera, h.server)
   const hint = checkTab(page).locator('[data-test="check-login"]')
   await hint.waitFor()
   await settled(page)
@@ -47,7 +46,7 @@ test('logged out: the tab asks nothing that needs a login, says how to log in, a
 })
 
 test('a scanned "http" link opens the web page host with the whole address', async () => {
-  const { ctx, page } = await openCheck(linkCamera, harness.server, shipper)
+  const { ctx, page } = await openCheck(linkCamera, h.server, h.token)
   await cards(page).first().waitFor()
   await checkTab(page).locator('[data-test="check-scan"]').click()
   await waitForState(screen(page, 'pages/wuliu/h5'), 'the web page host on the link read from the camera', { state: 'attached', timeout: 20000 })
@@ -59,7 +58,7 @@ test('a scanned "http" link opens the web page host with the whole address', asy
 })
 
 test('a scanned text in capitals "HTTP" is a waybill number: the tracking result opens', async () => {
-  const { ctx, page } = await openCheck(capitalsCamera, harness.server, shipper)
+  const { ctx, page } = await openCheck(capitalsCamera, h.server, h.token)
   await checkTab(page).locator('[data-test="check-scan"]').click()
   await waitForState(screen(page, 'pages/wuliu/orderDetailRes'), 'the tracking result of the number read from the camera', { state: 'attached', timeout: 20000 })
   assert.deepEqual((await nav(page).state()).query, { orderId: CAPITALS })
@@ -67,15 +66,15 @@ test('a scanned text in capitals "HTTP" is a waybill number: the tracking result
 })
 
 test('review mode: no listDelivery even when logged in, and the scan works without a login', async () => {
-  await setConfig(harness.server, AUDIT_ID, '是')
+  await setConfig(h.server, AUDIT_ID, '是')
   try {
-    const loggedIn = await openCheck(linkCamera, harness.server, shipper, { review: true })
+    const loggedIn = await openCheck(linkCamera, h.server, h.token, { review: true })
     await checkTab(loggedIn.page).locator('.van-list__finished-text', { hasText: '暂无订单' }).waitFor()
     await settled(loggedIn.page)
     assert.equal(loggedIn.lists.length, 0, 'no listDelivery in review mode')
 
     // The order's pictures are shown but do not enlarge.
-    const mine = await api(harness.server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=50', undefined, shipper)
+    const mine = await api(h.server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=50', undefined, h.token)
     const withPictures = mine.rows.find((r: { goodsImg?: string }) => r.goodsImg)
     const detail = await nav(loggedIn.page).open('pages/wuliu/delivery/detail', { id: withPictures.id })
     const thumb = detail.locator('[data-test="goods-picture"]').first()
@@ -84,7 +83,7 @@ test('review mode: no listDelivery even when logged in, and the scan works witho
     assert.equal(await loggedIn.page.locator('.van-image-preview').count(), 0, 'no viewer in review mode')
     await loggedIn.ctx.close()
 
-    const { ctx, page, lists } = await openCheck(linkCamera, harness.server, undefined, { review: true })
+    const { ctx, page, lists } = await openCheck(linkCamera, h.server, undefined, { review: true })
     await checkTab(page).locator('.van-list__finished-text').waitFor()
     assert.equal(await checkTab(page).locator('[data-test="check-login"]').count(), 0, 'review mode asks for no login')
     await checkTab(page).locator('[data-test="check-scan"]').click()
@@ -93,6 +92,6 @@ test('review mode: no listDelivery even when logged in, and the scan works witho
     assert.equal(lists.length, 0)
     await ctx.close()
   } finally {
-    await setConfig(harness.server, AUDIT_ID, '否')
+    await setConfig(h.server, AUDIT_ID, '否')
   }
 })

@@ -2,31 +2,32 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { randomUUID } from 'node:crypto'
-import { useHarness, loginToken, settled } from '../harness'
-import { cards, checkTab, openCheck, LIST_PATH } from '../lib/check'
+import { useHarness, settled } from '../harness'
+import { cards, checkTab, openCheck } from '../lib/check'
 
 const ORDERS = 200
 const PAGE = 10
-let token: string
-const harness = useHarness(async (server) => {
-  token = await loginToken(server, '13900000200')
-  for (let i = 1; i <= ORDERS; i++) {
-    const order = {
-      type: i % 2, sendAddress: `上海市浦东新区发货路${i}号`, sendContactName: '测试', sendContactPhone: '13900000200',
-      receiveAddress: `江苏省苏州市收货路${i}号`, receiveContactName: '收货', receiveContactPhone: '13900000201', goodsName: '货物' + i
+const h = useHarness({
+  login: '13900000200',
+  setup: async () => {
+    for (let i = 1; i <= ORDERS; i++) {
+      const order = {
+        type: i % 2, sendAddress: `上海市浦东新区发货路${i}号`, sendContactName: '测试', sendContactPhone: '13900000200',
+        receiveAddress: `江苏省苏州市收货路${i}号`, receiveContactName: '收货', receiveContactPhone: '13900000201', goodsName: '货物' + i
+      }
+      const res = await fetch(h.server.api + '/wuliu/delivery', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer ' + h.token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
+        body: JSON.stringify(order)
+      })
+      const body = await res.json()
+      if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
     }
-    const res = await fetch(server.api + '/wuliu/delivery', {
-      method: 'POST',
-      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
-      body: JSON.stringify(order)
-    })
-    const body = await res.json()
-    if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
   }
 })
 
 test(`${ORDERS} orders scroll in page by page; appending a page adds exactly its rows and keeps the rows shown`, async () => {
-  const { ctx, page, lists } = await openCheck(harness.browser, harness.server, token)
+  const { ctx, page, lists } = await openCheck(h.browser, h.server, h.token)
   await cards(page).nth(PAGE - 1).waitFor()
   await settled(page)
   // Counts the row elements created and removed from here on; marks each row element already shown.

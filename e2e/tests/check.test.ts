@@ -2,19 +2,17 @@
 // the tabs, the pull-down, the order detail table and the order list.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, screen, settled, accounts } from '../harness'
 import { connect, listings, sim, toast } from '../lib/printer'
 import { cards, checkTab, openCheck, pullDown, LIST_PATH } from '../lib/check'
 
-let server: TestServer
-let browser: Browser
-let operator: string
 let shipper: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  operator = await loginToken(server, accounts.operator)
-  shipper = await loginToken(server, accounts.shipper)
+const h = useHarness({
+  login: accounts.operator,
+  setup: async () => {
+    shipper = await loginToken(h.server, accounts.shipper)
+  }
 })
 
 interface Order {
@@ -27,7 +25,7 @@ interface Order {
 }
 
 const firstPage = async (token: string): Promise<{ rows: Order[]; total: number }> =>
-  api(server, 'GET', LIST_PATH + '?pageNum=1&pageSize=10', undefined, token)
+  api(h.server, 'GET', LIST_PATH + '?pageNum=1&pageSize=10', undefined, token)
 
 const lastJobText = async (page: Page): Promise<string> => new TextDecoder('gbk').decode(Uint8Array.from((await sim(page)).lastBuilt!))
 
@@ -55,8 +53,8 @@ async function printFirstRow(page: Page, printedBefore: number): Promise<string>
 }
 
 test('an operator prints an order\'s waybill label on the simulated printer, a second print is a reprint, and previews it', async () => {
-  const { rows } = await firstPage(operator)
-  const { ctx, page, lists, roles } = await openCheck(browser, server, operator)
+  const { rows } = await firstPage(h.token)
+  const { ctx, page, lists, roles } = await openCheck(h.browser, h.server, h.token)
   const first = cards(page).first()
   await first.locator('[data-test="order-print"]').waitFor()
   assert.equal(await first.getAttribute('data-id'), String(rows[0].id), 'newest order first')
@@ -88,14 +86,14 @@ test('an operator prints an order\'s waybill label on the simulated printer, a s
   assert.equal(query?.base64, 'true')
   assert.equal(
     Buffer.from(query!.url, 'base64').toString('utf8'),
-    server.origin + '/admin/pages/wuliu/storage/printPreview?storageId=' + rows[0].id + '&type=2'
+    h.server.origin + '/admin/pages/wuliu/storage/printPreview?storageId=' + rows[0].id + '&type=2'
   )
   await ctx.close()
 })
 
 test('a shipper sees their own orders with "查看" only; "收件" asks nothing; pulling down reloads page 1', async () => {
   const { rows, total } = await firstPage(shipper)
-  const { ctx, page, lists, roles } = await openCheck(browser, server, shipper)
+  const { ctx, page, lists, roles } = await openCheck(h.browser, h.server, shipper)
   await cards(page).nth(rows.length - 1).waitFor()
   await settled(page)
   assert.equal(roles.length, 1)
@@ -140,7 +138,7 @@ test('a shipper sees their own orders with "查看" only; "收件" asks nothing;
 })
 
 test('the search field opens the tracking result of the number typed; an empty one says what to type', async () => {
-  const { ctx, page } = await openCheck(browser, server, shipper)
+  const { ctx, page } = await openCheck(h.browser, h.server, shipper)
   const field = checkTab(page).locator('[data-test="check-search"] input')
   await field.press('Enter')
   await toast(page, '请输入运单号')
@@ -153,7 +151,7 @@ test('the search field opens the tracking result of the number typed; an empty o
 })
 
 test('an order placed through the quick shipping form appears at the top of "发件" and its detail shows what was sent', async () => {
-  const { ctx, page } = await openCheck(browser, server, shipper)
+  const { ctx, page } = await openCheck(h.browser, h.server, shipper)
   await cards(page).first().waitFor()
   const form = await nav(page).open('pages/wuliu/delivery/index')
   for (const [row, contact] of [['send', '张伟'], ['receive', '周强']]) {

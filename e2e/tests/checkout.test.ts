@@ -2,34 +2,30 @@
 // the simulated in-browser WeChat payment; the route replay's start time.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-})
+const h = useHarness()
 
 const ROUTE = 'pages/wuliu/chooseLocateType'
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last().waitFor()
-const balance = async (token: string) => Number((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg)
+const balance = async (token: string) => Number((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg)
 
 /** A new account; `named` completes its profile, so only the points decide. */
 async function account(phone: string, named: boolean): Promise<string> {
-  const token = await loginToken(server, phone)
+  const token = await loginToken(h.server, phone)
   if (named) {
-    const res = await api(server, 'PUT', '/system/user/profile', { nickName: '周师傅', phoneNumber: phone, email: '', company: '' }, token)
+    const res = await api(h.server, 'PUT', '/system/user/profile', { nickName: '周师傅', phoneNumber: phone, email: '', company: '' }, token)
     assert.equal(res.code, 200)
   }
   return token
 }
 
 async function openForm(token: string): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).open(ROUTE)
   return page
 }
@@ -62,8 +58,8 @@ test('an invalid plate with the profile still "微信用户" gets the profile pr
 test('with enough points "浙A88888" is paid at once: no payment step, the map page of the order, 15 points fewer', async () => {
   const token = await account('13700000162', true)
   // 30 points from a simulated recharge of 3 yuan.
-  const pre = await api(server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
-  await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-162', amount: 300 })
+  const pre = await api(h.server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
+  await api(h.server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-162', amount: 300 })
   assert.equal(await balance(token), 30)
 
   const page = await openForm(token)
@@ -77,7 +73,7 @@ test('with enough points "浙A88888" is paid at once: no payment step, the map p
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   const { stack, query } = await nav(page).state()
   assert.deepEqual(stack, ['pages/wuliu/locateOrder', 'pages/wuliu/h5'])
-  assert.equal(query?.url, `${server.origin}/locate/pages/wuliu/map?isApp=true`)
+  assert.equal(query?.url, `${h.server.origin}/locate/pages/wuliu/map?isApp=true`)
   assert.match(String(query?.orderId), /^LC[0-9A-Z]+$/)
   assert.equal(await page.locator('[data-test="sim-sheet"]').isVisible(), false)
   assert.equal(await balance(token), 15)
@@ -102,7 +98,7 @@ test('without points the in-browser payment is simulated, confirmed and opens th
   await toastShown(page, '支付成功!')
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   assert.equal(await balance(token), 0)
-  const orders = await api(server, 'GET', '/wuliu/locateHistory/queryMinePage', undefined, token)
+  const orders = await api(h.server, 'GET', '/wuliu/locateHistory/queryMinePage', undefined, token)
   assert.deepEqual(orders.rows.map((r: { queryStatus: string }) => r.queryStatus), ['3', '1'])
   await page.context().close()
 })
@@ -120,10 +116,10 @@ const payments: [string, boolean, (page: Page) => Promise<void>][] = [
 for (const [path, pc, pay] of payments) {
   test(`a login that expired during ${path}: the paid question gets 401, the login screen opens, no "未查询到支付信息!"`, async () => {
     const token = await account(pc ? '13700000168' : '13700000167', true)
-    const ctx = await phoneContext(browser, 'android')
+    const ctx = await phoneContext(h.browser, 'android')
     await storeLogin(ctx, token)
     const page = await ctx.newPage()
-    await openClient(page, server)
+    await openClient(page, h.server)
     await page.waitForFunction(() => localStorage.getItem('isPc') !== null)
     await page.evaluate((isPc) => localStorage.setItem('isPc', String(isPc)), pc)
     await nav(page).open(ROUTE)
@@ -131,7 +127,7 @@ for (const [path, pc, pay] of payments) {
     await confirmWarning(page)
     await settled(page)
 
-    assert.equal((await api(server, 'POST', '/logout', undefined, token)).code, 200)
+    assert.equal((await api(h.server, 'POST', '/logout', undefined, token)).code, 200)
     const asked = page.waitForResponse((r) => r.url().includes('/wuliu/order/confirm/'))
     await pay(page)
     assert.equal((await (await asked).json()).code, 401)
@@ -148,7 +144,7 @@ test('a login that expired before "购买": the profile question gets 401, the l
   const token = await account('13700000169', true)
   const page = await openForm(token)
   await settled(page)
-  assert.equal((await api(server, 'POST', '/logout', undefined, token)).code, 200)
+  assert.equal((await api(h.server, 'POST', '/logout', undefined, token)).code, 200)
   const asked = page.waitForResponse((r) => r.url().includes('/system/user/profile'))
   await buy(page, '沪B54321')
   assert.equal((await (await asked).json()).code, 401)
@@ -188,10 +184,10 @@ test('route replay: no start time says "请选择起始时间"; a picked one goe
 
 test('on a PC the unpaid order shows its payment QR code; "我已支付" opens the result only once the channel said paid', async () => {
   const token = await account('13700000165', true)
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   // Start-up stores the device type; this one stands for a PC from here on.
   await page.waitForFunction(() => localStorage.getItem('isPc') !== null)
   await page.evaluate(() => localStorage.setItem('isPc', 'true'))
@@ -210,20 +206,20 @@ test('on a PC the unpaid order shows its payment QR code; "我已支付" opens t
   await toastShown(page, '未查询到支付信息!')
   assert.equal(await nav(page).top(), ROUTE)
 
-  const paid = await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: data.orderId, transactionId: 't-165', amount: 150 })
+  const paid = await api(h.server, 'POST', '/wuliu/order/notify/wechat', { orderId: data.orderId, transactionId: 't-165', amount: 150 })
   assert.equal(paid.code, 200)
   await popup.locator('[data-test="checkout-qr-paid"]').click()
   await toastShown(page, '支付成功!')
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   const { query } = await nav(page).state()
-  assert.deepEqual([query?.url, query?.orderId], [`${server.origin}/locate/pages/wuliu/map?isApp=true`, data.orderId])
+  assert.deepEqual([query?.url, query?.orderId], [`${h.server.origin}/locate/pages/wuliu/map?isApp=true`, data.orderId])
   await ctx.close()
 })
 
 test('a reply lost after the server charged: "购买" again is answered with that order, charged once; a new confirmation is charged anew', async () => {
   const token = await account('13700000166', true)
-  const pre = await api(server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 450, payType: '1' }, token)
-  await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-166', amount: 450 })
+  const pre = await api(h.server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 450, payType: '1' }, token)
+  await api(h.server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-166', amount: 450 })
   assert.equal(await balance(token), 45)
 
   const page = await openForm(token)

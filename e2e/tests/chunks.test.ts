@@ -1,11 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness({ login: accounts.shipper })
 
 const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!
 
@@ -28,14 +26,14 @@ async function screenChunks(page: Page, scripts: string[]): Promise<Map<string, 
 }
 
 test('the first load fetches the home screen only; another screen fetches its chunk when first opened', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   const fetched: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script' || /\.wasm(\?|$)/.test(r.url())) fetched.push(r.url())
   })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await screen(page, 'pages/index').locator('[data-test="grid-海关助手"] [data-test="tool"]').first().waitFor()
   await page.waitForLoadState('networkidle')
 

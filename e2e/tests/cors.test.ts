@@ -2,20 +2,14 @@
 // cross-origin with its own headers: the browser sends a preflight and reads the reply only when allowed.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, loginToken, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 /** A blank page at `origin` (served by the test, not the network), from which the API is called. */
 async function pageAt(origin: string): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   // The test's reference server listens on loopback; a phone reaches the real one over the network.
   await ctx.grantPermissions(['local-network-access'])
   const page = await ctx.newPage()
@@ -46,12 +40,12 @@ test('the Android shell origin passes the preflight and reads the reply', async 
   const page = await pageAt('https://localhost')
   const sent: string[] = []
   page.on('request', (r) => sent.push(r.method() + ' ' + r.url()))
-  const result = await callApi(page, server.api + '/wuliu/advise', token)
+  const result = await callApi(page, h.server.api + '/wuliu/advise', h.token)
   assert.equal(result.error, undefined)
   // The reply itself is read: the server's refusal of an empty complaint, not a network failure.
   assert.ok(result.body.code >= 400, JSON.stringify(result.body))
   assert.match(result.body.msg, /参数错误/)
-  assert.ok(sent.some((s) => s.startsWith('POST ' + server.api + '/wuliu/advise')))
+  assert.ok(sent.some((s) => s.startsWith('POST ' + h.server.api + '/wuliu/advise')))
   await page.context().close()
 })
 
@@ -59,7 +53,7 @@ test('a page of another origin cannot read the API', async () => {
   const page = await pageAt('https://evil.localhost')
   const console: string[] = []
   page.on('console', (m) => console.push(m.text()))
-  const result = await callApi(page, server.api + '/wuliu/advise', token)
+  const result = await callApi(page, h.server.api + '/wuliu/advise', h.token)
   assert.match(String(result.error), /Failed to fetch/)
   // Refused by the server's missing allowance, not by anything else on the way.
   assert.ok(console.some((line) => /blocked by CORS policy.*Access-Control-Allow-Origin/.test(line)), console.join('\n'))

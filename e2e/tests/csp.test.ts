@@ -5,19 +5,15 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, screen, nav, api, loginToken, storeLogin, accounts, waitForState, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, screen, nav, api, storeLogin, accounts, waitForState } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 import { PNG } from '../lib/pictures'
 
 const WAYBILL = 'LC2024120001'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-csp-'))
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)), {
-  browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) }
-})
+const h = useHarness({ login: accounts.operator, browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) } })
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 /** "a b; c d" → { a: ['b'], c: ['d'] } */
@@ -39,12 +35,12 @@ async function watchViolations(page: Page): Promise<string[]> {
 }
 
 test('the client is served under the policy and its main screens run without a violation', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, await loginToken(server, accounts.operator))
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   const violations = await watchViolations(page)
 
-  const res = await page.goto(server.origin + '/')
+  const res = await page.goto(h.server.origin + '/')
   const headers = res!.headers()
   const csp = directives(headers['content-security-policy'] ?? '')
   assert.deepEqual(csp['script-src'], ["'self'", "'wasm-unsafe-eval'"])
@@ -93,7 +89,7 @@ test('the client is served under the policy and its main screens run without a v
     const f = document.createElement('iframe')
     f.src = src
     document.body.appendChild(f)
-  }, server.origin + '/customs/pages/wuliu/protocol')
+  }, h.server.origin + '/customs/pages/wuliu/protocol')
   await waitFor(() => page.frames().some((f) => f.url().endsWith('/customs/pages/wuliu/protocol')), 'the framed page')
   const framed = page.frames().find((f) => f.url().endsWith('/customs/pages/wuliu/protocol'))!
   await framed.locator('h1').waitFor()
@@ -114,7 +110,7 @@ test('the client is served under the policy and its main screens run without a v
 
 async function articleWith(text: string): Promise<number> {
   for (let id = 1; id < 60; id++) {
-    const res = await api(server, 'GET', '/wuliu/news/' + id)
+    const res = await api(h.server, 'GET', '/wuliu/news/' + id)
     if (res.code === 200 && String(res.data?.content).includes(text)) return id
   }
   throw new Error('no article with ' + text)

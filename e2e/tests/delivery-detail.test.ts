@@ -1,22 +1,20 @@
 // "我的发货订单" and "我的订单": the list as the server sends it and every rule of the detail table.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, openClient, phoneContext, screen, settled, storeLogin, accounts, type TestServer } from '../harness'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, openClient, phoneContext, screen, settled, storeLogin, accounts } from '../harness'
 import { toast } from '../lib/printer'
 
-let server: TestServer
-let browser: Browser
-let shipper: string
 let orders: Record<string, { id: number; createTime: string }>
 let operatorOrder: number
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  shipper = await loginToken(server, accounts.shipper)
-  const mine = await api(server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=50', undefined, shipper)
-  orders = Object.fromEntries(mine.rows.map((r: any) => [r.orderNo, r]))
-  const op = await api(server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=1', undefined, await loginToken(server, accounts.operator))
-  operatorOrder = op.rows[0].id
+const h = useHarness({
+  login: accounts.shipper,
+  setup: async () => {
+    const mine = await api(h.server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=50', undefined, h.token)
+    orders = Object.fromEntries(mine.rows.map((r: any) => [r.orderNo, r]))
+    const op = await api(h.server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=1', undefined, await loginToken(h.server, accounts.operator))
+    operatorOrder = op.rows[0].id
+  }
 })
 
 const DETAILED = 'LC202503080004'
@@ -24,10 +22,10 @@ const SIMPLE = 'LC202503100005'
 const FULL_TRUCK = 'LC202503040002'
 
 async function openDetail(id: number): Promise<{ ctx: BrowserContext; page: Page; detail: Locator }> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, shipper)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const detail = await nav(page).open('pages/wuliu/delivery/detail', { id })
   return { ctx, page, detail }
 }
@@ -90,19 +88,19 @@ test('another user\'s order answers like a missing one: one message, an empty de
   await toast(page, '订单不存在')
   await settled(page)
   assert.equal(await detail.locator('.order-detail__row').count(), 0)
-  const missing = await api(server, 'GET', '/wuliu/delivery/999999', undefined, shipper)
-  const foreign = await api(server, 'GET', '/wuliu/delivery/' + operatorOrder, undefined, shipper)
+  const missing = await api(h.server, 'GET', '/wuliu/delivery/999999', undefined, h.token)
+  const foreign = await api(h.server, 'GET', '/wuliu/delivery/' + operatorOrder, undefined, h.token)
   assert.deepEqual(foreign, missing)
   await ctx.close()
 })
 
 test('"我的发货订单" lists the orders with their times as sent; "查看" opens the detail', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, shipper)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const list = await nav(page).open('pages/wuliu/delivery/myList')
-  const mine = await api(server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=10', undefined, shipper)
+  const mine = await api(h.server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=10', undefined, h.token)
   const cards = list.locator('[data-test="order-card"]')
   await cards.nth(mine.rows.length - 1).waitFor()
   assert.deepEqual(await list.locator('[data-test="order-time"]').allTextContents(), mine.rows.map((r: any) => r.createTime))

@@ -1,22 +1,20 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, storeLogin, accounts, type TestServer } from '../harness'
 import { picture } from '../lib/pictures'
 
-const h = useHarness()
-let token: string
+const h = useHarness({ login: accounts.shipper })
 
 const form = (page: Page) => screen(page, 'pages/wuliu/delivery/index')
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
-const orders = async (server: TestServer) => (await api(server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=100', undefined, token))
+const orders = async (server: TestServer) => (await api(server, 'GET', '/wuliu/delivery/mineList?pageNum=1&pageSize=100', undefined, h.token))
 const posts = (requests: Request[]) => requests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/delivery')
 
 /** The shipper's phone on the home screen; records the API requests. */
 async function openHome(): Promise<{ page: Page; requests: Request[] }> {
-  token ??= await loginToken(h.server, accounts.shipper)
   const ctx = await phoneContext(h.browser, 'android')
-  await storeLogin(ctx, token)
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
@@ -103,7 +101,7 @@ test('the whole road: address book, a new address, estimate, time, detailed good
   await form(page).locator('[data-test="goods-totals"]').getByText('12.5KG').waitFor()
   await form(page).locator('[data-test="goods-totals"]').getByText('3.0方').waitFor()
   const expected = (
-    await api(h.server, 'POST', '/wuliu/delivery/calc', { sendProvinceCode: '440000', receiveProvinceCode: '320000', receiveCityCode: '320500', receiveDistrictCode: '320505', weight: '12.5', volume: '3.0' }, token)
+    await api(h.server, 'POST', '/wuliu/delivery/calc', { sendProvinceCode: '440000', receiveProvinceCode: '320000', receiveCityCode: '320500', receiveDistrictCode: '320505', weight: '12.5', volume: '3.0' }, h.token)
   ).data
   await form(page).locator('[data-test="estimate-price"]').getByText(`¥ ${expected.price}`).waitFor()
   await form(page).locator('[data-test="estimate-days"]').getByText(`${expected.days}天`).waitFor()
@@ -149,7 +147,7 @@ test('the whole road: address book, a new address, estimate, time, detailed good
   )
   assert.equal('goodsLength' in stored, false)
   // The new address is in the book.
-  const book = (await api(h.server, 'GET', '/wuliu/address/list', undefined, token)).data
+  const book = (await api(h.server, 'GET', '/wuliu/address/list', undefined, h.token)).data
   assert.ok(book.some((a: { id: number; contactName: string }) => a.id === newId && a.contactName === '陈芳'))
   assert.equal(posts(requests).length, 1)
   await page.context().close()

@@ -1,11 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, settled, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, settled } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 const home = (page: Page) => screen(page, 'pages/index')
 const homeFilled = (page: Page) => home(page).locator('[data-test="grid-海关助手"] [data-test="tool"]').first().waitFor()
@@ -13,8 +11,8 @@ const homeFilled = (page: Page) => home(page).locator('[data-test="grid-海关�
 /** Paths the server was asked for from line `from` on, up to a marker request of our own. */
 async function servedSince(from: number): Promise<string[]> {
   const marker = '/wuliu-api/wuliu/config/first-load-marker-' + from
-  await fetch(server.origin + marker)
-  const lines = () => server.log.slice(from).map((l) => JSON.parse(l) as { path?: string })
+  await fetch(h.server.origin + marker)
+  const lines = () => h.server.log.slice(from).map((l) => JSON.parse(l) as { path?: string })
   for (const end = Date.now() + 5000; !lines().some((l) => l.path === marker); await new Promise((r) => setTimeout(r, 20))) {
     if (Date.now() > end) throw new Error('the marker request never reached the server log')
   }
@@ -28,29 +26,29 @@ const FIRST_SCREEN_LIMIT_MS = 1000
 const isScriptOrStyle = (p: string) => /\.(js|css)$/.test(p)
 
 test('a second visit to home fetches no script or style again: hashed files come from the cache', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const first = await ctx.newPage()
   const headers = new Map<string, Record<string, string>>()
   first.on('response', (r) => {
     if (['script', 'stylesheet'].includes(r.request().resourceType())) headers.set(new URL(r.url()).pathname, r.headers())
   })
-  const before = server.log.length
-  await openClient(first, server)
+  const before = h.server.log.length
+  await openClient(first, h.server)
   await homeFilled(first)
   await settled(first)
   const fetched = (await servedSince(before)).filter(isScriptOrStyle)
   assert.ok(fetched.some((p) => p.endsWith('.js')) && fetched.some((p) => p.endsWith('.css')), 'the first visit fetched scripts and styles')
-  for (const [path, h] of headers) {
-    assert.equal(h['cache-control'], 'public, max-age=31536000, immutable', path)
+  for (const [path, head] of headers) {
+    assert.equal(head['cache-control'], 'public, max-age=31536000, immutable', path)
     // files under 1 KB travel as they are
-    if (!h['content-encoding']) assert.ok(Number(h['content-length']) < 1024, path + ' travels compressed')
-    else assert.match(h['content-encoding'], /^(br|gzip)$/, path)
+    if (!head['content-encoding']) assert.ok(Number(head['content-length']) < 1024, path + ' travels compressed')
+    else assert.match(head['content-encoding'], /^(br|gzip)$/, path)
   }
   await first.close()
 
-  const again = server.log.length
+  const again = h.server.log.length
   const second = await ctx.newPage()
-  await openClient(second, server)
+  await openClient(second, h.server)
   await homeFilled(second)
   await settled(second)
   const served = await servedSince(again)
@@ -60,7 +58,7 @@ test('a second visit to home fetches no script or style again: hashed files come
 })
 
 test('home holds its layout while its replies arrive slowly, with the agreement popup open', async () => {
-  const ctx = await phoneContext(browser, 'android', { firstRun: true })
+  const ctx = await phoneContext(h.browser, 'android', { firstRun: true })
   await ctx.addInitScript(() => {
     const w = window as unknown as { __shift: number }
     w.__shift = 0
@@ -78,22 +76,22 @@ test('home holds its layout while its replies arrive slowly, with the agreement 
     await route.continue()
   })
   const page = await ctx.newPage()
-  await openClient(page, server)
-  const h = home(page)
-  await h.locator('[data-test="agreement"]').waitFor()
-  await h.locator('[data-test="notice-bar"]').waitFor()
-  await h.locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
-  for (const grid of ['海关助手', '实用工具', '出行助手']) await h.locator(`[data-test="grid-${grid}"] [data-test="tool"]`).first().waitFor()
-  await h.locator('[data-test="news-item"]').first().waitFor()
+  await openClient(page, h.server)
+  const homeView = home(page)
+  await homeView.locator('[data-test="agreement"]').waitFor()
+  await homeView.locator('[data-test="notice-bar"]').waitFor()
+  await homeView.locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
+  for (const grid of ['海关助手', '实用工具', '出行助手']) await homeView.locator(`[data-test="grid-${grid}"] [data-test="tool"]`).first().waitFor()
+  await homeView.locator('[data-test="news-item"]').first().waitFor()
   await settled(page)
-  assert.equal(await h.locator('[data-test="tool-waiting"], [data-test="banners-waiting"], [data-test="notice-waiting"]').count(), 0)
+  assert.equal(await homeView.locator('[data-test="tool-waiting"], [data-test="banners-waiting"], [data-test="notice-waiting"]').count(), 0)
   const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
   assert.ok(shift <= 0.02, `layout shift ${shift.toFixed(3)} while home filled`)
   await ctx.close()
 })
 
 test('while the replies wait, the notice, banners and grids hold their places: the tiles do not move when they come', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const held: (() => void)[] = []
   let holding = true
   await ctx.route('**/wuliu-api/**', async (route) => {
@@ -101,20 +99,20 @@ test('while the replies wait, the notice, banners and grids hold their places: t
     await route.continue()
   })
   const page = await ctx.newPage()
-  await openClient(page, server)
-  const h = home(page)
-  await h.locator('[data-test="notice-waiting"]').waitFor()
-  await h.locator('[data-test="banners-waiting"]').waitFor()
-  assert.equal(await h.locator('[data-test="grid-海关助手"] [data-test="tool-waiting"]').count(), 4)
-  const tile = h.locator('[data-test="tile-delivery"]')
-  const mini = h.locator('[data-test="mini-first"]')
+  await openClient(page, h.server)
+  const homeView = home(page)
+  await homeView.locator('[data-test="notice-waiting"]').waitFor()
+  await homeView.locator('[data-test="banners-waiting"]').waitFor()
+  assert.equal(await homeView.locator('[data-test="grid-海关助手"] [data-test="tool-waiting"]').count(), 4)
+  const tile = homeView.locator('[data-test="tile-delivery"]')
+  const mini = homeView.locator('[data-test="mini-first"]')
   const where = async () => [(await tile.boundingBox())!.y, (await mini.boundingBox())!.y]
   const waiting = await where()
 
   holding = false
   held.forEach((go) => go())
-  await h.locator('[data-test="notice-bar"]').waitFor()
-  await h.locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
+  await homeView.locator('[data-test="notice-bar"]').waitFor()
+  await homeView.locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
   await homeFilled(page)
   await settled(page)
   assert.deepEqual(await where(), waiting)
@@ -122,9 +120,9 @@ test('while the replies wait, the notice, banners and grids hold their places: t
 })
 
 test('the first screen comes before its reads: no read starts before the page has loaded, then home fills', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await homeFilled(page)
   const { loaded, reads, tile } = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming

@@ -5,13 +5,13 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useHarness, phoneContext, setPermission, waitForState, untilReached, type PermissionSetting } from '../harness'
 
-const harness = useHarness()
+const h = useHarness()
 
 /** A page of the test server's origin (a secure one, so that it may ask for the position). */
 async function page(): Promise<Page> {
-  const ctx = await phoneContext(harness.browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const p = await ctx.newPage()
-  await p.goto(harness.server.origin + '/')
+  await p.goto(h.server.origin + '/')
   return p
 }
 
@@ -39,7 +39,7 @@ test('a permission set for the context is the one the page reads and gets, whate
   const p = await page()
   await p.context().setGeolocation({ latitude: 31.23, longitude: 121.47 })
   for (const [setting, state, answer] of cases) {
-    await setPermission(p, harness.server.origin, 'geolocation', setting)
+    await setPermission(p, h.server.origin, 'geolocation', setting)
     // A new document each time: a page that has read a position may be handed it again by some versions.
     await p.reload()
     assert.equal(await p.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state), state, setting)

@@ -2,12 +2,9 @@
 // width, and home's layout does not move while they and the replies arrive.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, settled, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, settled } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 const PICTURES = ['tile-delivery', 'tile-scan', 'tile-storage', 'mini-second', 'mini-first']
 
@@ -20,7 +17,7 @@ interface Drawn {
 
 for (const width of [320, 412, 768]) {
   test(`at ${width} px the tiles, mini-program pictures and banners are drawn whole, and nothing shifts`, async () => {
-    const ctx = await phoneContext(browser, 'android')
+    const ctx = await phoneContext(h.browser, 'android')
     await ctx.addInitScript(() => {
       const w = window as unknown as { __shift: number }
       w.__shift = 0
@@ -30,7 +27,7 @@ for (const width of [320, 412, 768]) {
     })
     const page = await ctx.newPage()
     await page.setViewportSize({ width, height: 900 })
-    await openClient(page, server)
+    await openClient(page, h.server)
     const home = screen(page, 'pages/index')
     await home.locator('[data-test="banner"] img').first().waitFor({ state: 'attached' })
     const pictures = home.locator([...PICTURES.map((p) => `[data-test="${p}"]`), '[data-test="banner"] img'].join(', '))

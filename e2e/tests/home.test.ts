@@ -1,28 +1,19 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, AUDIT_ID, accounts,
-  type TestServer
-} from '../harness'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, storeLogin, setConfig, longPress, AUDIT_ID, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let shipperToken: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  shipperToken = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const home = (page: Page) => screen(page, 'pages/index')
 const topPath = (page: Page) => nav(page).top()
 const back = (page: Page) => nav(page).back()
 
 async function openHome(opts: { loggedIn?: boolean; firstRun?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, 'android', { firstRun: opts.firstRun })
-  if (opts.loggedIn) await storeLogin(ctx, shipperToken)
+  const ctx = await phoneContext(h.browser, 'android', { firstRun: opts.firstRun })
+  if (opts.loggedIn) await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await home(page).locator('[data-test="grid-海关助手"] [data-test="tool"]').first().waitFor()
   return { ctx, page }
 }
@@ -50,23 +41,23 @@ function recordRequests(page: Page, part: string): URL[] {
 
 test('logged out, normal mode: taps go to login, the follow popup and mini programs work', async () => {
   const { ctx, page } = await openHome()
-  const h = home(page)
-  await tapOpens(page, () => h.locator('[data-test="grid-出行助手"] [data-test="tool"]').first().click(), 'pages/login/index', 'grid item')
-  await tapOpens(page, () => h.locator('[data-test="banners"]').click(), 'pages/login/index', 'banner')
-  await tapOpens(page, () => h.locator('[data-test="tile-delivery"]').click(), 'pages/login/index', 'shipping tile')
-  await h.locator('[data-test="news"]').scrollIntoViewIfNeeded()
-  await tapOpens(page, () => h.locator('[data-test="news-item"]').first().click(), 'pages/login/index', 'news item')
+  const homeView = home(page)
+  await tapOpens(page, () => homeView.locator('[data-test="grid-出行助手"] [data-test="tool"]').first().click(), 'pages/login/index', 'grid item')
+  await tapOpens(page, () => homeView.locator('[data-test="banners"]').click(), 'pages/login/index', 'banner')
+  await tapOpens(page, () => homeView.locator('[data-test="tile-delivery"]').click(), 'pages/login/index', 'shipping tile')
+  await homeView.locator('[data-test="news"]').scrollIntoViewIfNeeded()
+  await tapOpens(page, () => homeView.locator('[data-test="news-item"]').first().click(), 'pages/login/index', 'news item')
 
-  await h.locator('[data-test="follow"]').click()
-  await h.locator('[data-test="follow-popup"]').waitFor({ state: 'visible' })
-  const src = await h.locator('[data-test="follow-picture"]').getAttribute('src')
+  await homeView.locator('[data-test="follow"]').click()
+  await homeView.locator('[data-test="follow-popup"]').waitFor({ state: 'visible' })
+  const src = await homeView.locator('[data-test="follow-picture"]').getAttribute('src')
   assert.equal(new URL(src!).pathname, '/static/images/ewm.jpg')
   assert.equal((await page.request.get(src!)).status(), 200)
-  await h.locator('[data-test="follow-picture"]').click()
-  await h.locator('.van-image-preview').waitFor({ state: 'visible' })
+  await homeView.locator('[data-test="follow-picture"]').click()
+  await homeView.locator('.van-image-preview').waitFor({ state: 'visible' })
   assert.equal(await topPath(page), 'pages/index')
   // A long press offers to save the picture, which arrives as a download of the picture's bytes.
-  await longPress(page, h.locator('.van-image-preview__image img'))
+  await longPress(page, homeView.locator('.van-image-preview__image img'))
   const download = page.waitForEvent('download')
   await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click()
   assert.equal((await download).suggestedFilename(), 'ewm.jpg')
@@ -87,9 +78,9 @@ test('logged out, normal mode: taps go to login, the follow popup and mini progr
 })
 
 test('the notice bar opens the notice; an empty title shows no bar', async () => {
-  await setConfig(server, '1784531740138209282', '是')
-  await setConfig(server, '1784531630478131202', '年底运力紧张提示')
-  await setConfig(server, '1784531679790563330', '临近年底，请提前两天预约提货。')
+  await setConfig(h.server, '1784531740138209282', '是')
+  await setConfig(h.server, '1784531630478131202', '年底运力紧张提示')
+  await setConfig(h.server, '1784531679790563330', '临近年底，请提前两天预约提货。')
   let { ctx, page } = await openHome()
   await home(page).locator('[data-test="notice-bar"]').click()
   const popup = home(page).locator('[data-test="notice-popup"]')
@@ -97,7 +88,7 @@ test('the notice bar opens the notice; an empty title shows no bar', async () =>
   assert.match((await popup.textContent())!, /通知[\s\S]*临近年底，请提前两天预约提货。/)
   await ctx.close()
 
-  await setConfig(server, '1784531630478131202', '')
+  await setConfig(h.server, '1784531630478131202', '')
   ;({ ctx, page } = await openHome())
   await settled(page)
   assert.equal(await home(page).locator('[data-test="notice-bar"]').count(), 0)
@@ -138,7 +129,7 @@ test('news: "头条新闻" asks page 1 of type 3 and scrolling further loads pag
   await news.locator('[data-test="news-item"]').nth(9).waitFor()
 
   await home(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  const total = (await api(server, 'GET', '/wuliu/news/list?pageNum=1&pageSize=10&type=3')).total
+  const total = (await api(h.server, 'GET', '/wuliu/news/list?pageNum=1&pageSize=10&type=3')).total
   await news.locator('[data-test="news-item"]').nth(total - 1).waitFor()
   assert.deepEqual(asked.filter((u) => u.searchParams.get('type') === '3').map((u) => u.searchParams.get('pageNum')), ['1', '2'])
   assert.equal(await news.locator('[data-test="news-item"]').count(), total)
@@ -147,37 +138,37 @@ test('news: "头条新闻" asks page 1 of type 3 and scrolling further loads pag
 })
 
 test('review mode: no utility grid, sign-in or news; tools open without login; banners do nothing', async () => {
-  await setConfig(server, AUDIT_ID, '是')
+  await setConfig(h.server, AUDIT_ID, '是')
   try {
     const { ctx, page } = await openHome()
-    const h = home(page)
-    await h.locator('[data-test="grid-出行助手"] [data-test="tool"]').first().waitFor()
+    const homeView = home(page)
+    await homeView.locator('[data-test="grid-出行助手"] [data-test="tool"]').first().waitFor()
     for (const part of ['grid-实用工具', 'sign-block', 'news']) {
-      assert.equal(await h.locator(`[data-test="${part}"]`).count(), 0, part)
+      assert.equal(await homeView.locator(`[data-test="${part}"]`).count(), 0, part)
     }
-    const travel = await h.locator('[data-test="grid-出行助手"] [data-test="tool"]').allTextContents()
+    const travel = await homeView.locator('[data-test="grid-出行助手"] [data-test="tool"]').allTextContents()
     assert.ok(!travel.some((t) => t.includes('货车定位')), 'travel tools with an address are dropped: ' + travel)
-    const banners = (await api(server, 'GET', '/wuliu/banner/list')).data.length
-    assert.equal(await h.locator('[data-test="banner"]').count(), banners - 1)
-    await h.locator('[data-test="banners"]').click()
+    const banners = (await api(h.server, 'GET', '/wuliu/banner/list')).data.length
+    assert.equal(await homeView.locator('[data-test="banner"]').count(), banners - 1)
+    await homeView.locator('[data-test="banners"]').click()
     await settled(page)
     assert.equal(await topPath(page), 'pages/index')
-    await tapOpens(page, () => h.locator('[data-test="grid-海关助手"] [data-test="tool"]').first().click(), 'pages/wuliu/orderDetail', 'grid item')
-    await tapOpens(page, () => h.locator('[data-test="tile-storage"]').click(), 'pages/wuliu/h5', 'storage tile')
-    await h.locator('[data-test="follow"]').click()
-    await h.locator('[data-test="follow-picture"]').click()
+    await tapOpens(page, () => homeView.locator('[data-test="grid-海关助手"] [data-test="tool"]').first().click(), 'pages/wuliu/orderDetail', 'grid item')
+    await tapOpens(page, () => homeView.locator('[data-test="tile-storage"]').click(), 'pages/wuliu/h5', 'storage tile')
+    await homeView.locator('[data-test="follow"]').click()
+    await homeView.locator('[data-test="follow-picture"]').click()
     await settled(page)
-    assert.equal(await h.locator('.van-image-preview').isVisible(), false, 'the follow picture does not open in full')
+    assert.equal(await homeView.locator('.van-image-preview').isVisible(), false, 'the follow picture does not open in full')
     await ctx.close()
   } finally {
-    await setConfig(server, AUDIT_ID, '否')
+    await setConfig(h.server, AUDIT_ID, '否')
   }
 })
 
 test('an article with a script and an error handler renders its picture and runs neither', async () => {
-  const { rows } = await api(server, 'GET', '/wuliu/news/list?pageNum=1&pageSize=50&type=5')
+  const { rows } = await api(h.server, 'GET', '/wuliu/news/list?pageNum=1&pageSize=50&type=5')
   const article = rows.find((r: { title: string }) => r.title === '警惕冒充物流企业的诈骗信息')
-  const raw = (await api(server, 'GET', '/wuliu/news/' + article.id)).data.content
+  const raw = (await api(h.server, 'GET', '/wuliu/news/' + article.id)).data.content
   assert.match(raw, /onerror=/)
   assert.match(raw, /<script>/)
 
@@ -218,12 +209,12 @@ test('first run: the agreement links to both texts; declining explains, agreeing
 })
 
 test('banners that arrive while home is covered show once home is back', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, shipperToken)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   // Opened by a link: the article covers home before its banners arrive.
   const link = 'lingchi://' + Buffer.from('pages/wuliu/newsDetail?id=1').toString('base64')
-  await openClient(page, server, 'launch=' + encodeURIComponent(link))
+  await openClient(page, h.server, 'launch=' + encodeURIComponent(link))
   await screen(page, 'pages/wuliu/newsDetail').waitFor({ state: 'visible' })
   await home(page).locator('[data-test="banner"]').first().waitFor({ state: 'attached' })
   await back(page)

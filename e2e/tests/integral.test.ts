@@ -2,14 +2,10 @@
 // App Store purchase that is sent again after a failed credit.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, type Profile, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, type Profile } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-})
+const h = useHarness()
 
 const ROUTE = 'pages/wuliu/integral'
 const view = (page: Page) => screen(page, ROUTE)
@@ -17,11 +13,11 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 const balanceIs = (page: Page, n: number) => view(page).locator('[data-test="integral-balance"]').filter({ hasText: `我的积分：${n}` }).waitFor()
 
 async function openAs(profile: Profile, phone: string): Promise<{ page: Page; token: string }> {
-  const token = await loginToken(server, phone)
-  const ctx = await phoneContext(browser, profile)
+  const token = await loginToken(h.server, phone)
+  const ctx = await phoneContext(h.browser, profile)
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).open(ROUTE)
   await balanceIs(page, 0)
   return { page, token }
@@ -75,7 +71,7 @@ test('Android: a typed 007 is paid as 700 fen through WeChat Pay and 70 points a
   await showAgain(page)
   assert.equal((await (await again).json()).data, true)
   await toastShown(page, '支付成功！')
-  assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '70')
+  assert.equal((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '70')
   await page.context().close()
 })
 
@@ -111,7 +107,7 @@ test('Android: a cancelled WeChat payment credits nothing and the next showing s
   await settled(page)
   assert.equal(await page.locator('.van-toast').filter({ hasText: '支付成功！' }).isVisible(), false)
   await balanceIs(page, 0)
-  assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '0')
+  assert.equal((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '0')
   await page.context().close()
 })
 
@@ -152,7 +148,7 @@ test('iPhone: buying needs a chosen tile; a purchase whose credit failed is sent
   await showAgain(page)
   await settled(page)
   assert.equal(applePays, 2)
-  assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '200')
+  assert.equal((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '200')
   await page.context().close()
 })
 
@@ -165,7 +161,7 @@ test('iPhone: a purchase cut off before its credit is credited when the app star
   await view(page).locator('[data-test="integral-buy"]').click()
   await page.locator('[data-test="sim-sheet"]').filter({ hasText: 'App Store' }).locator('[data-test="sim-confirm"]').click()
   await cut
-  assert.equal((await api(server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '0')
+  assert.equal((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '0')
 
   // A new run of the app: the unfinished transaction and restoreFlag are still on the device.
   refused = false

@@ -1,15 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const home = (page: Page) => screen(page, 'pages/index')
 const rootFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
@@ -17,9 +11,9 @@ const bodyTextSize = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 
 test('first run: the large-text hint waits for the agreement, turns the mode on, and never comes back', async () => {
-  const ctx = await phoneContext(browser, 'android', { firstRun: true })
+  const ctx = await phoneContext(h.browser, 'android', { firstRun: true })
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const agreement = home(page).locator('[data-test="agreement"]')
   await agreement.waitFor({ state: 'visible' })
   await settled(page)
@@ -42,12 +36,12 @@ test('first run: the large-text hint waits for the agreement, turns the mode on,
 })
 
 test('a hint dismissed, or only seen, on the first run is not shown on the next', async () => {
-  const ctx = await phoneContext(browser, 'android', { firstRun: true })
+  const ctx = await phoneContext(h.browser, 'android', { firstRun: true })
   await ctx.addInitScript(() => {
     if (window === window.top && localStorage.getItem('has_read_privacy') === null) localStorage.setItem('has_read_privacy', 'true')
   })
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await home(page).locator('[data-test="large-text-hint"]').waitFor({ state: 'visible' })
   await page.reload()
   await home(page).waitFor()
@@ -58,10 +52,10 @@ test('a hint dismissed, or only seen, on the first run is not shown on the next'
 })
 
 test('the my page switch: texts and controls grow, the tab bar with them; the choice is kept; off restores', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).switchTab('pages/mine/index')
   const mine = screen(page, 'pages/mine/index')
   const toggle = mine.locator('[data-test="large-text-switch"]')

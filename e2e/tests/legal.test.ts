@@ -1,18 +1,16 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
+import type { Locator } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 const headingTexts = (root: Locator) => root.locator('h2, h3, h4').allTextContents()
 
 test('the legal screens show their headings and dates, and the web versions the same headings', async () => {
-  const ctx = await phoneContext(browser, 'iphone')
+  const ctx = await phoneContext(h.browser, 'iphone')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const shown: Record<string, string[]> = {}
   for (const [path, title] of [['pages/wuliu/authority', '隐私政策'], ['pages/wuliu/protocol', '用户协议']]) {
     await nav(page).to(path)
@@ -39,7 +37,7 @@ test('the legal screens show their headings and dates, and the web versions the 
 
   for (const [path, web] of [['pages/wuliu/protocol', '/customs/pages/wuliu/protocol'], ['pages/wuliu/authority', '/customs/pages/wuliu/authority']]) {
     const webPage = await ctx.newPage()
-    await webPage.goto(server.origin + web)
+    await webPage.goto(h.server.origin + web)
     assert.deepEqual(await headingTexts(webPage.locator('body')), shown[path], web)
     await webPage.close()
   }
@@ -47,9 +45,9 @@ test('the legal screens show their headings and dates, and the web versions the 
 })
 
 test('an SDK entry of the privacy policy links its site through the web page host', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const links = (await nav(page).open('pages/wuliu/authority')).locator('[data-test="kit-link"]')
   await links.first().waitFor()
   const address = (await links.first().textContent())!
@@ -61,30 +59,30 @@ test('an SDK entry of the privacy policy links its site through the web page hos
   assert.equal(top, 'pages/wuliu/h5')
   assert.equal(query?.base64, 'true')
   assert.equal(Buffer.from(query!.url, 'base64').toString('utf8'), address)
-  assert.equal(new URL(page.url()).origin, server.origin, 'the client itself stays')
+  assert.equal(new URL(page.url()).origin, h.server.origin, 'the client itself stays')
   await ctx.close()
 })
 
 test('the share landing page shows a hostile target as text and links the app with the same Base64', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
   const target = 'pages/wuliu/newsDetail?id=1<script>window.__ran = 1</script><img src=x onerror="window.__ran = 2">'
   const encoded = Buffer.from(target).toString('base64')
-  await page.goto(server.origin + '/customs/pages/wuliu/appIntro?url=' + encoded)
+  await page.goto(h.server.origin + '/customs/pages/wuliu/appIntro?url=' + encoded)
   assert.equal(await page.evaluate(() => (window as any).__ran), undefined)
   assert.equal(await page.locator('.target').textContent(), target)
   assert.equal(await page.getByText('打开翎驰APP').getAttribute('href'), 'lingchi://' + encoded)
 
-  await page.goto(server.origin + '/customs/pages/wuliu/appIntro?url=not*base64')
+  await page.goto(h.server.origin + '/customs/pages/wuliu/appIntro?url=not*base64')
   assert.ok((await page.textContent('body'))!.includes('链接无效'))
   assert.equal(await page.getByText('打开翎驰APP').count(), 0)
   await ctx.close()
 })
 
 test('the billing rules and the prohibited goods read as their fixed texts', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).to('pages/wuliu/rules')
   const rules = screen(page, 'pages/wuliu/rules').locator('[data-test="rules"]')
   await rules.waitFor()

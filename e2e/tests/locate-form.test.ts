@@ -1,13 +1,13 @@
 // The truck service form on a small phone: its cards stand clear of the title bar and its labels keep to one line.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { useHarness, phoneContext, openClient, nav, loginToken, storeLogin, accounts } from '../harness'
+import { useHarness, phoneContext, openClient, nav, storeLogin, accounts } from '../harness'
 
-const h = useHarness()
+const h = useHarness({ login: accounts.shipper })
 
 test('at 360 px the first card starts below the title bar "车牌号(大写)：" and the three colours stay on one line each', async () => {
   const ctx = await phoneContext(h.browser, 'android')
-  await storeLogin(ctx, await loginToken(h.server, accounts.shipper))
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   await page.setViewportSize({ width: 360, height: 740 })
   await openClient(page, h.server)

@@ -1,34 +1,25 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, AUDIT_ID, SMS_CODE, accounts,
-  type TestServer, type Profile
-} from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, AUDIT_ID, SMS_CODE, accounts, type Profile } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let managerToken: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  managerToken = await loginToken(server, accounts.manager)
-})
+const h = useHarness({ login: accounts.manager })
 
 /** The review switch, set with one manager login (a second SMS within the minute is refused). */
 async function setReviewMode(val: string) {
-  const res = await api(server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, managerToken)
+  const res = await api(h.server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
 }
 
 /** A fresh phone with the client started and the login screen opened on top of home. */
 async function loginScreen(profile: Profile = 'android'): Promise<{ page: Page; requests: Request[] }> {
-  const ctx = await phoneContext(browser, profile)
+  const ctx = await phoneContext(h.browser, profile)
   const page = await ctx.newPage()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
   // The login screen reads the review switch from storage: wait for the launch handler to store it.
   const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
-  await openClient(page, server)
+  await openClient(page, h.server)
   await audit
   await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
   await nav(page).open('pages/login/index')

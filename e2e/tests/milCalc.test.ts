@@ -1,13 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => {
-  ;[server, browser] = [s, b]
-})
+const h = useHarness()
 
 const calc = (page: Page) => screen(page, 'pages/wuliu/milCalc')
 const shown = async (page: Page) => ({
@@ -21,11 +17,11 @@ const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/wuliu-api/, '
 
 /** A phone with the calculator open on top of home; records the API requests. */
 async function openCalc(): Promise<{ page: Page; requests: Request[] }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).open('pages/wuliu/milCalc')
   return { page, requests }
 }

@@ -1,16 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, accounts, AUDIT_ID,
-  SMS_CODE, type TestServer
-} from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, accounts, AUDIT_ID, SMS_CODE } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => {
-  ;[server, browser] = [s, b]
-})
+const h = useHarness()
 
 const mine = (page: Page) => screen(page, 'pages/mine/index')
 const loginScreen = (page: Page) => screen(page, 'pages/login/index')
@@ -21,7 +14,7 @@ const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/wuliu-api/, '
 
 /** A phone (logged in with `token` when given) on the my page tab; records the API requests. */
 async function openMine(token?: string): Promise<{ page: Page; requests: Request[] }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   if (token) await storeLogin(ctx, token)
   // The dialler follows a tel: link; note where it leads instead of leaving the page.
   await ctx.addInitScript(() => {
@@ -36,7 +29,7 @@ async function openMine(token?: string): Promise<{ page: Page; requests: Request
   const page = await ctx.newPage()
   const requests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu-api/')) requests.push(r) })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
   await page.click('[data-test="tab-pages/mine/index"]')
   await mine(page).waitFor({ state: 'visible' })
@@ -127,7 +120,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
   assert.equal(await storage(page, 'App-Token'), null)
   assert.equal(await storage(page, 'isLogin'), 'false')
   // The server has dropped the token too.
-  assert.equal((await api(server, 'GET', '/getInfo', undefined, token)).code, 401)
+  assert.equal((await api(h.server, 'GET', '/getInfo', undefined, token)).code, 401)
 
   // Back without logging in: the page reads as logged out.
   await backToMine(page)
@@ -143,7 +136,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
 })
 
 test('the contact popup: the number to dial, the business WeChat picture in the viewer, the mode kept across reopening', async () => {
-  const token = await loginToken(server, accounts.operator)
+  const token = await loginToken(h.server, accounts.operator)
   const { page, requests } = await openMine(token)
   const configReads = () => requests.filter((r) => ['/wuliu/config/7', '/wuliu/config/8'].includes(path(r))).length
   await mine(page).locator('[data-test="mine-name"]').getByText(accounts.operator).waitFor()
@@ -192,8 +185,8 @@ test('the contact popup: the number to dial, the business WeChat picture in the 
 
 test('account deletion: declined keeps everything; confirmed drops the account, and the same phone then starts afresh', async () => {
   const phone = '13812340017'
-  const token = await loginToken(server, phone)
-  const saved = await api(server, 'PUT', '/system/user/profile', { nickName: '李四', phoneNumber: phone, email: 'li@example.com', company: '四海贸易' }, token)
+  const token = await loginToken(h.server, phone)
+  const saved = await api(h.server, 'PUT', '/system/user/profile', { nickName: '李四', phoneNumber: phone, email: 'li@example.com', company: '四海贸易' }, token)
   assert.equal(saved.code, 200)
   const { page, requests } = await openMine(token)
   await mine(page).locator('[data-test="mine-name"]').getByText(phone).waitFor()
@@ -218,7 +211,7 @@ test('account deletion: declined keeps everything; confirmed drops the account, 
   await notDone.waitFor({ state: 'hidden' })
   assert.equal(await storage(page, 'App-Token'), token)
   assert.equal(await nav(page).top(), 'pages/mine/index')
-  assert.equal((await api(server, 'GET', '/getInfo', undefined, token)).code, 200)
+  assert.equal((await api(h.server, 'GET', '/getInfo', undefined, token)).code, 200)
   await page.unroute(isDeletion)
 
   await entries(page).filter({ hasText: '注销账号' }).click()
@@ -231,13 +224,13 @@ test('account deletion: declined keeps everything; confirmed drops the account, 
   await toastShown(page, '已成功注销！')
   await loginScreen(page).waitFor({ state: 'visible' })
   assert.equal(await storage(page, 'App-Token'), null)
-  assert.equal((await api(server, 'GET', '/getInfo', undefined, token)).code, 401, 'the old token is refused')
+  assert.equal((await api(h.server, 'GET', '/getInfo', undefined, token)).code, 401, 'the old token is refused')
 
   // A new login of the same phone finds a new, empty account.
   await logInByCode(page, phone)
   const fresh = (await storage(page, 'App-Token'))!
   assert.notEqual(fresh, token)
-  const profile = await api(server, 'GET', '/system/user/profile', undefined, fresh)
+  const profile = await api(h.server, 'GET', '/system/user/profile', undefined, fresh)
   assert.equal(profile.data.user.phoneNumber, phone)
   assert.equal(profile.data.user.nickName, '微信用户')
   assert.equal(profile.data.user.company, '')
@@ -246,10 +239,10 @@ test('account deletion: declined keeps everything; confirmed drops the account, 
 })
 
 test('review mode: three entries gone, no panels even when logged in, entries open without login, the popup only dials', async (t) => {
-  await setConfig(server, AUDIT_ID, '是')
-  t.after(() => setConfig(server, AUDIT_ID, '否'))
+  await setConfig(h.server, AUDIT_ID, '是')
+  t.after(() => setConfig(h.server, AUDIT_ID, '否'))
 
-  const token = await loginToken(server, accounts.shipper)
+  const token = await loginToken(h.server, accounts.shipper)
   const logged = await openMine(token)
   await mine(logged.page).locator('[data-test="mine-name"]').getByText(accounts.shipper).waitFor()
   assert.equal(await mine(logged.page).locator('[data-test="mine-points"]').count(), 0)
@@ -275,7 +268,7 @@ test('review mode: three entries gone, no panels even when logged in, entries op
 })
 
 test('after a recharge the figures are read again: the balance shows the new points on coming back', async () => {
-  const { page } = await openMine(await loginToken(server, '13700000156'))
+  const { page } = await openMine(await loginToken(h.server, '13700000156'))
   const m = mine(page)
   const balance = m.locator('[data-test="points-integral"]')
   await m.locator('[data-test="points-eye"]').click()

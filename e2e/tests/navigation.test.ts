@@ -1,16 +1,13 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness({ login: accounts.shipper })
 
 test('tabs switch, a pushed screen opens by route and goes back, unknown routes open nothing', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const bar = page.locator('[data-test="tab-bar"]')
   await bar.waitFor()
   assert.deepEqual(await bar.locator('.tab-bar__item span').allTextContents(), ['首页', '查件', '关于翎驰', '我的'])
@@ -66,11 +63,11 @@ test('tabs switch, a pushed screen opens by route and goes back, unknown routes 
 })
 
 test('every registered screen opens by route with its registry title and flags', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   // Logged in: screens that load the user's own records would otherwise open the login screen over themselves.
-  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const registry = await nav(page).registry()
   assert.equal(registry.length, 41)
   for (const s of registry) {

@@ -1,15 +1,13 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Route } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page, Route } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness({ login: accounts.shipper })
 
 async function loggedInPage(): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   return ctx.newPage()
 }
 
@@ -44,7 +42,7 @@ async function startWith(page: Page, bodies: string[]): Promise<void> {
       body: JSON.stringify({ code: 200, data: { title: '安全测试' + n, origin: '测试', pubDateStr: '2025-01-01', content: bodies[n] } })
     })
   })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
 }
 
@@ -61,7 +59,7 @@ test('news articles that try to act do nothing', async () => {
   const page = await loggedInPage()
   const foreign: string[] = []
   page.on('request', (r) => {
-    if (!r.url().startsWith(server.origin) && !r.url().startsWith('data:')) foreign.push(r.url())
+    if (!r.url().startsWith(h.server.origin) && !r.url().startsWith('data:')) foreign.push(r.url())
   })
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -84,7 +82,7 @@ test('news articles that try to act do nothing', async () => {
     })
     assert.equal(covered, false, name + ': the title is not covered')
     assert.equal(await page.evaluate(() => (window as any).__pwned), undefined, name + ': no code ran')
-    assert.equal(new URL(page.url()).origin, server.origin, name + ': the client stays')
+    assert.equal(new URL(page.url()).origin, h.server.origin, name + ': the client stays')
     assert.equal(await nav(page).top(), 'pages/wuliu/newsDetail', name + ': the article stays on top')
     assert.deepEqual(foreign, [], name + ': nothing was sent elsewhere')
     assert.equal(await body.locator('form, input, button, select, textarea, iframe, script, style, meta, svg, math').count(), 0, name)

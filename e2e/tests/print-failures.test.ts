@@ -2,18 +2,15 @@
 // failed write).
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, settled, type TestServer } from '../harness'
+import { useHarness, phoneContext, settled } from '../harness'
 import { PRINT_TIMEOUT, connect, listings, openPanel, sim, toast } from '../lib/printer'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 test('the panel\'s connection failures against the simulated printer: no services, no notify characteristic', async () => {
-  const ctx = await phoneContext(browser, 'iphone')
+  const ctx = await phoneContext(h.browser, 'iphone')
   const page = await ctx.newPage()
-  const { panel } = await openPanel(page, server, 'bleSim=no-services')
+  const { panel } = await openPanel(page, h.server, 'bleSim=no-services')
   assert.equal((await sim(page)).mode, 'no-services', 'the address picks the failure mode')
 
   // No services: the list is emptied and the picture shown instead.
@@ -42,9 +39,9 @@ test('the panel\'s connection failures against the simulated printer: no service
 })
 
 test('"打印" before a printer is chosen asks for one and sends nothing', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  const { panel } = await openPanel(page, server)
+  const { panel } = await openPanel(page, h.server)
   await panel.locator('[data-test="ble-device"]', { hasText: 'LC-Label-3021' }).waitFor()
   await page.waitForFunction(() => (window as any).__blePrinterSim.listings > 0)
   await settled(page)

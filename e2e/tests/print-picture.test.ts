@@ -2,14 +2,14 @@
 // two-byte one), so what the demo shows is what the label holds: no text runs into the next.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { useHarness, phoneContext, openClient, loginToken, storeLogin, accounts } from '../harness'
+import { useHarness, phoneContext, openClient, storeLogin, accounts } from '../harness'
 import { printStorageLabel, darkPixels } from '../lib/printer'
 
-const h = useHarness()
+const h = useHarness({ login: accounts.operator })
 
 test('the picture of a storage label keeps each text in the printer\'s cells: the print time stays clear of 补打', async () => {
   const ctx = await phoneContext(h.browser, 'android')
-  await storeLogin(ctx, await loginToken(h.server, accounts.operator))
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   await openClient(page, h.server)
   const text = await printStorageLabel(page, h.server, 'RC20250305012')

@@ -1,18 +1,15 @@
 // A write the simulated printer refuses in the middle of a job.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, type TestServer } from '../harness'
+import { useHarness, phoneContext } from '../harness'
 import { PRINT_TIMEOUT, connect, openPanel, sim, toast } from '../lib/printer'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 test('a write error stops the job and says so; nothing more is written, and the next job arrives whole', async () => {
-  const ctx = await phoneContext(browser, 'iphone')
+  const ctx = await phoneContext(h.browser, 'iphone')
   const page = await ctx.newPage()
-  const { panel } = await openPanel(page, server, 'bleSim=write-error')
+  const { panel } = await openPanel(page, h.server, 'bleSim=write-error')
   await connect(page, panel)
   await toast(page, '连接成功,可打印')
 

@@ -1,12 +1,10 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext } from '../harness'
 import { PRINTER, PRINT_TIMEOUT, SUFFIX, connect, openPanel, sim, toast } from '../lib/printer'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 /** Colours of label picture pixels, read in the page from the simulator's rendering. */
 async function pixels(page: Page, points: [number, number][]): Promise<number[]> {
@@ -33,9 +31,9 @@ async function darkIn(page: Page, x0: number, y0: number, x1: number, y1: number
 }
 
 test('the print test screen prints the sample waybill on the simulated printer', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  const { printer, panel } = await openPanel(page, server)
+  const { printer, panel } = await openPanel(page, h.server)
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '打印')
   assert.ok(await printer.locator('img.printer-test__picture').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
 

@@ -1,16 +1,10 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, type TestServer } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, storeLogin } from '../harness'
 
-let server: TestServer
-let browser: Browser
 const phone = '13812340023'
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, phone)
-})
+const h = useHarness({ login: phone })
 
 const form = (page: Page) => screen(page, 'pages/wuliu/info')
 const field = (page: Page, name: string) => form(page).locator(`[data-test="profile-${name}"]`)
@@ -20,8 +14,8 @@ const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/wuliu-api/, '
 
 /** The my page, then "信息完善" on top of it; `profile` replaces the server's profile reply when given. */
 async function openForm(profile?: object): Promise<{ page: Page; updates: Request[] }> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   const updates: Request[] = []
   page.on('request', (r) => { if (path(r) === '/system/user/profile' && r.method() === 'PUT') updates.push(r) })
@@ -30,7 +24,7 @@ async function openForm(profile?: object): Promise<{ page: Page; updates: Reques
       route.request().method() === 'GET' ? route.fulfill({ json: { code: 200, data: { user: profile } } }) : route.continue()
     )
   }
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.click('[data-test="tab-pages/mine/index"]')
   await screen(page, 'pages/mine/index').locator('[data-test="mine-entry"]', { hasText: '信息完善' }).click()
   await form(page).waitFor({ state: 'visible' })
@@ -68,7 +62,7 @@ test('the form loads the profile, refuses the placeholder name and an empty one,
   await toastShown(page, '修改信息成功！')
   await screen(page, 'pages/mine/index').waitFor({ state: 'visible' })
   assert.equal(await nav(page).top(), 'pages/mine/index')
-  const saved = await api(server, 'GET', '/system/user/profile', undefined, token)
+  const saved = await api(h.server, 'GET', '/system/user/profile', undefined, h.token)
   assert.equal(saved.data.user.nickName, '微信用户张三')
   assert.equal(saved.data.user.company, '四海贸易')
   await page.context().close()

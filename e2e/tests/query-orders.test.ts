@@ -1,18 +1,11 @@
 // The paid query lists: truck queries with their replay, company look-ups with kind and cost.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { useHarness, screen, nav, loginToken, accounts, type TestServer, signedInPage } from '../harness'
+import { useHarness, screen, nav, accounts, signedInPage } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
-const openPhone = () => signedInPage(browser, server, token)
+const openPhone = () => signedInPage(h.browser, h.server, h.token)
 
 const decoded = (base64: string) => Buffer.from(base64, 'base64').toString('utf8')
 
@@ -39,7 +32,7 @@ test('truck queries: "数据回放" only on a done query, opening the locate web
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   const { query } = await nav(page).state()
   assert.equal(query?.base64, 'true')
-  assert.equal(decoded(String(query?.url)), `${server.origin}/locate/?isApp=true&orderId=LCDEMO0002`)
+  assert.equal(decoded(String(query?.url)), `${h.server.origin}/locate/?isApp=true&orderId=LCDEMO0002`)
   await page.context().close()
 })
 
@@ -68,6 +61,6 @@ test('company look-ups: kind and cost from the table, an unlisted kind shows "�
   await cards.nth(2).locator('[data-test="qcc-view"]').click()
   await screen(page, 'pages/wuliu/h5').waitFor({ state: 'visible' })
   const { query } = await nav(page).state()
-  assert.equal(decoded(String(query?.url)), `${server.origin}/qcc/pages/wuliu/detail/?isApp=true&historyId=99`)
+  assert.equal(decoded(String(query?.url)), `${h.server.origin}/qcc/pages/wuliu/detail/?isApp=true&historyId=99`)
   await page.context().close()
 })

@@ -1,18 +1,16 @@
 // The referral hub from the middle button, an introduction's detail, and introducing a customer.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, accounts, type TestServer } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, accounts } from '../harness'
 import { pullDown } from '../lib/check'
 
-let server: TestServer
-let browser: Browser
-let shipper: string
 let manager: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  shipper = await loginToken(server, accounts.shipper)
-  manager = await loginToken(server, accounts.manager)
+const h = useHarness({
+  login: accounts.shipper,
+  setup: async () => {
+    manager = await loginToken(h.server, accounts.manager)
+  }
 })
 
 const HUB = 'pages/wuliu/introduce/index'
@@ -22,7 +20,7 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 
 /** A logged-in phone on the hub, entered by the middle button; records the list requests. */
 async function openHub(token: string): Promise<{ page: Page; lists: URL[] }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
   const lists: URL[] = []
@@ -30,7 +28,7 @@ async function openHub(token: string): Promise<{ page: Page; lists: URL[] }> {
     const url = new URL(r.url())
     if (url.pathname.endsWith('/wuliu/introduce/mineList')) lists.push(url)
   })
-  await openClient(page, server)
+  await openClient(page, h.server)
   // The middle button gets its handler once the review switch has been read.
   await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
   await page.click('[data-test="tab-mid"]')
@@ -41,7 +39,7 @@ async function openHub(token: string): Promise<{ page: Page; lists: URL[] }> {
 const query = (u: URL) => Object.fromEntries(u.searchParams)
 
 test('the hub lists status 1 first, switches status by tab from page 1, and opens a row\'s detail with its records', async () => {
-  const { page, lists } = await openHub(shipper)
+  const { page, lists } = await openHub(h.token)
   assert.equal(await page.locator('[data-test="tab-bar"]').isVisible(), true)
   assert.equal(await page.locator('[data-test="title-bar"]').isVisible().catch(() => false), false)
   const pictures = hub(page).locator('img')
@@ -85,7 +83,7 @@ test('the hub lists status 1 first, switches status by tab from page 1, and open
 })
 
 test('an introduction: rules at the fields, a tip overwrites the picked region, no pictures send imgList ""; the new record shows at once, its follow-up after a pull', async () => {
-  const partner = await loginToken(server, '13700000161')
+  const partner = await loginToken(h.server, '13700000161')
   const { page, lists } = await openHub(partner)
   await hub(page).getByText('暂无记录').waitFor()
   await hub(page).locator('[data-test="hub-introduce"]').click()
@@ -145,8 +143,8 @@ test('an introduction: rules at the fields, a tip overwrites the picked region, 
   assert.equal(sent.length, 1)
   assert.equal(await rows(page).count(), 1)
 
-  const id = (await api(server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).rows[0].id
-  const added = await api(server, 'POST', `/wuliu/introduce/${id}/operate`, { content: '已电话联系', bizTime: '2025-06-01 10:00:00' }, manager)
+  const id = (await api(h.server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).rows[0].id
+  const added = await api(h.server, 'POST', `/wuliu/introduce/${id}/operate`, { content: '已电话联系', bizTime: '2025-06-01 10:00:00' }, manager)
   assert.equal(added.code, 200)
   const before = lists.length
   // The finger would land on the toast while it shows.
@@ -158,7 +156,7 @@ test('an introduction: rules at the fields, a tip overwrites the picked region, 
 })
 
 test('a reply lost after the server stored the introduction: "提交" again is answered with it; the hub lists one', async () => {
-  const partner = await loginToken(server, '13700000162')
+  const partner = await loginToken(h.server, '13700000162')
   const { page } = await openHub(partner)
   await hub(page).getByText('暂无记录').waitFor()
   await hub(page).locator('[data-test="hub-introduce"]').click()
@@ -185,7 +183,7 @@ test('a reply lost after the server stored the introduction: "提交" again is a
   await form.locator('[data-test="introduce-submit"]').click()
   await toastShown(page, '后端接口连接异常')
   assert.equal(await nav(page).top(), 'pages/wuliu/introduce/doIntroduce', 'the form stays with what was typed')
-  const stored = async () => (await api(server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).total
+  const stored = async () => (await api(h.server, 'GET', '/wuliu/introduce/mineList?status=1', undefined, partner)).total
   assert.equal(await stored(), 1, 'the server stored the first send')
 
   await form.locator('[data-test="introduce-submit"]').click()

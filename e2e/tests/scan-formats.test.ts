@@ -15,15 +15,15 @@ const CODE39_TEXT = 'LC2024120001'
 const EAN = ean13('690123456789')
 
 // Each camera picture needs a browser of its own, launched by the test that shows it.
-const harness = useHarness(undefined, { browser: false })
+const h = useHarness({ browser: false })
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-formats-'))
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 async function cameraShowing(name: string, bars: boolean[], quiet: number): Promise<Page> {
   const file = writeY4m(path.join(tmp, name + '.y4m'), barsBitmap(bars, 50), { quiet })
-  const browser = await harness.launch({ fakeVideo: file })
+  const browser = await h.launch({ fakeVideo: file })
   const page = await (await phoneContext(browser, 'android')).newPage()
-  await openClient(page, harness.server)
+  await openClient(page, h.server)
   // The scan test screen brings the scanner wrapper in.
   await nav(page).to('pages/wuliu/scan')
   await page.waitForFunction(() => typeof (window as any).__scan === 'function')

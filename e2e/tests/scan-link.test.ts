@@ -4,8 +4,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, waitForState, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts, waitForState } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const LINK = 'https://partner.example/track/?a=1&b=2&orderId=LC1'
@@ -13,16 +12,14 @@ const LINK = 'https://partner.example/track/?a=1&b=2&orderId=LC1'
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-link-'))
 const video = writeY4m(path.join(tmp, 'link.y4m'), qrBitmap(LINK))
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)), { browser: { fakeVideo: video } })
+const h = useHarness({ login: accounts.shipper, browser: { fakeVideo: video } })
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 test('a scanned link with "&" arrives whole in the web page host', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, await loginToken(server, accounts.shipper))
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
   await screen(page, 'pages/index').locator('[data-test="tile-scan"]').click()
   await waitForState(screen(page, 'pages/wuliu/h5'), 'the web page host on the link read from the camera', { state: 'attached', timeout: 15000 })

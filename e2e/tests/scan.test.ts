@@ -5,18 +5,14 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, loginToken, accounts, waitForState, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, accounts, waitForState } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const WAYBILL = 'LC2024120001'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-scan-'))
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)), {
-  browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) }
-})
+const h = useHarness({ login: accounts.operator, browser: { fakeVideo: writeY4m(path.join(tmp, 'qr.y4m'), qrBitmap(WAYBILL)) } })
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 const open = (page: Page, route: string, params?: Record<string, string>) => nav(page).to(route, params)
@@ -39,13 +35,13 @@ async function sharedLink(page: Page): Promise<string> {
   return /链接：(\S+)/.exec(text)?.[1] ?? text
 }
 
-const landing = (target: string) => server.origin + '/customs/pages/wuliu/appIntro?url=' + Buffer.from(target).toString('base64')
+const landing = (target: string) => h.server.origin + '/customs/pages/wuliu/appIntro?url=' + Buffer.from(target).toString('base64')
 
 test('the scan test screen shows the text read from the camera; nothing is fetched from elsewhere', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
   const urls = recordRequests(page)
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.waitForLoadState('networkidle')
   assert.equal(urls.filter((u) => u.endsWith('.wasm')).length, 0, 'the reader is not loaded at start-up')
 
@@ -63,15 +59,15 @@ test('the scan test screen shows the text read from the camera; nothing is fetch
 
   const wasm = urls.filter((u) => u.endsWith('.wasm'))
   assert.equal(wasm.length, 1, 'the reader was loaded when the scanner opened')
-  const foreign = urls.filter((u) => /^https?:/.test(u) && new URL(u).origin !== server.origin)
+  const foreign = urls.filter((u) => /^https?:/.test(u) && new URL(u).origin !== h.server.origin)
   assert.deepEqual(foreign, [])
   await ctx.close()
 })
 
 test('leaving the scanner by its back button or the system back keeps the last result', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await open(page, 'pages/wuliu/scan')
   const scan = screen(page, 'pages/wuliu/scan')
   await scan.locator('[data-test="scan-start"]').click()
@@ -101,9 +97,9 @@ test('leaving the scanner by its back button or the system back keeps the last r
 })
 
 test('a missing camera is said plainly on the scanner, with a way back', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await page.evaluate(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
   })
@@ -119,11 +115,11 @@ test('a missing camera is said plainly on the scanner, with a way back', async (
 })
 
 test('the tracking form: scanning fills the number without searching, "查询" shows an operator the whole record', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   // Staff read a carrier's record whole: addresses, the courier's phone, photos.
-  await storeLogin(ctx, await loginToken(server, accounts.operator))
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await open(page, 'pages/wuliu/orderDetail')
   const form = screen(page, 'pages/wuliu/orderDetail')
   await form.getByText('运单追踪').waitFor()
@@ -148,7 +144,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   const res = screen(page, 'pages/wuliu/orderDetailRes')
   await res.locator('[data-test="track-tabs"]').waitFor()
   const logo = await res.locator('.track-res__logo').evaluate((img: HTMLImageElement) => ({ src: img.src, w: img.width, h: img.height }))
-  assert.deepEqual(logo, { src: server.origin + '/static/images/logo.png', w: 78, h: 78 })
+  assert.deepEqual(logo, { src: h.server.origin + '/static/images/logo.png', w: 78, h: 78 })
   assert.deepEqual(await res.locator('.van-tab').allTextContents(), ['订单信息', '运输轨迹', '图片查看'])
   assert.equal(await sharedLink(page), landing('pages/wuliu/orderDetailRes'), 'the result shares the bare screen, not the number')
 
@@ -187,14 +183,14 @@ test('the tracking form: scanning fills the number without searching, "查询" s
 })
 
 test('results: whole numbers, no steps, no photos, an unknown number, a number with spaces, review mode', async () => {
-  const ctx = await phoneContext(browser, 'iphone')
-  await storeLogin(ctx, await loginToken(server, accounts.operator))
+  const ctx = await phoneContext(h.browser, 'iphone')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/wuliu/track/detail')) asked.push(new URL(r.url()).searchParams.get('orderId')!)
   })
-  await openClient(page, server)
+  await openClient(page, h.server)
   const res = screen(page, 'pages/wuliu/orderDetailRes')
   const values = () => res.locator('[data-test="track-row"] .van-cell__value').allTextContents()
 
@@ -242,9 +238,9 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
 })
 
 test('results: a loading state while the record is asked for, "暂无轨迹" after a failed request, many photos wrap', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const res = screen(page, 'pages/wuliu/orderDetailRes')
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
@@ -290,7 +286,7 @@ test('results: a loading state while the record is asked for, "暂无轨迹" aft
 })
 
 test('the camera permission prompt explains while the system asks; a refusal scans nothing and says how to allow it', async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   // The system has not decided yet: the first answer is a refusal, the next a grant, each after a moment.
   await ctx.addInitScript(() => {
     const w = window as any
@@ -308,7 +304,7 @@ test('the camera permission prompt explains while the system asks; a refusal sca
     }
   })
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   await open(page, 'pages/wuliu/scan')
   const scan = screen(page, 'pages/wuliu/scan')
   const prompt = page.locator('[data-test="permission-prompt"]')

@@ -1,11 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, type TestServer } from '../harness'
+import type { Page, Request } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 const INTRO =
   '翎驰可为您提供国内大至一级省会城市，小至边陲小镇的公路整车、零担运输，周密的运输服务计划，安全快捷的运输过程， 提供门到门运输、门到站运输、站到门运输、站到站运输服务。'
@@ -32,11 +30,11 @@ async function pick(page: Page, ...names: string[]) {
 }
 
 async function openScope(): Promise<{ page: Page; zoneRequests: Request[] }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   const page = await ctx.newPage()
   const zoneRequests: Request[] = []
   page.on('request', (r) => { if (r.url().includes('/wuliu/zone/')) zoneRequests.push(r) })
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).to('pages/wuliu/scope')
   await scope(page).waitFor({ state: 'visible' })
   return { page, zoneRequests }

@@ -5,16 +5,10 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import type { Browser, FrameLocator, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { FrameLocator, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const H5 = 'pages/wuliu/h5'
 const framed = (page: Page): FrameLocator => page.frameLocator(`[data-screen="${H5}"] iframe[data-test="web-view"]`).last()
@@ -30,10 +24,10 @@ async function openReplay(page: Page): Promise<FrameLocator> {
 }
 
 test('route replay shows nothing before the site\'s own sign-in; after it the track with its times, and it plays', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   const replay = await openReplay(page)
   const src = String(await screen(page, H5).locator('iframe').getAttribute('src'))
   assert.ok(!src.includes('token='), 'a Base64 address gets no token')
@@ -79,13 +73,13 @@ test('route replay shows nothing before the site\'s own sign-in; after it the tr
 })
 
 test('pictures for the README: the truck position page of a paid query', { skip: !shots }, async () => {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   await ctx.grantPermissions(['geolocation'])
   await ctx.setGeolocation({ latitude: 31.23, longitude: 121.47 })
-  await storeLogin(ctx, token)
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
-  await nav(page).open(H5, { url: server.origin + '/locate/pages/wuliu/map?isApp=true', orderId: 'LCDEMO0001' })
+  await openClient(page, h.server)
+  await nav(page).open(H5, { url: h.server.origin + '/locate/pages/wuliu/map?isApp=true', orderId: 'LCDEMO0001' })
   await framed(page).locator('[data-test="truck"]').waitFor()
   await page.screenshot({ path: path.join(shots!, 'truck-position.png'), fullPage: true })
   await ctx.close()

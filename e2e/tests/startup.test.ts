@@ -1,43 +1,38 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, AUDIT_ID, accounts,
-  type TestServer, type Profile
-} from '../harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, AUDIT_ID, accounts, type Profile } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let shipperToken: string
 let managerToken: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  shipperToken = await loginToken(server, accounts.shipper)
-  managerToken = await loginToken(server, accounts.manager)
+const h = useHarness({
+  login: accounts.shipper,
+  setup: async () => {
+    managerToken = await loginToken(h.server, accounts.manager)
+  }
 })
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 
 async function phone(profile: Profile, loggedIn: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, profile)
-  if (loggedIn) await storeLogin(ctx, shipperToken)
+  const ctx = await phoneContext(h.browser, profile)
+  if (loggedIn) await storeLogin(ctx, h.token)
   return { ctx, page: await ctx.newPage() }
 }
 
 /** Starts the client with a launch argument (the web build's `launch` query parameter). */
 async function launchWith(page: Page, args: string) {
-  await openClient(page, server, 'launch=' + encodeURIComponent(args))
+  await openClient(page, h.server, 'launch=' + encodeURIComponent(args))
 }
 
 async function setReviewMode(val: string) {
-  const res = await api(server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, managerToken)
+  const res = await api(h.server, 'PUT', '/wuliu/config/' + AUDIT_ID, { val }, managerToken)
   assert.equal(res.code, 200, JSON.stringify(res))
 }
 
 test('deep links: a logged-in user gets the target above home; bad or tab targets open nothing', async () => {
   const cases: Array<[string, string, string[], Record<string, string> | undefined]> = [
     ['scheme link to a news article', 'lingchi://' + b64('pages/wuliu/newsDetail?id=3'), ['pages/wuliu/newsDetail'], { id: '3' }],
-    ['shared link to a web address', server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('https://example.com/p?a=1'), ['pages/wuliu/h5'], { url: 'https://example.com/p?a=1' }],
+    ['shared link to a web address', h.server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('https://example.com/p?a=1'), ['pages/wuliu/h5'], { url: 'https://example.com/p?a=1' }],
     ['a tab screen', 'lingchi://' + b64('pages/wuliu/check'), [], undefined],
     ['text that is not Base64', 'lingchi://%%not-base64%%', [], undefined]
   ]
@@ -66,9 +61,9 @@ test('a deep link for a logged-out user in normal mode opens the login screen an
 })
 
 test('the splash screen closes 2500 ms after launch', async () => {
-  const ctx = await phoneContext(browser, 'android', { splash: true })
+  const ctx = await phoneContext(h.browser, 'android', { splash: true })
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   assert.equal(await page.locator('#splash').count(), 1)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 })
   const at = await page.evaluate(() => performance.now())
@@ -80,7 +75,7 @@ test('the middle button opens the login screen for a guest and the referral hub,
   for (const [loggedIn, expected] of [[false, ['pages/login/index']], [true, []]] as const) {
     const { ctx, page } = await phone('android', loggedIn)
     const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
-    await openClient(page, server)
+    await openClient(page, h.server)
     await audit
     // The middle button reads the review switch from storage.
     await page.waitForFunction(() => localStorage.getItem('isAudit') !== null)
@@ -102,7 +97,7 @@ test('review mode on an iPhone: the device uuid goes with every request and the 
   t.after(() => setReviewMode('否'))
   const { ctx, page } = await phone('iphone', true)
   const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
-  await openClient(page, server)
+  await openClient(page, h.server)
   await audit
   await page.waitForFunction(() => !!localStorage.getItem('iosUUID'))
   const uuid = await page.evaluate(() => JSON.parse(localStorage.getItem('iosUUID')!))
@@ -120,9 +115,9 @@ test('review mode on an iPhone: the device uuid goes with every request and the 
 
 test('the menu button shares the screen as a share link through WeChat, QQ or nothing', async () => {
   const { ctx, page } = await phone('android', true)
-  await openClient(page, server)
+  await openClient(page, h.server)
   await nav(page).open('pages/wuliu/scope')
-  const link = server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('pages/wuliu/scope')
+  const link = h.server.origin + '/customs/pages/wuliu/appIntro?url=' + b64('pages/wuliu/scope')
   const sheet = page.locator('.van-share-sheet')
 
   for (const [entry, channel] of [['微信好友', '分享给微信好友'], ['QQ好友', '分享给QQ好友']]) {
@@ -152,7 +147,7 @@ test('the menu button shares the screen as a share link through WeChat, QQ or no
 test('going offline covers home with the no-network view; coming back hides it and home reloads', async () => {
   const { ctx, page } = await phone('android', false)
   const audit = page.waitForResponse((r) => r.url().includes('/wuliu/config/' + AUDIT_ID))
-  await openClient(page, server)
+  await openClient(page, h.server)
   await audit
   const view = screen(page, 'pages/index').locator('[data-test="no-network"]')
   await settled(page)

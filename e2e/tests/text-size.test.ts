@@ -4,17 +4,11 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, nav, settled, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, nav, settled, storeLogin, accounts } from '../harness'
 import { measureTextLayout } from '../lib/textLayout'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const SCREENS: { path: string; tab?: boolean; picture: string }[] = [
   { path: 'pages/index', tab: true, picture: 'home' },
@@ -45,13 +39,13 @@ async function show(page: Page, path: string, tab?: boolean): Promise<string> {
 
 for (const mode of MODES) {
   test(`${mode.name}: five busy screens keep every text whole and apart, at size, with large touch targets`, async (t) => {
-    const ctx = await phoneContext(browser, 'android', { largeText: mode.largeText })
-    await storeLogin(ctx, token)
+    const ctx = await phoneContext(h.browser, 'android', { largeText: mode.largeText })
+    await storeLogin(ctx, h.token)
     const page = await ctx.newPage()
     // The browser's own default font size, as a user sets it (not a zoom of the page).
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.defaultFont, fixed: Math.round(mode.defaultFont * 0.8125) } })
-    await openClient(page, server)
+    await openClient(page, h.server)
     const faults: string[] = []
     for (const s of SCREENS) {
       const root = await show(page, s.path, s.tab)

@@ -2,39 +2,37 @@
 // tail to see it whole on that phone, the owner sees it whole and alone may share it.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, settled, signedInPage, phoneContext, openClient, accounts, type TestServer } from '../harness'
+import type { Locator, Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, settled, signedInPage, phoneContext, openClient, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let owner: string
 let orderNo: string
 
 const RESULT = 'pages/wuliu/orderDetailRes'
 const SEND = '广东省深圳市南山区粤海街道科技园南区8栋'
 const RECEIVE = '上海市上海市浦东新区外高桥保税区富特北路288号'
 
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  owner = await loginToken(server, '13900000601')
-  const placed = await api(server, 'POST', '/wuliu/delivery', {
-    sendAddress: SEND, sendContactName: '周小川', sendContactPhone: '13812345678',
-    receiveAddress: RECEIVE, receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
-    sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
-    type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
-  }, owner)
-  orderNo = placed.data.orderNo
-  // Typed by staff as people type: a spaced name, full-width digits.
-  const event = { orderId: orderNo, kind: '派送', text: '派送中，联系宋 雨桐 1398765４３２１', place: '上海市', time: '2026-12-28 16:05:00' }
-  const res = await api(server, 'POST', '/wuliu/track/event', event, await loginToken(server, accounts.operator))
-  assert.equal(res.code, 200, JSON.stringify(res))
+const h = useHarness({
+  login: '13900000601',
+  setup: async () => {
+    const placed = await api(h.server, 'POST', '/wuliu/delivery', {
+      sendAddress: SEND, sendContactName: '周小川', sendContactPhone: '13812345678',
+      receiveAddress: RECEIVE, receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
+      sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
+      type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
+    }, h.token)
+    orderNo = placed.data.orderNo
+    // Typed by staff as people type: a spaced name, full-width digits.
+    const event = { orderId: orderNo, kind: '派送', text: '派送中，联系宋 雨桐 1398765４３２１', place: '上海市', time: '2026-12-28 16:05:00' }
+    const res = await api(h.server, 'POST', '/wuliu/track/event', event, await loginToken(h.server, accounts.operator))
+    assert.equal(res.code, 200, JSON.stringify(res))
+  }
 })
 
 /** A phone with the client open, signed in with the token or not at all. */
 async function phone(token?: string): Promise<Page> {
-  if (token) return signedInPage(browser, server, token)
-  const page = await (await phoneContext(browser, 'android')).newPage()
-  await openClient(page, server)
+  if (token) return signedInPage(h.browser, h.server, token)
+  const page = await (await phoneContext(h.browser, 'android')).newPage()
+  await openClient(page, h.server)
   return page
 }
 
@@ -85,14 +83,14 @@ test('a stranger sees places and masked events; the right phone tail opens the w
 })
 
 test('the owner sees the whole record and may share it; another user sees the public view and no share', async () => {
-  const mine = await phone(owner)
+  const mine = await phone(h.token)
   const res = await nav(mine).open(RESULT, { orderId: orderNo })
   await res.locator('[data-test="track-share"]').waitFor()
   assert.deepEqual((await rowValues(res)).slice(1, 3), [SEND, RECEIVE])
   assert.equal(await res.locator('[data-test="track-proof"]').count(), 0)
   await mine.context().close()
 
-  const other = await phone(await loginToken(server, '13900000602'))
+  const other = await phone(await loginToken(h.server, '13900000602'))
   const seen = await nav(other).open(RESULT, { orderId: orderNo })
   await seen.locator('[data-test="track-proof"]').waitFor()
   await seen.locator('[data-test="track-watch-toggle"]').waitFor()

@@ -2,30 +2,24 @@
 // and a progress page to share that names no one.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let operator: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  operator = await loginToken(server, accounts.operator)
-})
+const h = useHarness({ login: accounts.operator })
 
 const FORM = 'pages/wuliu/orderDetail'
 const RESULT = 'pages/wuliu/orderDetailRes'
 
 async function phone(token?: string) {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   if (token) await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   return { ctx, page }
 }
 
 async function staffEvent(orderId: string, kind: string, text: string, place: string) {
-  const res = await api(server, 'POST', '/wuliu/track/event', { orderId, kind, text, place, time: '2026-12-28 16:05:00' }, operator)
+  const res = await api(h.server, 'POST', '/wuliu/track/event', { orderId, kind, text, place, time: '2026-12-28 16:05:00' }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
 }
 
@@ -42,7 +36,7 @@ async function foreground(page: Page, visible: boolean) {
 
 test('three numbers pasted give one list, an unknown one "暂无轨迹"; a single number opens its result as before', async () => {
   const { ctx, page } = await phone()
-  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.origin })
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/wuliu/track/')) asked.push(new URL(r.url()).pathname.replace(/.*\/wuliu\/track\//, ''))
@@ -87,7 +81,7 @@ test('three numbers pasted give one list, an unknown one "暂无轨迹"; a singl
 })
 
 test('a watched waybill moved by staff shows a badge and "有新动态" when the app comes back to the foreground', async () => {
-  const token = await loginToken(server, '13900000501')
+  const token = await loginToken(h.server, '13900000501')
   const { ctx, page } = await phone(token)
   const res = await nav(page).open(RESULT, { orderId: 'LC2024120003' })
   const toggle = res.locator('[data-test="track-watch-toggle"]')
@@ -133,8 +127,8 @@ test('a watched waybill moved by staff shows a badge and "有新动态" when the
 })
 
 test('the shared progress page shows the events with names and phones masked and no photos; "停止分享" ends it', async () => {
-  const token = await loginToken(server, '13900000502')
-  const placed = await api(server, 'POST', '/wuliu/delivery', {
+  const token = await loginToken(h.server, '13900000502')
+  const placed = await api(h.server, 'POST', '/wuliu/delivery', {
     sendAddress: '广东省深圳市南山区粤海街道科技园南区8栋', sendContactName: '周小川', sendContactPhone: '13812345678',
     receiveAddress: '上海市上海市浦东新区外高桥保税区富特北路288号', receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
     sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
@@ -150,7 +144,7 @@ test('the shared progress page shows the events with names and phones masked and
   const sim = page.locator('[data-test="sim-sheet"]')
   const link = /链接：(\S+)/.exec(await sim.innerText())![1]
   await page.click('[data-test="sim-confirm"]')
-  assert.match(link, new RegExp('^' + server.origin + '/customs/track\\?code=[A-Za-z0-9_-]{24}$'))
+  assert.match(link, new RegExp('^' + h.server.origin + '/customs/track\\?code=[A-Za-z0-9_-]{24}$'))
 
   const shared = await ctx.newPage()
   await shared.goto(link)
@@ -165,7 +159,7 @@ test('the shared progress page shows the events with names and phones masked and
   assert.ok(!text.includes(orderNo), 'the number itself is not shown')
 
   // A carrier's record with photos and a courier's phone, shared by staff: neither shows.
-  const carrier = await api(server, 'POST', '/wuliu/track/share', { orderId: 'LC2024120001' }, await loginToken(server, accounts.operator))
+  const carrier = await api(h.server, 'POST', '/wuliu/track/share', { orderId: 'LC2024120001' }, await loginToken(h.server, accounts.operator))
   await shared.goto(carrier.data.url)
   await shared.getByText('派送中，派送员：李** 138****1234').waitFor()
   assert.equal(await shared.locator('img').count(), 0)

@@ -2,24 +2,10 @@
 // there and on home; with the position refused the screen says why it is empty and offers a way on.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  useHarness,
-  phoneContext,
-  openClient,
-  screen,
-  nav,
-  loginToken,
-  storeLogin,
-  api,
-  setPermission,
-  waitForState,
-  type TestServer
-} from '../harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, api, setPermission, waitForState } from '../harness'
 
-let server: TestServer
-let browser: Browser
-useHarness((s, b) => ((server = s), (browser = b)))
+const h = useHarness()
 
 const FORM = 'pages/wuliu/chooseLocateType'
 const LIST = 'pages/wuliu/locateOrder'
@@ -28,23 +14,23 @@ const MAP = '/locate/pages/wuliu/map?isApp=true&orderId='
 
 /** A named account holding 30 points, so a query of 15 is paid from them at once. */
 async function accountWithPoints(phone: string): Promise<string> {
-  const token = await loginToken(server, phone)
-  await api(server, 'PUT', '/system/user/profile', { nickName: '周师傅', phoneNumber: phone, email: '', company: '' }, token)
-  const pre = await api(server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
-  await api(server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-' + phone, amount: 300 })
+  const token = await loginToken(h.server, phone)
+  await api(h.server, 'PUT', '/system/user/profile', { nickName: '周师傅', phoneNumber: phone, email: '', company: '' }, token)
+  const pre = await api(h.server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
+  await api(h.server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-' + phone, amount: 300 })
   return token
 }
 
 async function client(token: string, geolocation: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   if (geolocation) {
     await ctx.grantPermissions(['geolocation'])
     await ctx.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   }
   await storeLogin(ctx, token)
   const page = await ctx.newPage()
-  if (!geolocation) await setPermission(page, server.origin, 'geolocation', 'denied')
-  await openClient(page, server)
+  if (!geolocation) await setPermission(page, h.server.origin, 'geolocation', 'denied')
+  await openClient(page, h.server)
   return { ctx, page }
 }
 
@@ -75,7 +61,7 @@ test('a query paid from points shows its map with a way back: the order list wit
   await payFromPoints(page, '浙A24101')
   const frame = screen(page, H5).locator('iframe[data-test="web-view"]')
   await frame.waitFor()
-  assert.ok(String(await frame.getAttribute('src')).startsWith(server.origin + MAP), 'the map page of the order')
+  assert.ok(String(await frame.getAttribute('src')).startsWith(h.server.origin + MAP), 'the map page of the order')
   assert.equal(await page.locator('[data-test="title-bar"] [data-test="nav-back"]').isVisible(), true, 'a back arrow')
   assert.deepEqual((await nav(page).state()).stack, ['pages/wuliu/locate', LIST, H5])
 
@@ -98,7 +84,7 @@ test('with the position refused the result says why the map is missing, and offe
   assert.equal(await host.locator('iframe').count(), 0)
 
   // Allowed meanwhile (as in the system settings): trying again draws the map.
-  await setPermission(page, server.origin, 'geolocation', 'granted')
+  await setPermission(page, h.server.origin, 'geolocation', 'granted')
   await ctx.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   await host.locator('[data-test="web-host-retry"]').click()
   await waitForState(host.locator('iframe[data-test="web-view"]'), 'the map once the position is allowed and tried again')
@@ -110,8 +96,8 @@ test('with the position refused the result says why the map is missing, and offe
   await systemBack(page)
   await expectOrderList(page, '浙A24202')
   await nav(page).back(2)
-  await setPermission(page, server.origin, 'geolocation', 'denied')
-  await openClient(page, server)
+  await setPermission(page, h.server.origin, 'geolocation', 'denied')
+  await openClient(page, h.server)
   await payFromPoints(page, '浙A24203')
   await waitForState(host.locator('[data-test="web-host-note"]'), 'the note of a refused position on the second order')
   await host.getByRole('button', { name: '返回' }).click()

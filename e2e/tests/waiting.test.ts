@@ -1,18 +1,16 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, api, loginToken, storeLogin, accounts } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, api, storeLogin, accounts } from '../harness'
 
-const h = useHarness()
-let token: string
+const h = useHarness({ login: accounts.shipper })
 
 /** Every reply of the back-end comes 400 ms late, as on a slow mobile network. */
 const LATENCY = 400
 
 async function slowPhone(): Promise<Page> {
-  token ??= await loginToken(h.server, accounts.shipper)
   const ctx = await phoneContext(h.browser, 'android')
-  await storeLogin(ctx, token)
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
   await openClient(page, h.server)
   await page.waitForLoadState('networkidle')
@@ -50,9 +48,8 @@ test('a screen whose code is on its way shows "加载中..." in its place, then 
 })
 
 test('screens that read on open show skeletons until their first reply, then the data', async () => {
-  token ??= await loginToken(h.server, accounts.shipper)
   const rowsOf = async (url: string) => {
-    const body = await api(h.server, 'GET', url, undefined, token)
+    const body = await api(h.server, 'GET', url, undefined, h.token)
     return body.rows ?? body.data
   }
   const address = (await rowsOf('/wuliu/address/list')).find((r: { contactName: string }) => r.contactName === '张伟')

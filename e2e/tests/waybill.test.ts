@@ -2,18 +2,12 @@
 // public record that names no one.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, accounts, type TestServer } from '../harness'
+import type { Locator, Page } from 'playwright-core'
+import { useHarness, api, loginToken, nav, screen, accounts } from '../harness'
 import { toast } from '../lib/printer'
 import { cards, checkTab, openCheck } from '../lib/check'
 
-let server: TestServer
-let browser: Browser
-let shipper: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  shipper = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const order = {
   sendAddress: '广东省深圳市南山区粤海街道科技园南区8栋', sendContactName: '周小川', sendContactPhone: '13812345678',
@@ -24,7 +18,7 @@ const order = {
 const PERSONAL = ['周小川', '13812345678', '宋雨桐', '13987654321', '南山区', '粤海街道', '浦东新区', '富特北路']
 
 async function place(): Promise<{ id: number; orderNo: string }> {
-  const res = await api(server, 'POST', '/wuliu/delivery', order, shipper)
+  const res = await api(h.server, 'POST', '/wuliu/delivery', order, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
   return res.data
 }
@@ -40,8 +34,8 @@ async function copyFrom(page: Page, where: Locator): Promise<string> {
 
 test('a new order shows its waybill number on the 查件 card, in 我的发货订单 and on 我的订单, each copied with "已复制"', async () => {
   const placed = await place()
-  const { ctx, page } = await openCheck(browser, server, shipper)
-  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
+  const { ctx, page } = await openCheck(h.browser, h.server, h.token)
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.origin })
   const card = cards(page).first()
   await page.waitForFunction(
     (id) => document.querySelector('[data-screen="pages/wuliu/check"] [data-test="order-card"]')?.getAttribute('data-id') === String(id),
@@ -70,7 +64,7 @@ test('a new order shows its waybill number on the 查件 card, in 我的发货�
 
 test('searching a new number in 查件 shows its owner the whole order; another user its first event, its places as province and city, and nobody\'s name, phone or street', async () => {
   const placed = await place()
-  const own = await openCheck(browser, server, shipper)
+  const own = await openCheck(h.browser, h.server, h.token)
   const ownField = checkTab(own.page).locator('[data-test="check-search"] input')
   await ownField.fill(placed.orderNo)
   await ownField.press('Enter')
@@ -79,7 +73,7 @@ test('searching a new number in 查件 shows its owner the whole order; another 
   assert.deepEqual((await ownRes.locator('[data-test="track-row"] .van-cell__value').allTextContents()).slice(1, 3), [order.sendAddress, order.receiveAddress])
   await own.ctx.close()
 
-  const { ctx, page } = await openCheck(browser, server, await loginToken(server, '13900000701'))
+  const { ctx, page } = await openCheck(h.browser, h.server, await loginToken(h.server, '13900000701'))
   const field = checkTab(page).locator('[data-test="check-search"] input')
   await field.fill(placed.orderNo)
   await field.press('Enter')
@@ -92,7 +86,7 @@ test('searching a new number in 查件 shows its owner the whole order; another 
   const steps = res.locator('[data-test="track-step"]')
   await steps.first().waitFor()
   assert.deepEqual(await steps.locator('.track-steps__title').allTextContents(), ['已下单，等待揽收'])
-  const { data } = await api(server, 'GET', '/wuliu/delivery/' + placed.id, undefined, shipper)
+  const { data } = await api(h.server, 'GET', '/wuliu/delivery/' + placed.id, undefined, h.token)
   assert.equal(await steps.first().locator('.track-steps__time').textContent(), data.createTime)
 
   await res.locator('.van-tab').nth(2).click()

@@ -5,44 +5,26 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import net from 'node:net'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  useHarness,
-  phoneContext,
-  openClient,
-  screen,
-  nav,
-  settled,
-  loginToken,
-  storeLogin,
-  accounts,
-  setPermission,
-  waitForState,
-  type TestServer
-} from '../harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, setPermission, waitForState } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let operatorToken: string
 let shipperToken: string
 
 // The client at 127.0.0.1 frames the same server under the name localhost: "another host".
-useHarness(
-  async (s, b) => {
-    server = s
-    browser = b
-    operatorToken = await loginToken(server, accounts.operator)
-    shipperToken = await loginToken(server, accounts.shipper)
-  },
-  { env: { CLIENT_ORIGINS: 'https://localhost,capacitor://localhost,http://127.0.0.1:*' } }
-)
+const h = useHarness({
+  login: accounts.operator,
+  env: { CLIENT_ORIGINS: 'https://localhost,capacitor://localhost,http://127.0.0.1:*' },
+  setup: async () => {
+    shipperToken = await loginToken(h.server, accounts.shipper)
+  }
+})
 
 const H5 = 'pages/wuliu/h5'
 const b64 = (text: string) => Buffer.from(text).toString('base64')
-const otherHost = () => server.origin.replace('127.0.0.1', 'localhost')
+const otherHost = () => h.server.origin.replace('127.0.0.1', 'localhost')
 
 async function client(opts: { token?: string; geolocation?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, 'android')
+  const ctx = await phoneContext(h.browser, 'android')
   if (opts.geolocation) {
     await ctx.grantPermissions(['geolocation'])
     // WGS-84 reference point of the published GCJ-02 transformation.
@@ -50,7 +32,7 @@ async function client(opts: { token?: string; geolocation?: boolean } = {}): Pro
   }
   if (opts.token) await storeLogin(ctx, opts.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   return { ctx, page }
 }
 
@@ -75,28 +57,28 @@ async function viewer(page: Page, scope = framed(page)): Promise<string | null> 
 const OPERATOR = '138****0002'
 
 test('a company app page gets the order id and then the token; the page sees them and shows the order', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  const url = server.origin + '/admin/?isApp=true'
+  const { ctx, page } = await client({ token: h.token })
+  const url = h.server.origin + '/admin/?isApp=true'
   const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
-  assert.equal(src, url + '&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken))
+  assert.equal(src, url + '&orderId=RC20250305012&token=' + encodeURIComponent(h.token))
   assert.equal(await viewer(page), OPERATOR)
   assert.deepEqual(await framed(page).locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), ['RC20250305012'])
   await ctx.close()
 })
 
 test('a document the page asks for opens in a new tab', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  await hostSrc(page, { url: server.origin + '/admin/?isApp=true' })
+  const { ctx, page } = await client({ token: h.token })
+  await hostSrc(page, { url: h.server.origin + '/admin/?isApp=true' })
   const tab = ctx.waitForEvent('page')
   await framed(page).locator('[data-test="open-doc"]').click()
   const doc = await tab
-  await doc.waitForURL(server.origin + '/admin/assets/manual.pdf')
+  await doc.waitForURL(h.server.origin + '/admin/assets/manual.pdf')
   assert.equal(await nav(page).top(), H5, 'the client stays where it was')
   await ctx.close()
 })
 
 test('the same page on another host gets no token and offers its own sign-in', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
+  const { ctx, page } = await client({ token: h.token })
   const url = otherHost() + '/admin/?isApp=true'
   assert.equal(await hostSrc(page, { url, orderId: 'RC20250305012' }), url + '&orderId=RC20250305012')
   assert.equal(await viewer(page), null)
@@ -105,8 +87,8 @@ test('the same page on another host gets no token and offers its own sign-in', a
 })
 
 test('look-alike hosts get no token', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  const { hostname, port } = new URL(server.origin)
+  const { ctx, page } = await client({ token: h.token })
+  const { hostname, port } = new URL(h.server.origin)
   for (const url of [
     `http://${hostname}.evil.example:${port}/admin/?isApp=true`,
     `http://${hostname}:${port}@evil.example/admin/?isApp=true`
@@ -119,8 +101,8 @@ test('look-alike hosts get no token', async () => {
 })
 
 test('a Base64 address loads decoded and whole, without the token', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  const address = server.origin + '/qcc/pages/wuliu/detail/?isApp=true&historyId=5'
+  const { ctx, page } = await client({ token: h.token })
+  const address = h.server.origin + '/qcc/pages/wuliu/detail/?isApp=true&historyId=5'
   assert.equal(await hostSrc(page, { url: b64(address), base64: 'true' }), address)
   assert.equal(await viewer(page), null)
   assert.equal(await framed(page).locator('[data-test="company-record"]').count(), 0)
@@ -128,7 +110,7 @@ test('a Base64 address loads decoded and whole, without the token', async () => 
 })
 
 test('javascript:, data: and file: addresses open nothing and say so', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
+  const { ctx, page } = await client({ token: h.token })
   const refused: Record<string, string>[] = [
     { url: 'javascript:parent.document.body.remove()' },
     { url: b64('javascript:parent.document.body.remove()'), base64: 'true' },
@@ -146,8 +128,8 @@ test('javascript:, data: and file: addresses open nothing and say so', async () 
 })
 
 test('sharing a page cuts the token out of the shared address', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  const url = server.origin + '/admin/?isApp=true'
+  const { ctx, page } = await client({ token: h.token })
+  const url = h.server.origin + '/admin/?isApp=true'
   await hostSrc(page, { url, orderId: 'RC20250305012' })
   await page.click('[data-test="nav-menu"]')
   const options = page.locator('.van-share-sheet__option')
@@ -159,15 +141,15 @@ test('sharing a page cuts the token out of the shared address', async () => {
   await page.click('[data-test="sim-confirm"]')
   const shared = Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString()
   assert.equal(shared, url + '&orderId=RC20250305012')
-  assert.ok(!link.includes(operatorToken))
+  assert.ok(!link.includes(h.token))
   await ctx.close()
 })
 
 test('a page routed by its fragment gets the id and the token in its query; its share and landing page carry no token', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
-  const url = server.origin + '/admin/?isApp=true#/storage'
+  const { ctx, page } = await client({ token: h.token })
+  const url = h.server.origin + '/admin/?isApp=true#/storage'
   const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
-  assert.equal(src, server.origin + '/admin/?isApp=true&orderId=RC20250305012&token=' + encodeURIComponent(operatorToken) + '#/storage')
+  assert.equal(src, h.server.origin + '/admin/?isApp=true&orderId=RC20250305012&token=' + encodeURIComponent(h.token) + '#/storage')
   assert.equal(await viewer(page), OPERATOR)
 
   await page.click('[data-test="nav-menu"]')
@@ -175,19 +157,19 @@ test('a page routed by its fragment gets the id and the token in its query; its 
   const link = /链接：(\S+)/.exec(await page.locator('[data-test="sim-sheet"]').innerText())?.[1] ?? ''
   await page.click('[data-test="sim-confirm"]')
   const shared = Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString()
-  assert.equal(shared, server.origin + '/admin/?isApp=true&orderId=RC20250305012#/storage')
+  assert.equal(shared, h.server.origin + '/admin/?isApp=true&orderId=RC20250305012#/storage')
 
   // Whoever gets the link sees the landing page: the address shared, no token.
   const landing = await ctx.newPage()
   await landing.goto(link)
   assert.equal(await landing.locator('.target').textContent(), shared)
-  assert.ok(!(await landing.content()).includes(operatorToken))
+  assert.ok(!(await landing.content()).includes(h.token))
   await ctx.close()
 })
 
 test('an address that only mentions the map page loads as a plain page, without the position', async () => {
   const { ctx, page } = await client({ geolocation: true })
-  for (const url of [otherHost() + '/x?next=pages/wuliu/map', server.origin + '/locate/?next=pages/wuliu/map', otherHost() + '/locate/pages/wuliu/map?isApp=true']) {
+  for (const url of [otherHost() + '/x?next=pages/wuliu/map', h.server.origin + '/locate/?next=pages/wuliu/map', otherHost() + '/locate/pages/wuliu/map?isApp=true']) {
     assert.equal(await hostSrc(page, { url }), url)
     assert.equal(await page.locator('[data-test="permission-prompt"]').count(), 0, url)
     await nav(page).back()
@@ -206,7 +188,7 @@ test('a site that refuses framing shows the browser\'s refusal, and "更多" sti
   assert.match((await refused).text(), /frame-ancestors/)
   await page.click('[data-test="nav-menu"]')
   await page.locator('.van-share-sheet__option').filter({ hasText: '更多' }).click()
-  const shared = await page.waitForFunction(() => (window as any).__shared).then((h) => h.jsonValue() as Promise<{ url: string }>)
+  const shared = await page.waitForFunction(() => (window as any).__shared).then((handle) => handle.jsonValue() as Promise<{ url: string }>)
   assert.equal(Buffer.from(new URL(shared.url).searchParams.get('url')!, 'base64').toString(), url)
   await ctx.close()
 })
@@ -246,9 +228,9 @@ test('a message posted by a page of another origin does nothing; the same page o
   assert.equal(await page.locator('[data-screen="pages/wuliu/chooseLocateType"]').count(), 0)
   assert.equal(await nav(page).top(), H5)
 
-  await hostSrc(page, { url: server.origin + '/locate/?isApp=true' })
+  await hostSrc(page, { url: h.server.origin + '/locate/?isApp=true' })
   await framed(page).locator('[data-test="route"]').waitFor()
-  const frame = () => page.frames().find((f) => f.url().startsWith(server.origin + '/locate/'))!
+  const frame = () => page.frames().find((f) => f.url().startsWith(h.server.origin + '/locate/'))!
   await frame().evaluate(() => ((window as any).__kept = 'still here'))
   await framed(page).locator('[data-test="route"]').click()
   await screen(page, 'pages/wuliu/chooseLocateType').waitFor({ state: 'visible' })
@@ -261,7 +243,7 @@ test('a message posted by a page of another origin does nothing; the same page o
 
 test('the paid result\'s map page gets the order and the token, then the position; it draws the truck, and its share carries neither', async () => {
   const { ctx, page } = await client({ geolocation: true, token: shipperToken })
-  const url = server.origin + '/locate/pages/wuliu/map?isApp=true'
+  const url = h.server.origin + '/locate/pages/wuliu/map?isApp=true'
   const src = new URL(await hostSrc(page, { url, orderId: 'LCDEMO0001' }))
   assert.ok(src.href.startsWith(url + '&orderId=LCDEMO0001&token=' + encodeURIComponent(shipperToken) + '&lon='), src.href)
   // Published GCJ-02 of WGS-84 (116.404, 39.915): about 530 m east and 155 m north of it.
@@ -296,8 +278,8 @@ test('the paid result\'s map page gets the order and the token, then the positio
 
 test('the map page stays empty when the location is refused', async () => {
   const { ctx, page } = await client()
-  await setPermission(page, server.origin, 'geolocation', 'denied')
-  await open(page, H5, { url: server.origin + '/locate/pages/wuliu/map?isApp=true' })
+  await setPermission(page, h.server.origin, 'geolocation', 'denied')
+  await open(page, H5, { url: h.server.origin + '/locate/pages/wuliu/map?isApp=true' })
   await waitForState(page.locator('[data-test="permission-prompt"][data-phase="refused"]'), 'the advice after the position was refused')
   assert.equal(await screen(page, H5).locator('iframe').count(), 0)
   await ctx.close()
@@ -317,7 +299,7 @@ test('any message of the truck-locating and look-up entry pages opens the truck 
 })
 
 test('from home as an operator the web-app tools open their pages; the admin web app gets the token', async () => {
-  const { ctx, page } = await client({ token: operatorToken })
+  const { ctx, page } = await client({ token: h.token })
   const home = screen(page, 'pages/index')
   for (const [tool, title] of [['仓储管理', '仓储管理'], ['企业查询', '企业查询'], ['货车定位', '货车定位']]) {
     await home.locator('[data-test="tool"]', { hasText: tool }).click()

@@ -5,50 +5,31 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import {
-  useHarness,
-  phoneContext,
-  openClient,
-  screen,
-  nav,
-  loginToken,
-  storeLogin,
-  accounts,
-  untilReached,
-  waitForState,
-  type TestServer
-} from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts, untilReached, waitForState } from '../harness'
 import { qrBitmap, writeY4m } from '../lib/y4m'
 
 const ORDER = 'RC20250305012'
 const H5 = 'pages/wuliu/h5'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lingchi-webhost-'))
-let server: TestServer
-let browser: Browser
-let token: string
 
 // The camera shows a storage order number framed by "*", as the labels of the warehouse carry it.
-useHarness(
-  async (s, b) => {
-    server = s
-    browser = b
-    token = await loginToken(server, accounts.operator)
-  },
-  { browser: { fakeVideo: writeY4m(path.join(tmp, 'order.y4m'), qrBitmap('*' + ORDER + '*')) } }
-)
+const h = useHarness({
+  login: accounts.operator,
+  browser: { fakeVideo: writeY4m(path.join(tmp, 'order.y4m'), qrBitmap('*' + ORDER + '*')) }
+})
 after(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 const framed = (page: Page) => page.frameLocator(`[data-screen="${H5}"] iframe[data-test="web-view"]`).last()
 const frameEl = (page: Page) => screen(page, H5).locator('iframe[data-test="web-view"]')
 
 async function adminPage(): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
-  await nav(page).open(H5, { url: server.origin + '/admin/?isApp=true' })
+  await openClient(page, h.server)
+  await nav(page).open(H5, { url: h.server.origin + '/admin/?isApp=true' })
   await framed(page).locator('[data-order]').first().waitFor()
   return page
 }
@@ -62,11 +43,11 @@ test('a scan opens a new host on the page with the scanned order, without the "*
     'a new host on the order read from the camera',
     page.waitForFunction(
       (want) => [...document.querySelectorAll('[data-screen="pages/wuliu/h5"] iframe')].some((f) => (f as HTMLIFrameElement).src.startsWith(want)),
-      server.origin + '/admin/?isApp=true&orderId=' + ORDER,
+      h.server.origin + '/admin/?isApp=true&orderId=' + ORDER,
       { timeout: 20000 }
     )
   )
-  assert.equal(await frameEl(page).getAttribute('src'), `${server.origin}/admin/?isApp=true&orderId=${ORDER}&token=${encodeURIComponent(token)}`)
+  assert.equal(await frameEl(page).getAttribute('src'), `${h.server.origin}/admin/?isApp=true&orderId=${ORDER}&token=${encodeURIComponent(h.token)}`)
   const state = await nav(page).state()
   assert.deepEqual(state.stack, [H5], 'the old host has closed')
   assert.deepEqual(await framed(page).locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), [ORDER])
@@ -113,8 +94,8 @@ test('a preview shows one canvas per goods detail in place of the page', async (
 })
 
 test('the camera prompt closes the page while it asks; after a refusal the page is back and nothing is scanned', async () => {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   // The system has not decided yet and then refuses, after a moment.
   await ctx.addInitScript(() => {
     if (window !== window.top) return
@@ -125,8 +106,8 @@ test('the camera prompt closes the page while it asks; after a refusal the page 
       new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('denied', 'NotAllowedError')), 700))
   })
   const page = await ctx.newPage()
-  await openClient(page, server)
-  await nav(page).open(H5, { url: server.origin + '/admin/?isApp=true' })
+  await openClient(page, h.server)
+  await nav(page).open(H5, { url: h.server.origin + '/admin/?isApp=true' })
   await framed(page).locator('[data-test="scan"]').click()
   const prompt = page.locator('[data-test="permission-prompt"]')
   await waitForState(prompt.getByText('用于扫描二维码，识别单号'), 'the camera prompt while the system asks')

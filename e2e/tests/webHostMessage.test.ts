@@ -2,25 +2,19 @@
 // the page of an address the site does not know.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, loginToken, storeLogin, accounts, type TestServer } from '../harness'
+import type { Page } from 'playwright-core'
+import { useHarness, phoneContext, openClient, screen, nav, storeLogin, accounts } from '../harness'
 
-let server: TestServer
-let browser: Browser
-let token: string
-useHarness(async (s, b) => {
-  ;[server, browser] = [s, b]
-  token = await loginToken(server, accounts.shipper)
-})
+const h = useHarness({ login: accounts.shipper })
 
 const H5 = 'pages/wuliu/h5'
 const framed = (page: Page) => page.frameLocator(`[data-screen="${H5}"] iframe[data-test="web-view"]`).last()
 
 async function phone(): Promise<Page> {
-  const ctx = await phoneContext(browser, 'android')
-  await storeLogin(ctx, token)
+  const ctx = await phoneContext(h.browser, 'android')
+  await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
-  await openClient(page, server)
+  await openClient(page, h.server)
   return page
 }
 
@@ -52,7 +46,7 @@ test('"投诉建议" on the my page opens the complaints page, which asks who wr
 test('an address the site does not know shows 页面不存在 in the host', async () => {
   const page = await phone()
   for (const path of ['/no-such-page.html', '/admin/pages/none?isApp=true']) {
-    await nav(page).to(H5, { url: server.origin + path })
+    await nav(page).to(H5, { url: h.server.origin + path })
     await framed(page).locator('h1', { hasText: '页面不存在' }).waitFor()
     assert.doesNotMatch(await framed(page).locator('body').innerText(), /not found/i, path)
     await nav(page).back()
