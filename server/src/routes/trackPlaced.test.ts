@@ -121,7 +121,8 @@ describe('who reads the full record of an order placed in the app', () => {
       expect(JSON.stringify(await t.rows('SELECT * FROM track_proof')), 'kept only as a hash').not.toContain(res.data.proof)
       // Another number or a made-up proof: the public view.
       expect((await withProof(other.orderNo, res.data.proof)).data.View).toBe('public')
-      expect((await withProof(orderNo, 'x' + res.data.proof.slice(1))).data.View).toBe('public')
+      const madeUp = (res.data.proof[0] === 'x' ? 'y' : 'x') + res.data.proof.slice(1)
+      expect((await withProof(orderNo, madeUp)).data.View).toBe('public')
     }
     await t.run("UPDATE track_proof SET expires_at = '2000-01-01T00:00:00.000Z'")
     const last = await verify(orderNo, '6666')
