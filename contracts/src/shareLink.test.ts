@@ -23,7 +23,9 @@ describe('withoutToken', () => {
   it.each([
     ['the map page', SITE + '/locate/pages/wuliu/map?isApp=true&orderId=8&token=abc&lon=116.41&lat=39.91', SITE + '/locate/pages/wuliu/map?isApp=true&orderId=8'],
     ['the fragment', SITE + '/locate/#/map?lat=39.91&orderId=8&lon=116.41', SITE + '/locate/#/map?orderId=8'],
-    ['escaped names', SITE + '/locate/pages/wuliu/map?%6Con=116.41&%6Cat=39.91&orderId=8', SITE + '/locate/pages/wuliu/map?orderId=8']
+    ['escaped names', SITE + '/locate/pages/wuliu/map?%6Con=116.41&%6Cat=39.91&orderId=8', SITE + '/locate/pages/wuliu/map?orderId=8'],
+    ['the text size the host adds, with the token', SITE + '/qcc/?isApp=true&orderId=8&textSize=large&token=abc', SITE + '/qcc/?isApp=true&orderId=8'],
+    ['the text size in the fragment', SITE + '/qcc/#/d?textSize=large&id=2', SITE + '/qcc/#/d?id=2']
   ])('takes out the position in %s', (_where, address, shared) => {
     expect(withoutToken(address)).toBe(shared)
   })

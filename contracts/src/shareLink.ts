@@ -1,8 +1,11 @@
 // The login token and the user's position never travel in a shared link: both the share sheet and the landing
 // page take them out.
 
-/** The parameters a share leaves out: the login token, and the position the host gives the truck map page. */
-export const PRIVATE_PARAMS = ['token', 'lon', 'lat']
+/**
+ * The parameters a share leaves out: the login token, the position the host gives the truck map page, and the
+ * sharer's own text size.
+ */
+export const PRIVATE_PARAMS = ['token', 'lon', 'lat', 'textSize']
 
 const isPrivatePair = (pair: string): boolean => {
   const name = pair.split('=')[0].replace(/\+/g, ' ')

@@ -5,6 +5,7 @@ import { locateSite, site } from '@/settings'
 import { closeEntry, navigateBack, navigateTo, onLoad, onReady, switchTab, useScreenEntry, type Query } from '@/nav'
 import { loadDocument, loadMap, loadPosition } from '@/platform'
 import { getToken } from '@/utils/auth'
+import { largeText } from '@/shell/textSize'
 import { requestPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
 import { showAlert } from '@/utils/dialog'
@@ -57,7 +58,7 @@ export function useWebPageHost() {
   }
 
   onLoad((q: Query) => {
-    const target = hostAddress(q, getToken(), site, locateSite)
+    const target = hostAddress(q, getToken(), site, locateSite, largeText.value)
     if (target.kind === 'page') state.address = target.address
     else if (target.kind === 'map') state.kept = target.address
     else state.note = target.reason

@@ -78,6 +78,19 @@ describe('hostAddress', () => {
     expect(hostAddress(query, TOKEN, SITE)).toEqual({ kind: 'page', address })
   })
 
+  it.each([
+    ['a company app page: after the ids, before the token', { url: SITE + '/qcc/?isApp=true', entryId: '3', orderId: '7' }, SITE + '/qcc/?isApp=true&entryId=3&orderId=7&textSize=large&token=' + TOKEN],
+    ['a site page without isApp=true gets none', { url: SITE + '/customs/pages/wuliu/protocol', orderId: '7' }, SITE + '/customs/pages/wuliu/protocol?orderId=7'],
+    ['another host with isApp=true gets none', { url: 'https://other.example/qcc/?isApp=true' }, 'https://other.example/qcc/?isApp=true'],
+    ['a Base64 address is loaded as it is', { url: encodeBase64(SITE + '/qcc/?isApp=true'), base64: 'true' }, SITE + '/qcc/?isApp=true']
+  ])('in the large-text mode, %s', (_name, query, address) => {
+    expect(hostAddress(query, TOKEN, SITE, SITE, true)).toEqual({ kind: 'page', address })
+  })
+
+  it('in the large-text mode a company page gets textSize=large even when nobody is logged in', () => {
+    expect(hostAddress({ url: SITE + '/admin/?isApp=true' }, '', SITE, SITE, true)).toEqual({ kind: 'page', address: SITE + '/admin/?isApp=true&textSize=large' })
+  })
+
   it('adds no token when nobody is logged in', () => {
     expect(hostAddress({ url: SITE + '/admin/?isApp=true' }, '', SITE)).toEqual({ kind: 'page', address: SITE + '/admin/?isApp=true' })
   })

@@ -79,10 +79,11 @@ export function isMapPage(address: string, sites: string[]): boolean {
 /**
  * The address the host loads for its parameters. A Base64 address is decoded first and never gets the
  * token; otherwise `entryId` and `orderId` are added and the token for the company's app pages, all in
- * the query. The map page of `site` or `locateSite` gets the same (so it knows the paid order and its owner)
- * and then waits for the position.
+ * the query, with `textSize=large` before the token when the large-text mode is on (`large`), so the company's
+ * pages draw their text as large as the client's. The map page of `site` or `locateSite` gets the same (so it
+ * knows the paid order and its owner) and then waits for the position.
  */
-export function hostAddress(q: HostQuery, token: string, site: string, locateSite = site): HostAddress {
+export function hostAddress(q: HostQuery, token: string, site: string, locateSite = site, large = false): HostAddress {
   let address: string
   if (isBase64(q)) {
     const decoded = decodeBase64(q.url ?? '')
@@ -93,6 +94,7 @@ export function hostAddress(q: HostQuery, token: string, site: string, locateSit
   }
   if (!isWebAddress(address)) return { kind: 'refused', reason: address ? NOT_A_PAGE : BAD_LINK }
   address = withParams(address, ids(q))
+  if (!isBase64(q) && large && wantsToken(address, site)) address = withParams(address, [['textSize', 'large']])
   if (!isBase64(q) && token && wantsToken(address, site)) address = withParams(address, [['token', encodeURIComponent(token)]])
   return { kind: isMapPage(address, [site, locateSite]) ? 'map' : 'page', address }
 }
@@ -101,7 +103,7 @@ export function hostAddress(q: HostQuery, token: string, site: string, locateSit
 export const mapAddress = (address: string, lon: number, lat: number): string =>
   withParams(address, [['lon', String(lon)], ['lat', String(lat)]])
 
-/** The address without any `token` parameter (query or fragment), for sharing; the rest is kept as written. */
+/** The address without any `token` or `textSize` parameter (query or fragment), for sharing; the rest is kept as written. */
 export function shareableAddress(address: string): string {
   return parse(address) ? withoutToken(address) : ''
 }

@@ -53,7 +53,7 @@ function replayCard(order: TruckQuery, points: TruckPosition[]): string {
 const replayStyle = `<style>.replay-bar{display:flex;align-items:center;gap:12px;margin:10px 0}
 .route{list-style:none;margin:8px 0;padding:0 0 0 14px;border-left:2px solid #cfe3f3}.route li{position:relative;padding:6px 0 6px 8px;font-size:14px}
 .route li::before{content:'';position:absolute;left:-20px;top:11px;width:8px;height:8px;border-radius:50%;background:#0078c4}
-.route time{display:block;color:#999;font-size:12px}.route li.now{color:#0078c4;font-weight:bold}</style>`
+.route time{display:block;color:#646566;font-size:12px}.large .route time{font-size:16px}.route li.now{color:#0078c4;font-weight:bold}</style>`
 
 export const locatePages: FastifyPluginAsync = async (fastify) => {
   const db = fastify.db

@@ -53,11 +53,11 @@ main{padding:12px 16px 24px}main h1{font-size:18px;text-align:left;margin:4px 0 
 .card{margin:12px 0;padding:12px 14px;background:#fff;border-radius:10px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
 .card h3{margin:0 0 6px;font-size:16px}.card table{width:100%;border-collapse:collapse;font-size:13px}
 .card td,.card th{border-bottom:1px solid #eee;padding:4px;text-align:left}
-.muted{color:#999;font-size:13px}.facts{margin:0}.facts div{display:flex;gap:10px;padding:5px 0;border-bottom:1px solid #f2f2f2}
-.facts dt{color:#999;min-width:72px}.facts dd{margin:0;flex:1;word-break:break-all}
+.muted{color:#646566;font-size:13px}.facts{margin:0}.facts div{display:flex;gap:10px;padding:5px 0;border-bottom:1px solid #f2f2f2}
+.facts dt{color:#646566;min-width:72px}.facts dd{margin:0;flex:1;word-break:break-all}
 .post,.primary{margin:6px 8px 0 0;padding:8px 16px;border:0;border-radius:18px;background:#0078c4;color:#fff;font-size:14px}
 .notice{margin:24px 0;padding:12px;text-align:center;background:#fff7e6;color:#d46b08;border-radius:8px}
-.sign-in label{display:block;margin:10px 0 4px;font-size:14px}.sign-in .hint{color:#999;font-size:13px;margin:0 0 6px}
+.sign-in label{display:block;margin:10px 0 4px;font-size:14px}.sign-in .hint{color:#646566;font-size:13px;margin:0 0 6px}
 .sign-in input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #dcdee0;border-radius:6px;font:inherit}
 .code-row{display:flex;gap:8px}.code-row input{flex:1}.plain{padding:0 12px;border:1px solid #0078c4;border-radius:6px;background:#fff;color:#0078c4;font-size:14px;white-space:nowrap}
 .sign-in .primary{display:block;width:100%;margin:16px 0 0;padding:11px 0;font-size:16px}
@@ -65,6 +65,8 @@ main{padding:12px 16px 24px}main h1{font-size:18px;text-align:left;margin:4px 0 
 .ok{margin:8px 0;padding:8px 10px;background:#f0f9eb;color:#389e0d;border-radius:6px;font-size:14px}
 .sign-out{display:inline}.link{border:0;background:none;color:#fff;text-decoration:underline;font-size:13px;padding:0}
 svg{display:block;width:100%;height:auto}
+body.large{font-size:18px}.large .bar,.large .card table,.large .post,.large .primary,.large .plain,.large .error,.large .ok,.large .sign-in label{font-size:18px}
+.large .bar .who,.large .muted,.large .sign-in .hint,.large .link,.large .note{font-size:16px}.large main h1{font-size:22px}.large .card h3{font-size:20px}
 </style>`
 
 /** A phone number as the pages show it: "138****0001". */
@@ -92,8 +94,14 @@ export function appPage(family: Family, title: string, body: string, viewer?: Vi
 
 export const sendHtml = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html)
 
+/** The client in its large-text mode asks for `textSize=large`; the page's body then draws every text at 16 px and up. */
+export const wantsLargeText = (q: Query): boolean => param(q, 'textSize') === 'large'
+
+export const withLargeText = (html: string): string => html.replace('<body>', '<body class="large">')
+
 /** A web app page: it shows who looks at it and their records, which no cache may keep (a shared phone, a proxy). */
-export const sendPage = (reply: FastifyReply, html: string) => sendHtml(reply.header('cache-control', 'no-store'), html)
+export const sendPage = (reply: FastifyReply, html: string) =>
+  sendHtml(reply.header('cache-control', 'no-store'), wantsLargeText(reply.request.query as Query) ? withLargeText(html) : html)
 
 /** The pages take any query; the values are shown escaped and read as texts. */
 export const anyQuery = { querystring: { type: 'object', additionalProperties: true } }

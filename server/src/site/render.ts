@@ -44,7 +44,7 @@ h1{font-size:20px;text-align:center;margin:4px 0 16px}h2{font-size:17px;margin:2
 p{margin:6px 0;text-indent:0}.red{color:#e00}.kit{margin:8px 0;padding:8px 12px;background:#f6f7f9;border-radius:6px}
 .kit dt{font-weight:bold}.kit dd{margin:0}a{color:#0078c4;word-break:break-all}
 .btn{display:block;margin:24px auto;padding:12px 0;width:80%;text-align:center;color:#fff;background:#0078c4;border-radius:24px;text-decoration:none;font-size:16px}
-.target{padding:8px 12px;background:#f6f7f9;border-radius:6px;word-break:break-all}.note{color:#999;font-size:13px;text-align:center}`
+.target{padding:8px 12px;background:#f6f7f9;border-radius:6px;word-break:break-all}.note{color:#646566;font-size:13px;text-align:center}`
 
 /** A whole mobile page around an already-rendered body. */
 export function htmlPage(title: string, body: string): string {

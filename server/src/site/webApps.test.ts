@@ -414,3 +414,29 @@ describe('framing and headers', () => {
     expect(res.body).toContain("window.parent.postMessage({ data: [record] }, '*')")
   })
 })
+
+describe('the client\'s large-text mode', () => {
+  const sizes = (html: string, selector: RegExp) =>
+    [...html.matchAll(/([^{}]+)\{([^}]*)\}/g)].filter((m) => selector.test(m[1])).flatMap((m) => [...m[2].matchAll(/font-size:(\d+)px/g)].map((f) => Number(f[1])))
+
+  it.each([
+    ['the truck-locating entry', '/locate/?isApp=true'],
+    ['the look-up entry', '/qcc/?isApp=true'],
+    ['the position page without an order', '/locate/pages/wuliu/map?isApp=true']
+  ])('%s draws larger text for textSize=large and its hints dark enough', async (_name, url) => {
+    const normal = (await get(`${url}&token=${tokens.shipper}`)).body
+    const large = (await get(`${url}&textSize=large&token=${tokens.shipper}`)).body
+    expect(normal).toContain('<body>')
+    expect(large).toContain('<body class="large">')
+    expect(large).not.toMatch(/#999\b/)
+    const enlarged = sizes(large, /\.large/)
+    expect(enlarged.length).toBeGreaterThan(0)
+    expect(Math.min(...enlarged)).toBeGreaterThanOrEqual(16)
+    // Every small text of the page has its larger form.
+    for (const cls of ['muted', 'hint', 'who', 'link']) expect(large).toMatch(new RegExp(`\\.large [^{]*\\.${cls}\\b`))
+  })
+
+  it('an other textSize value changes nothing', async () => {
+    expect((await get(`/qcc/?isApp=true&textSize=huge&token=${tokens.shipper}`)).body).toContain('<body>')
+  })
+})
