@@ -145,6 +145,13 @@ test('the shared progress page shows the events with names and phones masked and
   const link = /链接：(\S+)/.exec(await sim.innerText())![1]
   await page.click('[data-test="sim-confirm"]')
   assert.match(link, new RegExp('^' + h.server.origin + '/customs/track\\?code=[A-Za-z0-9_-]{24}$'))
+  // Only this share offers "复制链接"; the toast follows the copy.
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.origin })
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+  await res.locator('[data-test="track-share"]').click()
+  await page.locator('.van-share-sheet__option').filter({ hasText: '复制链接' }).click()
+  await page.locator('.van-toast', { hasText: '链接已复制' }).waitFor()
+  assert.match(await page.evaluate(() => navigator.clipboard.readText()), new RegExp('^' + h.server.origin + '/customs/track\\?code=[A-Za-z0-9_-]{24}$'))
 
   const shared = await ctx.newPage()
   await shared.goto(link)
@@ -154,7 +161,15 @@ test('the shared progress page shows the events with names and phones masked and
   for (const personal of ['宋雨桐', '周小川', '13700001111', '13812345678', '13987654321', '南山区', '浦东新区', '富特北路']) {
     assert.ok(!text.includes(personal), personal + ' is not shown')
   }
-  assert.equal(await shared.locator('img').count(), 0)
+  const photos = 'img:not([src="/static/images/logo.png"])'
+  assert.equal(await shared.locator(photos).count(), 0)
+  // The receiver sees who sends it and between which cities, the newest event first and larger.
+  assert.ok(await shared.locator('[data-test="progress-brand"] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), 'the logo loads')
+  assert.ok(text.includes('翎驰物流'))
+  assert.equal(await shared.locator('[data-test="progress-from"]').textContent(), '广东省深圳市')
+  assert.equal(await shared.locator('[data-test="progress-to"]').textContent(), '上海市')
+  const size = (i: number) => steps.nth(i).evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+  assert.ok((await size(0)) > (await size(1)), 'the newest event is larger')
   assert.equal(await shared.locator('[data-test="progress-number"]').textContent(), orderNo.slice(0, 6) + '****' + orderNo.slice(-4))
   assert.ok(!text.includes(orderNo), 'the number itself is not shown')
 
@@ -162,7 +177,7 @@ test('the shared progress page shows the events with names and phones masked and
   const carrier = await api(h.server, 'POST', '/wuliu/track/share', { orderId: 'LC2024120001' }, await loginToken(h.server, accounts.operator))
   await shared.goto(carrier.data.url)
   await shared.getByText('派送中，派送员：李** 138****1234').waitFor()
-  assert.equal(await shared.locator('img').count(), 0)
+  assert.equal(await shared.locator(photos).count(), 0)
   assert.ok(!(await shared.content()).includes('.jpg'))
 
   await res.locator('[data-test="track-share-stop"]').click()

@@ -50,7 +50,7 @@ export function useTrackWatch(orderId: () => string) {
     const res = await submit(() => shares(id, () => id, shareTrack))
     if (!res?.data) return
     state.sharing = true
-    openShareMessage({ title: SHARE_TITLE, summary: progressSummary(id), href: res.data.url, imageUrl: shareThumb })
+    openShareMessage({ title: SHARE_TITLE, summary: progressSummary(id), href: res.data.url, imageUrl: shareThumb }, false, true)
   }
 
   async function stopSharing(): Promise<void> {

@@ -276,7 +276,9 @@ describe('shared progress pages', () => {
     expect(shown.statusCode).toBe(200)
     expect(shown.body).toContain('【上海市】派送中，收件人宋**，派送员电话 137****1111')
     expect(shown.body).toContain('已下单，等待揽收')
-    expect(shown.body).not.toMatch(/宋雨桐|周小川|13812345678|13987654321|13700001111|南山区|富特北路|pickup|<img/)
+    expect(shown.body).toContain('<span data-test="progress-from">广东省深圳市</span>')
+    expect(shown.body).toContain('<span data-test="progress-to">上海市</span>')
+    expect(shown.body).not.toMatch(/宋雨桐|周小川|13812345678|13987654321|13700001111|南山区|富特北路|pickup|<img(?! src="\/static\/images\/logo\.png")/)
     expect((await t.call('POST', '/wuliu/track/watch/open', { token: alice, body: { orderId: no } })).data.sharing).toBe(true)
 
     expect(shown.body).toContain(`<span data-test="progress-number">${no.slice(0, 6)}****${no.slice(-4)}</span>`)

@@ -1,8 +1,8 @@
 // The shared progress page of a waybill: public, opened in any browser (outside the app-link paths), showing
-// the events and times of the public record and nothing else. Its number shows masked, so a reader left with the
+// the company, the origin and destination as province and city and the events and times of the public record. Its number shows masked, so a reader left with the
 // page after a stop holds no key to the waybill. A stopped and a made-up code read the same.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TrackEvent } from '@lingchi/contracts/track'
+import type { TrackEvent, TrackRecord } from '@lingchi/contracts/track'
 import { progressOf } from '../core/publicTrack'
 import { maskWaybill } from '../core/masking'
 import { getTrackRecord } from '../repositories/track'
@@ -17,6 +17,11 @@ export const MSG_EXPIRED = '链接已失效'
 
 const TITLE = '物流进度'
 
+/** The company as the receiver sees it on top of the page: the client's logo and name. */
+export const BRAND = '翎驰物流'
+const LOGO = '/static/images/logo.png'
+
+/** The record lists the newest event first; the page keeps its order and draws that one large. */
 const steps = (events: TrackEvent[]) =>
   events.length === 0
     ? '<p class="note">暂无轨迹</p>'
@@ -26,15 +31,47 @@ const steps = (events: TrackEvent[]) =>
         .join('') +
       '</ol>'
 
-const stepStyle =
-  '<style>.steps{list-style:none;margin:0;padding:0 0 0 14px;border-left:2px solid #e5e6eb}.steps li{margin:0 0 14px;position:relative}' +
-  '.steps li:before{content:"";position:absolute;left:-21px;top:8px;width:10px;height:10px;border-radius:50%;background:#c8c9cc}' +
-  '.steps li:first-child:before{background:#0078c4}.steps li:first-child .what{color:#0078c4}.what{margin:0}.when{margin:0;color:#999;font-size:13px}</style>'
+/** Origin and destination as the public view has them: province and city. */
+const route = (from: string, to: string) =>
+  from || to
+    ? `<p class="route" data-test="progress-route"><span data-test="progress-from">${escapeHtml(from || '—')}</span>` +
+      `<span class="arrow" aria-label="至">→</span><span data-test="progress-to">${escapeHtml(to || '—')}</span></p>`
+    : ''
 
-export function renderProgress(orderNo: string, events: TrackEvent[]): string {
+// Greys are #646566 or darker: at least 4.5:1 on white and on the page's light greys.
+const stepStyle =
+  '<style>.brand{display:flex;align-items:center;justify-content:center;gap:8px;margin:0 0 8px;font-size:17px;font-weight:bold;color:#1a1a1a}' +
+  '.brand img{width:32px;height:32px}.route{display:flex;justify-content:center;gap:10px;margin:4px 0 8px;font-size:17px;color:#1a1a1a}' +
+  '.route .arrow{color:#646566}.number{color:#646566;font-size:14px;text-align:center}' +
+  '.steps{list-style:none;margin:16px 0 0;padding:0 0 0 14px;border-left:2px solid #e5e6eb}.steps li{margin:0 0 14px;position:relative}' +
+  '.steps li:before{content:"";position:absolute;left:-21px;top:8px;width:10px;height:10px;border-radius:50%;background:#8a8b8d}' +
+  '.steps li:first-child:before{background:#0068ab}.steps li:first-child .what{color:#0068ab;font-size:19px;font-weight:bold}' +
+  '.steps li:first-child .when{font-size:15px}.what{margin:0}.when{margin:0;color:#646566;font-size:14px}</style>'
+
+export interface ProgressView {
+  orderNo: string
+  from: string
+  to: string
+  events: TrackEvent[]
+}
+
+/** The page's view of a public record. */
+export const progressView = (orderNo: string, record: TrackRecord): ProgressView => ({
+  orderNo,
+  from: record.OrderInfo.BeginAddress ?? '',
+  to: record.OrderInfo.EndAddress ?? '',
+  events: progressOf(record)
+})
+
+export function renderProgress(v: ProgressView): string {
   return htmlPage(
     TITLE,
-    stepStyle + `<h1>${TITLE}</h1><p class="note">运单号 <span data-test="progress-number">${escapeHtml(maskWaybill(orderNo))}</span></p>` + steps(events)
+    stepStyle +
+      `<header class="brand" data-test="progress-brand"><img src="${LOGO}" alt="" width="32" height="32"><span>${BRAND}</span></header>` +
+      `<h1>${TITLE}</h1>` +
+      route(v.from, v.to) +
+      `<p class="number">运单号 <span data-test="progress-number">${escapeHtml(maskWaybill(v.orderNo))}</span></p>` +
+      steps(v.events)
   )
 }
 
@@ -49,7 +86,7 @@ export const progressPage: FastifyPluginAsync = async (fastify) => {
       // The page changes as the waybill moves and must not outlive a stop in a cache.
       reply.header('cache-control', 'no-store')
       if (orderNo === undefined) return sendHtml(reply.code(404), expiredHtml)
-      return sendHtml(reply, renderProgress(orderNo, progressOf(await getTrackRecord(fastify.db, orderNo))))
+      return sendHtml(reply, renderProgress(progressView(orderNo, await getTrackRecord(fastify.db, orderNo))))
     }
   )
 }

@@ -2,11 +2,13 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/clipboard', () => ({ copyText: vi.fn() }))
 // The on-demand Vant style is plain CSS that the test runner does not load.
 vi.mock('vant/es/share-sheet/style/index', () => ({}))
 
 import ShareSheet from './ShareSheet.vue'
-import { openShareSheet, shareSheet, shareLink, shareMessage } from './shareSheet'
+import { MSG_COPIED, MSG_COPY_FAILED, openShareMessage, openShareSheet, shareSheet, shareLink, shareMessage } from './shareSheet'
+import { copyText } from '@/utils/clipboard'
 import { linkTarget } from '@/shell/show'
 import { site, shareThumb } from '@/settings'
 import { share, UnavailableError, Cancelled } from '@/platform'
@@ -30,10 +32,28 @@ describe('share sheet', () => {
     ['a screen with a menu', false, ['微信好友', 'QQ好友']],
     ['the web page host', true, ['微信好友', 'QQ好友', '更多']]
   ])('offers the channels of %s', async (_n, more, names) => {
+    shareSheet.copy = true
     const w = sheet()
     openShareSheet('pages/wuliu/scope', more)
     await flushPromises()
     expect(w.findAll('button').map((b) => b.text())).toEqual(names)
+  })
+
+  it.each([
+    ['after the copy succeeded says so', true, MSG_COPIED],
+    ['after a refused copy says it failed', false, MSG_COPY_FAILED]
+  ])('"复制链接" of the progress page puts its link on the clipboard and %s', async (_n, ok, said) => {
+    vi.mocked(copyText).mockResolvedValue(ok)
+    const w = sheet()
+    openShareMessage({ title: 't', summary: 's', href: 'http://x/customs/track?code=abc', imageUrl: '' }, false, true)
+    await flushPromises()
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['微信好友', 'QQ好友', '复制链接'])
+    expect(toast).not.toHaveBeenCalled()
+    await w.findAll('button')[2].trigger('click')
+    await flushPromises()
+    expect(copyText).toHaveBeenCalledWith('http://x/customs/track?code=abc')
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith(said)
   })
 
   it('hands the share link to the chosen channel and closes', async () => {

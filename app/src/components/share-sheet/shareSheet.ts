@@ -7,6 +7,8 @@ import { SHARE_PATH } from '@/shell/show'
 
 export const SHARE_TITLE = '翎驰物流'
 export const SHARE_SUMMARY = '物流成本与风险管控专家'
+export const MSG_COPIED = '链接已复制'
+export const MSG_COPY_FAILED = '复制失败，请稍后重试'
 
 /** The share link of a link target: the company site's landing page with the target in Base64. */
 export function shareLink(target: string): string {
@@ -17,15 +19,17 @@ export function shareMessage(target: string): ShareMessage {
   return { title: SHARE_TITLE, summary: SHARE_SUMMARY, href: shareLink(target), imageUrl: shareThumb }
 }
 
-export const shareSheet = reactive({ show: false, more: false, message: null as ShareMessage | null })
+/** `copy`: the sheet offers "复制链接" as well (the progress page, whose link is worth keeping as it is). */
+export const shareSheet = reactive({ show: false, more: false, copy: false, message: null as ShareMessage | null })
 
 export function openShareSheet(target: string, more = false): void {
   openShareMessage(shareMessage(target), more)
 }
 
 /** Offers a message of its own (a page of the company site that is not a share link). */
-export function openShareMessage(message: ShareMessage, more = false): void {
+export function openShareMessage(message: ShareMessage, more = false, copy = false): void {
   shareSheet.message = message
   shareSheet.more = more
+  shareSheet.copy = copy
   shareSheet.show = true
 }
