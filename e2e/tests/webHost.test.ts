@@ -23,8 +23,8 @@ const H5 = 'pages/wuliu/h5'
 const b64 = (text: string) => Buffer.from(text).toString('base64')
 const otherHost = () => h.server.origin.replace('127.0.0.1', 'localhost')
 
-async function client(opts: { token?: string; geolocation?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(h.browser, 'android')
+async function client(opts: { token?: string; geolocation?: boolean; largeText?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(h.browser, 'android', opts.largeText ? { largeText: true } : undefined)
   if (opts.geolocation) {
     await ctx.grantPermissions(['geolocation'])
     // WGS-84 reference point of the published GCJ-02 transformation.
@@ -63,6 +63,23 @@ test('a company app page gets the order id and then the token; the page sees the
   assert.equal(src, url + '&orderId=RC20250305012&token=' + encodeURIComponent(h.token))
   assert.equal(await viewer(page), OPERATOR)
   assert.deepEqual(await framed(page).locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order'))), ['RC20250305012'])
+  await ctx.close()
+})
+
+test('in 长辈版 a company app page gets textSize=large before the token and draws its text larger; its share drops it', async () => {
+  const { ctx, page } = await client({ token: h.token, largeText: true })
+  const url = h.server.origin + '/admin/?isApp=true'
+  const src = await hostSrc(page, { url, orderId: 'RC20250305012' })
+  assert.equal(src, url + '&orderId=RC20250305012&textSize=large&token=' + encodeURIComponent(h.token))
+  assert.equal(await viewer(page), OPERATOR)
+  const sizes = await framed(page).locator('body *').evaluateAll((els) =>
+    els.filter((e) => e.childNodes.length && [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())).map((e) => parseFloat(getComputedStyle(e).fontSize)))
+  assert.ok(sizes.length > 0 && Math.min(...sizes) >= 16, 'smallest text ' + Math.min(...sizes))
+  await page.click('[data-test="nav-menu"]')
+  await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
+  const link = /链接：(\S+)/.exec(await page.locator('[data-test="sim-sheet"]').innerText())?.[1] ?? ''
+  await page.click('[data-test="sim-confirm"]')
+  assert.equal(Buffer.from(new URL(link).searchParams.get('url')!, 'base64').toString(), url + '&orderId=RC20250305012')
   await ctx.close()
 })
 
