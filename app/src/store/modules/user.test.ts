@@ -9,6 +9,7 @@ import { setTransport, type Transport } from '@/utils/request'
 import { getToken } from '@/utils/auth'
 import { setStorage, isLoggedIn } from '@/utils/storage'
 import { request } from '@/utils/request'
+import { keep } from '@/utils/accountStore'
 
 type Sent = Parameters<Transport>[0]
 
@@ -120,12 +121,14 @@ describe('login state store', () => {
     expect(record(restart())).toEqual(before)
   })
 
-  it('clearing the login deletes the token and the cached record; the next request goes without Authorization', async () => {
+  it('clearing the login deletes the token, the cached record and the kept drafts; the next request goes without Authorization', async () => {
     server(loggedIn)
     const store = useUserStore()
     await store.SmsLogin({ phoneNumber: '13800000003', smsCode: '1234' })
     await store.GetInfo()
+    expect(keep('draft', 'delivery', { name: '张三' })).toBe(true)
     store.ClearLogin()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('lc.kept.'))).toEqual([])
     const empty = { token: '', name: '', avatar: '', roles: [], permissions: [], userId: 0 }
     expect(record(store)).toEqual(empty)
     expect(record(restart())).toEqual(empty)

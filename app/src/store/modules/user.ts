@@ -5,6 +5,7 @@ import { getStorage, setStorage, removeStorage, type StorageKey } from '@/utils/
 import * as api from '@/api/login'
 import type { SmsLoginForm, WxLoginForm } from '@/api/login'
 import { opensLogin } from '@/utils/reply'
+import { forgetAllAccounts } from '@/utils/accountStore'
 import defaultAvatar from '@/assets/default-avatar.png'
 
 export { defaultAvatar }
@@ -72,10 +73,11 @@ export const useUserStore = defineStore('user', {
       const res = await api.auditLogin({ username: form.username.trim(), password: form.password })
       this.keepToken(res.data!.token)
     },
-    /** Deletes the stored token and the cached user record (logout and account deletion). */
+    /** Deletes the stored token, the cached user record and what the phone kept for accounts (logout and account deletion). */
     ClearLogin() {
       removeToken()
       this.SET_TOKEN('')
+      forgetAllAccounts()
       for (const key of [...USER_KEYS, ...DEVICE_PROOF_KEYS]) removeStorage(key)
       Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
     },
