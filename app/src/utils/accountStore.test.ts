@@ -46,6 +46,19 @@ describe('the per-account store', () => {
     expect(recall('known', 'r4')).toBeUndefined()
   })
 
+  it('never drops an order waiting to be sent to make room: other records go, or the write is refused', () => {
+    keep('outbox', 'order', { n: 1 }, 0)
+    for (let i = 0; i < MAX_RECORDS + 5; i++) keep('known', `r${i}`, i, i + 1)
+    expect(recall('outbox', 'order')?.value).toEqual({ n: 1 })
+    expect(recordsOf('known')).toHaveLength(MAX_RECORDS - 1)
+    localStorage.clear()
+    signIn(7)
+    for (let i = 0; i < MAX_RECORDS; i++) keep('outbox', `o${i}`, i)
+    expect(keep('known', 'late', 1)).toBe(false)
+    expect(keep('outbox', 'one more', 1)).toBe(false)
+    expect(recordsOf('outbox')).toHaveLength(MAX_RECORDS)
+  })
+
   it('drops the oldest past the byte allowance and refuses a record larger than all of it', () => {
     const big = 'x'.repeat(MAX_BYTES / 3)
     keep('known', 'a', big)

@@ -1,6 +1,6 @@
 // Records this phone keeps for the account signed in on it: drafts, orders waiting to be sent, and what was
 // last read from the server. Each account holds at most MAX_RECORDS records and MAX_BYTES of text; a write
-// past either drops the oldest written first. Nothing is kept without an account, and a logout (or an
+// past either drops the oldest written first, but never an order waiting to be sent. Nothing is kept without an account, and a logout (or an
 // account deletion) removes every account's records.
 import { getStorage } from '@/utils/storage'
 
@@ -56,9 +56,16 @@ function tryWrite(name: string, text: string): boolean {
   }
 }
 
-function dropOldest(acct: string, index: IndexEntry[]): void {
-  const old = index.shift()
-  if (old) localStorage.removeItem(recordKey(acct, old.kind, old.key))
+/**
+ * Drops the oldest record that may give way; false when none may. An order waiting to be sent never gives
+ * way to other records: it leaves only when sent or cancelled.
+ */
+function dropOldest(acct: string, index: IndexEntry[]): boolean {
+  const at = index.findIndex((e) => e.kind !== 'outbox')
+  if (at < 0) return false
+  const [old] = index.splice(at, 1)
+  localStorage.removeItem(recordKey(acct, old.kind, old.key))
+  return true
 }
 
 /**
@@ -73,14 +80,19 @@ export function keep<T>(kind: RecordKind, key: string, value: T, now = Date.now(
   if (bytes > MAX_BYTES) return false
   const index = readIndex(acct).filter((e) => !(e.kind === kind && e.key === key))
   const total = () => index.reduce((sum, e) => sum + e.bytes, 0)
-  while (index.length && (index.length >= MAX_RECORDS || total() + bytes > MAX_BYTES)) dropOldest(acct, index)
-  // The origin's storage is shared with other data: when it is full, older records give way.
-  while (!tryWrite(recordKey(acct, kind, key), text)) {
-    if (!index.length) {
+  const full = () => index.length >= MAX_RECORDS || total() + bytes > MAX_BYTES
+  while (full()) {
+    if (!dropOldest(acct, index)) {
       saveIndex(acct, index)
       return false
     }
-    dropOldest(acct, index)
+  }
+  // The origin's storage is shared with other data: when it is full, older records give way.
+  while (!tryWrite(recordKey(acct, kind, key), text)) {
+    if (!dropOldest(acct, index)) {
+      saveIndex(acct, index)
+      return false
+    }
   }
   index.push({ kind, key, savedAt: now, bytes })
   saveIndex(acct, index)
@@ -88,7 +100,7 @@ export function keep<T>(kind: RecordKind, key: string, value: T, now = Date.now(
 }
 
 function saveIndex(acct: string, index: IndexEntry[]): void {
-  while (!tryWrite(indexKey(acct), JSON.stringify(index)) && index.length) dropOldest(acct, index)
+  while (!tryWrite(indexKey(acct), JSON.stringify(index)) && dropOldest(acct, index));
 }
 
 /** The signed-in account's record of that kind and key, if kept. */
