@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, api, loginToken, storeLogin, type TestServer } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, type TestServer } from '../harness'
 
 const h = useHarness()
 
@@ -190,5 +190,41 @@ test('a reply lost after the server stored the address: "提交" again is answer
   assert.ok(keys[0] && keys[0] === keys[1], 'both sends carry the key of the one filled form')
   assert.equal((await book(h.server, token)).length, 1, 'one record, not two')
   await list(page).locator('[data-test="address-row"]').getByText('李娜 13912345678').waitFor()
+  await page.context().close()
+})
+
+test('详细地址 tips follow the text as typed: a late reply for "张" does not replace the tips for "张江"', async () => {
+  const { page } = await asNewUser('13700001009')
+  const tip = (name: string, adname: string) => ({ name, pname: '上海市', cityname: '上海市', adname, address: '', adcode: '310115', location: '121.6,31.2' })
+  const replies: Record<string, object[]> = {
+    '张': [tip('张家口', '张家口'), tip('张家界', '张家界')],
+    '张江': [tip('张江高科', '浦东新区')]
+  }
+  // The reply for "张" is held back until the one for "张江" has been shown.
+  let releaseFirst = () => {}
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+  const firstAsked = new Promise<void>((resolve) => {
+    void page.route('**/wuliu-api/wuliu/address/mapTips**', async (route) => {
+      const keywords = new URL(route.request().url()).searchParams.get('keywords') ?? ''
+      if (keywords === '张') {
+        resolve()
+        await firstHeld
+      }
+      await route.fulfill({ json: { code: 200, data: { pois: replies[keywords] ?? [] } } })
+    })
+  })
+  await nav(page).open('pages/wuliu/delivery/addAddress')
+  await form(page).locator('[data-test="address-detail"]').click()
+  const panel = page.locator('[data-test="address-detail-panel"]')
+  const names = () => panel.locator('[data-test="map-tip"] .name').allTextContents()
+  await panel.locator('textarea').fill('张')
+  await firstAsked
+  await panel.locator('textarea').fill('张江')
+  await panel.locator('[data-test="map-tip"]').filter({ hasText: '张江高科' }).waitFor()
+  const late = page.waitForResponse((r) => r.url().includes('/mapTips') && new URL(r.url()).searchParams.get('keywords') === '张')
+  releaseFirst()
+  await late
+  await settled(page)
+  assert.deepEqual(await names(), ['张江高科'])
   await page.context().close()
 })

@@ -30,7 +30,7 @@ async function showAgain(page: Page): Promise<void> {
   await view(page).waitFor({ state: 'visible' })
 }
 
-test('Android: a typed 007 is paid as 700 fen through WeChat Pay and 70 points are credited at the next showing', async () => {
+test('Android: a typed 007 is paid as 700 fen through WeChat Pay, 70 points are credited at the next showing and told of once', async () => {
   const { page, token } = await openAs('android', '13700000151')
   const amount = view(page).locator('[data-test="integral-amount"] input')
   const buy = view(page).locator('[data-test="integral-buy"]')
@@ -66,11 +66,14 @@ test('Android: a typed 007 is paid as 700 fen through WeChat Pay and 70 points a
   await view(page).locator('[data-test="ledger-row"]').filter({ hasText: '+70积分' }).waitFor()
   await sheet.waitFor({ state: 'hidden' })
 
-  // Every later showing asks once more and says so again; the server credited once.
-  const again = page.waitForResponse((r) => r.url().includes('/wuliu/order/confirm/'))
-  await showAgain(page)
-  assert.equal((await (await again).json()).data, true)
-  await toastShown(page, '支付成功！')
+  // Later showings ask nothing more and tell of no second payment; the server credited once.
+  await page.locator('.van-toast').filter({ hasText: '支付成功！' }).last().waitFor({ state: 'hidden' })
+  let asked = 0
+  page.on('request', (r) => { if (r.url().includes('/wuliu/order/confirm/')) asked++ })
+  for (let i = 0; i < 3; i++) await showAgain(page)
+  await settled(page)
+  assert.equal(asked, 0)
+  assert.equal(await page.locator('.van-toast:visible').filter({ hasText: '支付成功！' }).count(), 0)
   assert.equal((await api(h.server, 'GET', '/wuliu/integral/mine', undefined, token)).msg, '70')
   await page.context().close()
 })

@@ -97,7 +97,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
   for (const f of figures) assert.match(await f.innerText(), /\*\*\*/)
   await m.locator('[data-test="points-eye"]').click()
   for (const f of figures) assert.doesNotMatch(await f.innerText(), /\*\*\*/)
-  assert.deepEqual(await Promise.all(figures.map((f) => f.innerText())), ['今日开支\n128', '今日收益\n356.5', '余额\n1280'])
+  assert.deepEqual(await Promise.all(figures.map((f) => f.innerText())), ['今日开支\n0', '今日收益\n356.5', '余额\n1280'])
   await m.locator('[data-test="points-eye"]').click()
   assert.match(await figures[2].innerText(), /\*\*\*/)
 
@@ -108,7 +108,7 @@ test('logged in: figures hidden until the eye is tapped; the tiles open the bala
   await screen(page, 'pages/wuliu/locateOrder').waitFor({ state: 'visible' })
   await backToMine(page)
   await settled(page)
-  assert.equal(reads(), readsAtCreation, 'showing the page again reads no figures')
+  assert.equal(reads(), readsAtCreation + 2, 'each later show reads the figures again')
 
   const out = page.waitForRequest((r) => path(r) === '/logout')
   await entries(page).filter({ hasText: '退出登录' }).click()
@@ -282,5 +282,27 @@ test('after a recharge the figures are read again: the balance shows the new poi
   await toastShown(page, '支付成功！')
   await backToMine(page)
   await balance.filter({ hasText: /余额\s*50/ }).waitFor()
+  await page.context().close()
+})
+
+test("today's spending comes from the server's ledger: a query paid with 15 points shows as 15 on the next show", async () => {
+  const phone = '13700000157'
+  const token = await loginToken(h.server, phone)
+  const pre = await api(h.server, 'POST', '/wuliu/order/pre/app', { licensePlate: '-', type: '3', color: '-', amount: 300, payType: '1' }, token)
+  await api(h.server, 'POST', '/wuliu/order/notify/wechat', { orderId: pre.data.orderId, transactionId: 't-' + phone, amount: 300 })
+  const { page } = await openMine(token)
+  const m = mine(page)
+  const spent = m.locator('[data-test="points-expenditure"]')
+  await m.locator('[data-test="points-eye"]').click()
+  await spent.filter({ hasText: /今日开支\s*0$/ }).waitFor()
+
+  // A truck position bought elsewhere (another phone, the company web app): paid from the points at once.
+  const paid = await api(h.server, 'POST', '/wuliu/order/pre', { licensePlate: '浙A88888', type: '1', color: '2' }, token)
+  assert.equal(paid.code, 200, JSON.stringify(paid))
+  await page.click('[data-test="tab-pages/index"]')
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
+  await page.click('[data-test="tab-pages/mine/index"]')
+  await spent.filter({ hasText: /今日开支\s*15$/ }).waitFor()
+  assert.match(await m.locator('[data-test="points-integral"]').innerText(), /余额\s*15$/)
   await page.context().close()
 })

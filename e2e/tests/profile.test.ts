@@ -33,21 +33,25 @@ async function openForm(profile?: object): Promise<{ page: Page; updates: Reques
 
 const submit = (page: Page) => form(page).getByRole('button', { name: '提交' }).click()
 
-test('the form loads the profile, refuses the placeholder name and an empty one, and saves a real name', async () => {
+test('a new account\'s form starts without a name; the placeholder typed and an empty name are refused; a real name is saved', async () => {
   const { page, updates } = await openForm()
   assert.equal(await page.locator('[data-test="title-bar"] h1').textContent(), '信息完善')
-  await page.waitForFunction(() => (document.querySelector('[data-test="profile-name"] input') as HTMLInputElement)?.value === '微信用户')
+  // The new SMS account holds only the placeholder name, which nobody typed: the form starts it empty.
+  await form(page).locator('[data-test="profile-form"]').waitFor()
+  await settled(page)
+  assert.equal(await input(page, 'name').inputValue(), '')
   assert.deepEqual(await form(page).locator('.van-field__label').allInnerTexts(), ['姓名', '公司', '邮箱'])
   assert.equal(await input(page, 'company').getAttribute('placeholder'), '选填')
   assert.equal(await input(page, 'email').getAttribute('placeholder'), '选填')
 
   await submit(page)
-  await toastShown(page, '请填写正确的姓名!')
-
-  // An emptied name is refused at the field as soon as it changes.
-  await input(page, 'name').fill('')
   await field(page, 'name').locator('.van-field__error-message').getByText('请填写姓名').waitFor()
+  await settled(page)
+  assert.equal(updates.length, 0)
+
+  await input(page, 'name').fill('微信用户')
   await submit(page)
+  await toastShown(page, '请填写正确的姓名!')
   await settled(page)
   assert.equal(updates.length, 0)
 
@@ -66,6 +70,18 @@ test('the form loads the profile, refuses the placeholder name and an empty one,
   assert.equal(saved.data.user.nickName, '微信用户张三')
   assert.equal(saved.data.user.company, '四海贸易')
   await page.context().close()
+})
+
+test('a name that is only the WeChat nickname starts empty; a typed name beside it is shown', async () => {
+  for (const [user, shown] of [
+    [{ nickName: '小鱼儿', wxNickName: '小鱼儿' }, ''],
+    [{ nickName: '张三', wxNickName: '小鱼儿' }, '张三']
+  ] as const) {
+    const { page } = await openForm({ ...user, phoneNumber: phone, email: '', company: '' })
+    await settled(page)
+    assert.equal(await input(page, 'name').inputValue(), shown, user.nickName)
+    await page.context().close()
+  }
 })
 
 test('a profile the form cannot send back: a 12-character phone number, or none at all', async () => {

@@ -182,7 +182,7 @@ test('the tracking form: scanning fills the number without searching, "查询" s
   await ctx.close()
 })
 
-test('results: whole numbers, no steps, no photos, an unknown number, a number with spaces, review mode', async () => {
+test('results: whole numbers, no steps, no photos, an unknown number, review mode', async () => {
   const ctx = await phoneContext(h.browser, 'iphone')
   await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
@@ -209,15 +209,15 @@ test('results: whole numbers, no steps, no photos, an unknown number, a number w
   assert.equal(await res.locator('[data-test="track-photos"] section').count(), 0)
   await nav(page).back()
 
-  // Typed with spaces: sent with them, and the server knows no such number.
+  // A number the server does not know.
   await open(page, 'pages/wuliu/orderDetail')
   const form = screen(page, 'pages/wuliu/orderDetail')
-  await form.locator('[data-test="track-input"]').fill(' LC2024120001 ')
+  await form.locator('[data-test="track-input"]').fill('LC2099010100')
   await form.locator('[data-test="track-search"]').click()
   await res.locator('[data-test="track-none"]').getByText('暂无轨迹').waitFor()
   await settled(page)
   assert.equal(await res.locator('[data-test="track-tabs"]').count(), 0)
-  assert.deepEqual(asked, ['LC2024120003', 'LC2024120002', ' LC2024120001 '])
+  assert.deepEqual(asked, ['LC2024120003', 'LC2024120002', 'LC2099010100'])
 
   // Without a number nothing is asked.
   await open(page, 'pages/wuliu/orderDetailRes')

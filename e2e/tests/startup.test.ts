@@ -60,6 +60,31 @@ test('a deep link for a logged-out user in normal mode opens the login screen an
   await ctx.close()
 })
 
+/** The app leaves the foreground (the page is hidden) and comes back to it, as the browser reports it. */
+async function leaveAndReturn(page: Page) {
+  for (const visible of [false, true]) {
+    // A script text: the test's transpiler would name the getters with a helper the page does not have.
+    await page.evaluate(`(() => {
+      const v = ${visible}
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
+      Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })()`)
+  }
+}
+
+test('a launch link is followed once: leaving and returning three times leaves one screen of it', async () => {
+  const { ctx, page } = await phone('android', true)
+  await launchWith(page, 'lingchi://' + b64('pages/wuliu/delivery/myList'))
+  await screen(page, 'pages/wuliu/delivery/myList').waitFor({ state: 'visible' })
+  for (let i = 0; i < 3; i++) {
+    await leaveAndReturn(page)
+    await settled(page)
+  }
+  assert.deepEqual((await nav(page).state()).stack, ['pages/wuliu/delivery/myList'])
+  await ctx.close()
+})
+
 test('the splash screen closes 2500 ms after launch', async () => {
   const ctx = await phoneContext(h.browser, 'android', { splash: true })
   const page = await ctx.newPage()

@@ -55,7 +55,7 @@ export function useAddressForm() {
     check('district')
   }
 
-  /** Every change of the detailed address asks for tips; each reply replaces the list. */
+  /** Every change of the detailed address asks for tips; the list shows those for the text as it now stands. */
   function typeAddress(text: string): void {
     record.value.address = text
     askTips(text, record.value.districtCode ?? '')

@@ -54,7 +54,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     reading: false,
     isIos: false,
     userName: '',
-    /** The last WeChat Pay or Alipay order started here; asked about at every showing. */
+    /** The last WeChat Pay or Alipay order started here, asked about at every showing until it is paid. */
     heldOrderId: '',
     sheetOpen: false,
     amountText: '',
@@ -85,11 +85,15 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     void ledger.reload()
   }
 
+  /** The held order once paid is done with: later showings neither ask about it nor tell of it again. */
   async function confirmHeld(): Promise<void> {
-    if (!state.heldOrderId) return
+    const orderId = state.heldOrderId
+    if (!orderId) return
     try {
-      const res = await confirm(state.heldOrderId)
-      if (res.data === true) {
+      const res = await confirm(orderId)
+      // Two showings close together may both have asked: only the first answer tells of the payment.
+      if (res.data === true && state.heldOrderId === orderId) {
+        state.heldOrderId = ''
         credited()
         state.sheetOpen = false
       }

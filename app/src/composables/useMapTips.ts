@@ -6,11 +6,19 @@ import { searchByDistrictCode, type DistrictArea } from '@/api/zone'
 export function useMapTips() {
   const tips = ref<MapTip[]>([])
 
-  /** Asks for tips of a non-empty text around a district code; each reply replaces the list. */
+  /** The latest question; replies may come back in any order. */
+  let asked = 0
+
+  /**
+   * Asks for tips of a non-empty text around a district code. Only the reply to the latest question replaces
+   * the list: a late reply for older text is dropped.
+   */
   function ask(text: string, city: string): void {
     if (!text) return
+    const n = ++asked
     getMapTips(text, city).then(
       (res) => {
+        if (n !== asked) return
         tips.value = Array.isArray(res.data?.pois) ? res.data.pois : []
       },
       () => undefined

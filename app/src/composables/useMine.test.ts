@@ -84,17 +84,20 @@ describe('which entries the grid keeps', () => {
 })
 
 describe('the my page', () => {
-  it('logged in: reads the figures once at creation; later shows do not ask again', async () => {
+  it('logged in: reads the figures at creation, not again at the first show, and again at each later show', async () => {
     logIn()
     const sent = serve({ 'GET /wuliu/profile/info': { code: 200, data: figures } })
     const mine = useMine()
     mine.create()
+    mine.show()
     await flush()
     expect(mine.state.name).toBe('13800000001')
     expect(mine.state.figures).toMatchObject(figures)
-    mine.refresh()
-    mine.refresh()
     expect(sent.map((s) => s.path)).toEqual(['/wuliu/profile/info'])
+    serve({ 'GET /wuliu/profile/info': { code: 200, data: { ...figures, expenditure: 27 } } })
+    mine.show()
+    await flush()
+    expect(mine.state.figures.expenditure).toBe(27)
     expect(labels(mine.state.entries)).toContain('退出登录')
   })
 

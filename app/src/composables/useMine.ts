@@ -1,4 +1,5 @@
-// The my page: who is logged in, the figures read at creation and after the user's own points change, the
+// The my page: who is logged in, the figures read at creation, at every later show and after the user's own
+// points change, the
 // entry grid with its gates, logout and account deletion.
 import { reactive } from 'vue'
 import { homeSite } from '@/settings'
@@ -114,6 +115,14 @@ export function useMine() {
   }
   useEvent(CHANGED.points, () => readFigures())
 
+  let shown = false
+  /** Every show after the first (which creation has read for) reads the figures again: today's spending moves. */
+  function show(): void {
+    refresh()
+    if (shown) readFigures()
+    shown = true
+  }
+
   /** Leaves the account on this phone: the logout request goes first, while its header still carries the token. */
   function signOut(message: string, tellServer = true): void {
     if (tellServer) logout().catch(() => undefined)
@@ -164,5 +173,5 @@ export function useMine() {
     else openLogin()
   }
 
-  return { state, create, refresh, tapEntry, tapName, tapBalance }
+  return { state, create, refresh, show, tapEntry, tapName, tapBalance }
 }

@@ -6,7 +6,7 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 import { navigateBack } from '@/nav'
 import { toast } from '@/utils/toast'
 import { setTransport, type Transport } from '@/utils/request'
-import { useProfileForm, profileProblem } from './useProfileForm'
+import { useProfileForm, profileProblem, typedName } from './useProfileForm'
 
 type Sent = Parameters<Transport>[0]
 
@@ -44,12 +44,26 @@ describe('the checks after the field rules', () => {
   })
 })
 
+describe('the name the form starts with', () => {
+  it.each([
+    ['the SMS and WeChat placeholder', { nickName: '微信用户', wxNickName: '' }, ''],
+    ['the Apple placeholder', { nickName: 'Apple用户', wxNickName: '' }, ''],
+    ['only the WeChat nickname', { nickName: '小鱼儿', wxNickName: '小鱼儿' }, ''],
+    ['a typed name beside a WeChat nickname', { nickName: '张三', wxNickName: '小鱼儿' }, '张三'],
+    ['a name that merely contains the placeholder', { nickName: '微信用户张三', wxNickName: '' }, '微信用户张三'],
+    ['a typed name, no WeChat', { nickName: '李四' }, '李四'],
+    ['none', {}, '']
+  ])('%s', (_name, user, name) => {
+    expect(typedName(user)).toBe(name)
+  })
+})
+
 describe('the profile form', () => {
   it('fills from the profile and sends the record with the phone as loaded', async () => {
     const sent = serve({ code: 200, data: { user } })
     const p = useProfileForm()
     await p.load()
-    expect(p.form).toEqual({ nickName: '微信用户', company: '', email: 'a@b.cn', phoneNumber: '13800000001' })
+    expect(p.form).toEqual({ nickName: '', company: '', email: 'a@b.cn', phoneNumber: '13800000001' })
     p.form.nickName = '微信用户张三'
     p.form.company = '四海贸易'
     await p.submit(valid)

@@ -8,6 +8,18 @@ import { toast } from '@/utils/toast'
 /** Name given to new accounts; a profile still carrying it counts as incomplete. */
 export const PLACEHOLDER_NAME = '微信用户'
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** Names the server gives a new account (SMS and WeChat sign-ins, Apple sign-in): nobody typed them. */
+const GIVEN_NAMES = [PLACEHOLDER_NAME, 'Apple用户']
+
+/** The name the form starts with: empty where the account holds only a given name or its WeChat nickname. */
+export function typedName(user: { nickName?: unknown; wxNickName?: unknown }): string {
+  const name = text(user.nickName)
+  const given = GIVEN_NAMES.includes(name) || (name !== '' && name === text(user.wxNickName))
+  return given ? '' : name
+}
+
 export const NAME_RULES = [{ required: true, message: '请填写姓名', trigger: ['onBlur', 'onChange'] as ('onBlur' | 'onChange')[] }]
 
 /** The checks after the field rules, in their order; the first failing one's toast, or null. */
@@ -18,8 +30,6 @@ export function profileProblem(record: ProfileUpdate): string | null {
   if (record.nickName === PLACEHOLDER_NAME) return '请填写正确的姓名!'
   return null
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export function useProfileForm() {
   const form = reactive<ProfileUpdate>({ nickName: '', phoneNumber: '', email: '', company: '' })
@@ -33,7 +43,7 @@ export function useProfileForm() {
       const res = await getUserProfile()
       const user = res.data?.user
       if (!user) return
-      Object.assign(form, { nickName: text(user.nickName), phoneNumber: text(user.phoneNumber), email: text(user.email), company: text(user.company) })
+      Object.assign(form, { nickName: typedName(user), phoneNumber: text(user.phoneNumber), email: text(user.email), company: text(user.company) })
     } catch {
       // a failure (shown by the request routine) or a 401: the form stays empty
     } finally {

@@ -1,4 +1,4 @@
-// The tracking form: one number opens its result as typed; several are answered in one list; the user's
+// The tracking form: one number opens its result, found in whatever was typed or pasted; several are answered in one list; the user's
 // watched waybills below, with the changes asked for each time the form is shown.
 import { ref } from 'vue'
 import { navigateTo, onShow } from '@/nav'
@@ -6,7 +6,8 @@ import { listTrack, listWatches } from '@/api/track'
 import { isLoggedIn } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 import { scanWithCamera } from '@/utils/scan'
-import { MAX_NUMBERS, waybillNumbers, withScanned } from '@/components/track/numbers'
+import { showConfirm } from '@/utils/dialog'
+import { MAX_NUMBERS, pastedNumbers, scannedNumber, waybillNumbers, withScanned } from '@/components/track/numbers'
 import { checkWatchChanges } from '@/components/track/watchChanges'
 import type { TrackRow } from '@/components/track/TrackList.vue'
 
@@ -20,7 +21,7 @@ export function useTrackForm() {
 
   async function scan(): Promise<void> {
     const text = await scanWithCamera()
-    if (text !== undefined) orderId.value = withScanned(orderId.value, text) // refused or cancelled: the input stays
+    if (text !== undefined) orderId.value = withScanned(orderId.value, scannedNumber(text)) // refused or cancelled: the input stays
   }
 
   const openResult = (number: string) => navigateTo('pages/wuliu/orderDetailRes', { orderId: number })
@@ -42,6 +43,18 @@ export function useTrackForm() {
       .finally(() => (searching.value = false))
   }
 
+  /** A pasted message with waybill numbers in it: offers to look them up (the paste itself stays in the field). */
+  async function paste(text: string): Promise<void> {
+    const numbers = pastedNumbers(text)
+    if (!numbers) return
+    // A turn first: a dialog opened within the paste event takes the focus before the text has landed.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const { confirm } = await showConfirm(`识别到运单号 ${numbers.join('、')}，是否查询？`)
+    if (!confirm) return
+    orderId.value = numbers.join('\n')
+    search()
+  }
+
   async function loadWatches(): Promise<void> {
     if (!isLoggedIn()) {
       watched.value = []
@@ -54,5 +67,5 @@ export function useTrackForm() {
 
   onShow(() => void loadWatches())
 
-  return { orderId, results, watched, searching, scan, search, openResult }
+  return { orderId, results, watched, searching, scan, search, paste, openResult }
 }

@@ -5,7 +5,7 @@ vi.mock('@/utils/permission', () => ({ requestPermission: vi.fn(async () => true
 
 import { nav, navigateTo, navigateBack, reLaunch, closeEntry, parseRoute, useScreens } from '@/nav'
 import { requestPermission } from '@/utils/permission'
-import { toScanCode, reportScan, scanWithCamera, ScanCancelled, SCANNER_PATH } from './scan'
+import { toScanCode, reportScan, scanWithCamera, openScanned, ScanCancelled, SCANNER_PATH } from './scan'
 import { findScreen } from '@/pages'
 
 useScreens(findScreen)
@@ -124,5 +124,19 @@ describe('scanWithCamera', () => {
     expect(requestPermission).toHaveBeenLastCalledWith('CAMERA')
     expect(asked).toEqual(granted ? ['gate'] : [])
     expect(nav.stack.at(-1)?.def.path).toBe('pages/wuliu/scan')
+  })
+})
+
+describe('openScanned', () => {
+  it.each([
+    ['a web link opens the web page host', 'https://example.com/a?b=1', 'pages/wuliu/h5'],
+    ['a label text opens the result of the number in it', '运单号: lc2024120001 \n', 'pages/wuliu/orderDetailRes', 'LC2024120001'],
+    ['a number with spaces opens its result without them', ' LC2024120003 ', 'pages/wuliu/orderDetailRes', 'LC2024120003']
+  ])('%s', (_name, text, path, orderId?: string) => {
+    reLaunch('pages/index')
+    openScanned(text)
+    const top = nav.stack[nav.stack.length - 1]
+    expect(top.def.path).toBe(path)
+    if (orderId) expect(parseRoute(top.route).query.orderId).toBe(orderId)
   })
 })

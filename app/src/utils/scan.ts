@@ -5,6 +5,7 @@ import { nav, navigateTo } from '@/nav'
 import { useSimulators } from '@/platform'
 import { requestPermission } from '@/utils/permission'
 import { openWebPage } from '@/utils/webPage'
+import { scannedNumber } from '@/components/track/numbers'
 
 export const SCANNER_PATH = 'pages/component/scanner'
 
@@ -84,11 +85,11 @@ export async function scanWithCamera(mayScan: () => boolean = () => true): Promi
 
 /**
  * A scanned text: a web link opens in the web page host, in Base64 so a query of its own arrives whole;
- * anything else is a waybill number.
+ * anything else is read for the waybill number in it.
  */
 export function openScanned(text: string): void {
   if (text.startsWith('http')) openWebPage(text)
-  else navigateTo('pages/wuliu/orderDetailRes', { orderId: text })
+  else navigateTo('pages/wuliu/orderDetailRes', { orderId: scannedNumber(text) })
 }
 
 // The browser tests open the real scanner with chosen formats through this hook.

@@ -6,6 +6,7 @@ import { ApiError } from '../core/envelope'
 import { checkPassword, hashPassword } from '../core/hashes'
 import { perDb } from './statements'
 import { rolesOf } from './tokens'
+import { spentToday } from './points'
 
 /** A WeChat user as WeChat names them: the identity an account is bound to. */
 export interface WxIdentity {
@@ -33,7 +34,6 @@ interface UserRow {
   company: string
   integral: number
   revenue: number
-  expenditure: number
   locate_num: number
   qcc_num: number
 }
@@ -179,13 +179,13 @@ export async function userInfo(db: DB, userId: number): Promise<{ user: UserReco
   }
 }
 
-export async function profileInfo(db: DB, userId: number): Promise<ProfileInfo> {
+export async function profileInfo(db: DB, userId: number, now = new Date()): Promise<ProfileInfo> {
   const u = await userRow(db, userId)
   return {
     phoneNumber: u.phone_number ?? '',
     revenue: u.revenue,
     integral: u.integral,
-    expenditure: u.expenditure,
+    expenditure: await spentToday(db, userId, now),
     locateNum: u.locate_num,
     qccNum: u.qcc_num
   }

@@ -35,7 +35,10 @@ const q = perDb((db) => ({
     `SELECT created_at AS "modifyDate", modify_type AS "modifyType", modify_num AS "modifyNum" FROM points_ledger
      WHERE user_id = ? ORDER BY ledger_id DESC LIMIT ? OFFSET ?`
   ),
-  count: db.prepare<[number], number>('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck()
+  count: db.prepare<[number], number>('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck(),
+  debitsSince: db.prepare<[number, string], { at: string; num: number }>(
+    `SELECT created_at AS "at", modify_num AS "num" FROM points_ledger WHERE user_id = ? AND modify_num < 0 AND created_at >= ?`
+  )
 }))
 
 export const balanceOf = async (db: DB, userId: number): Promise<number> => (await q(db).balance.get(userId)) ?? 0
@@ -62,6 +65,19 @@ export async function ledgerPage(db: DB, userId: number, limit: number, offset: 
     modifyTypeVal: CHANGE_TEXT[r.modifyType] ?? r.modifyType
   }))
   return { rows, total: (await q(db).count.get(userId)) ?? 0 }
+}
+
+/** Long enough back to hold the whole business day of any zone (offsets reach 14 hours either way). */
+const DAY_REACH_MS = 48 * 3600_000
+
+const utcText = (at: Date): string => at.toISOString().slice(0, 19).replace('T', ' ')
+
+/** Points spent (taken for paid queries) on the business day of `now`, from the ledger. */
+export async function spentToday(db: DB, userId: number, now = new Date()): Promise<number> {
+  const clock = clockOf(db)
+  const today = clock.day(now)
+  const rows = await q(db).debitsSince.all(userId, utcText(new Date(now.getTime() - DAY_REACH_MS)))
+  return rows.filter((r) => clock.fromUtc(r.at).slice(0, 10) === today).reduce((sum, r) => sum - r.num, 0)
 }
 
 /** A ledger row for a balance that came without one (demo accounts). */

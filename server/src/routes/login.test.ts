@@ -318,7 +318,7 @@ describe('session and own records', () => {
 
   it('profile info gives the caller figures', async () => {
     const info = await call('GET', '/wuliu/profile/info', { token: await loginBySms('13800000001') })
-    expect(info.data).toEqual({ phoneNumber: '13800000001', revenue: 356.5, integral: 1280, expenditure: 128, locateNum: 3, qccNum: 2 })
+    expect(info.data).toEqual({ phoneNumber: '13800000001', revenue: 356.5, integral: 1280, expenditure: 0, locateNum: 3, qccNum: 2 })
   })
 
   it('changes only the caller profile', async () => {

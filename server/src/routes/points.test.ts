@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { testApp, twoTestApps, type TestApp } from '../tools/testing'
 import { signPage } from '../channels/jsapiTicket'
+import { profileInfo } from '../repositories/accounts'
 
 let t: TestApp
 beforeEach(async () => { t = await testApp() })
@@ -364,3 +365,39 @@ describe.each([
   })
 })
 
+
+describe("today's spending", () => {
+  // 2026-12-26 02:00 in Shanghai is still 2026-12-25 in UTC; the business day began at 16:00 UTC.
+  const NOW = new Date('2026-12-26T02:00:00+08:00')
+
+  async function ledgerAt(userId: number, rows: [string, number, string][]) {
+    for (const [at, num, kind] of rows) {
+      await t.run('INSERT INTO points_ledger (user_id, modify_num, modify_type, created_at) VALUES (?, ?, ?, ?)', userId, num, kind, at)
+    }
+  }
+
+  it('adds up the points taken on the business day, not the UTC day, and no credits', async () => {
+    const a = await newUser('a', 100)
+    await ledgerAt(a.userId, [
+      ['2026-12-24 17:00:00', -20, 'qcc'], // two business days ago
+      ['2026-12-25 15:59:59', -10, 'qcc'], // 23:59:59 yesterday in Shanghai, but today in UTC
+      ['2026-12-25 16:00:00', -15, 'locate'], // 00:00:00 today in Shanghai
+      ['2026-12-25 17:30:00', -5, 'qcc'],
+      ['2026-12-25 17:00:00', 30, 'recharge'],
+      ['2026-12-25 17:10:00', 12, 'sign']
+    ])
+    const b = await newUser('b', 100)
+    await ledgerAt(b.userId, [['2026-12-25 17:30:00', -40, 'qcc']])
+    expect((await profileInfo(t.db, a.userId, NOW)).expenditure).toBe(20)
+    // A day later the same rows are yesterday's.
+    expect((await profileInfo(t.db, a.userId, new Date(NOW.getTime() + 24 * 3600_000))).expenditure).toBe(0)
+  })
+
+  it('tells a paid look-up in the my page figures at once', async () => {
+    const a = await newUser('a', 100)
+    const figures = async () => (await t.call('GET', '/wuliu/profile/info', { token: a.token })).data.expenditure
+    expect(await figures()).toBe(0)
+    for (const type of ['7', '8']) expect((await t.call('POST', '/wuliu/qccHistory', { token: a.token, body: { type, val: '宁波远洋物流有限公司' } })).code).toBe(200)
+    expect(await figures()).toBe(15)
+  })
+})

@@ -4,7 +4,7 @@ export interface AppShell {
   exitApp(): void
   /** Closes the splash screen (it never closes by itself). */
   hideSplash(): void
-  /** The launch arguments of the current show: a link the app was opened with, or ''. */
+  /** The launch arguments of the current show: a link the app was opened with, handed back once, or ''. */
   launchArguments(): Promise<string>
   /** Calls the handler each time the app comes to the foreground (and once for the first start). */
   onForeground(handler: () => void): void

@@ -63,14 +63,28 @@ describe('native foreground', () => {
     expect(seen).toEqual(['', 'lingchi://B'])
   })
 
-  it('shows again on each later return to the foreground, with the last link', async () => {
+  it('hands each link back once: later returns to the foreground show with none, until a new link', async () => {
     const seen = watchShows()
     await settle()
     raise('appUrlOpen', { url: 'lingchi://C' })
     await settle()
+    for (let i = 0; i < 2; i++) {
+      raise('appStateChange', { isActive: false })
+      raise('appStateChange', { isActive: true })
+      await settle()
+    }
+    raise('appUrlOpen', { url: 'lingchi://D' })
+    await settle()
+    expect(seen).toEqual(['', 'lingchi://C', '', '', 'lingchi://D'])
+  })
+
+  it('hands back the link the app was started with at the first show only', async () => {
+    launchUrl.mockResolvedValue({ url: 'lingchi://A' })
+    const seen = watchShows()
+    await settle()
     raise('appStateChange', { isActive: false })
     raise('appStateChange', { isActive: true })
     await settle()
-    expect(seen.slice(1)).toEqual(['lingchi://C', 'lingchi://C'])
+    expect(seen).toEqual(['lingchi://A', ''])
   })
 })

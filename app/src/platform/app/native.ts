@@ -12,7 +12,10 @@ const app = () => import('@capacitor/app').then((m) => m.App)
  */
 export const SHOW_SETTLE_MS = 300
 
-let lastUrl = ''
+/** A link that opened the app from the background, not yet handed back. */
+let pendingUrl = ''
+/** Whether the link the process was started with has been handed back. */
+let launchHanded = false
 
 /** Runs `fn` once, `ms` after the first call of a burst; the calls made meanwhile join that run. */
 export function coalesce(fn: () => void, ms: number): () => void {
@@ -33,8 +36,16 @@ export const nativeAppShell: AppShell = {
   hideSplash() {
     void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
   },
+  // Each link once: the system keeps answering getLaunchUrl with the starting link for the life of the process.
   async launchArguments() {
-    if (lastUrl) return lastUrl
+    const first = !launchHanded
+    launchHanded = true
+    if (pendingUrl) {
+      const url = pendingUrl
+      pendingUrl = ''
+      return url
+    }
+    if (!first) return ''
     const launch = await (await app()).getLaunchUrl().catch(() => undefined)
     return launch?.url ?? ''
   },
@@ -44,7 +55,7 @@ export const nativeAppShell: AppShell = {
     void app().then((App) => {
       void App.addListener('appStateChange', ({ isActive }) => { if (isActive) show() })
       void App.addListener('appUrlOpen', ({ url }) => {
-        lastUrl = url
+        pendingUrl = url
         show()
       })
     })

@@ -10,6 +10,14 @@ describe('launch parameter', () => {
   ])('%s', (_n, search, expected) => expect(launchParam(search)).toBe(expected))
 })
 
+describe('launch arguments', () => {
+  it('hands the launch link back at the first show only', async () => {
+    history.replaceState(null, '', '/?launch=' + encodeURIComponent('lingchi://cGFnZXM='))
+    const shows = [await webAppShell.launchArguments(), await webAppShell.launchArguments(), await webAppShell.launchArguments()]
+    expect(shows).toEqual(['lingchi://cGFnZXM=', '', ''])
+  })
+})
+
 describe('the round trip through another app', () => {
   it('sends the client to the background, then, a turn later, back to the foreground', async () => {
     const seen: string[] = []

@@ -1,4 +1,5 @@
-// The web build: launch arguments come from the `launch` query parameter of the page address;
+// The web build: launch arguments come from the `launch` query parameter of the page address, handed back
+// once (the page was opened with it once);
 // foreground is `visibilitychange`; the browser's back button is the system back action.
 import type { AppShell } from './index'
 
@@ -15,6 +16,8 @@ export const webAppShell: AppShell = {
     }
   },
   async launchArguments() {
+    if (launchHanded) return ''
+    launchHanded = true
     return launchParam(window.location.search)
   },
   onForeground(handler) {
@@ -38,6 +41,7 @@ export const webAppShell: AppShell = {
 }
 
 let backHandler: (() => void) | undefined
+let launchHanded = false
 
 // Registered at start-up, before any popup's own listener: the back action alone decides what closes.
 function onPop(e: Event): void {

@@ -10,7 +10,6 @@ interface DemoUser {
   role?: string
   integral: number
   revenue: number
-  expenditure: number
   locateNum: number
   qccNum: number
 }
@@ -24,7 +23,6 @@ const demo: DemoUser[] = [
     email: 'shipper@example.com',
     integral: 1280,
     revenue: 356.5,
-    expenditure: 128,
     locateNum: 3,
     qccNum: 2
   },
@@ -36,7 +34,6 @@ const demo: DemoUser[] = [
     role: 'operater',
     integral: 260,
     revenue: 0,
-    expenditure: 20,
     locateNum: 1,
     qccNum: 0
   },
@@ -48,7 +45,6 @@ const demo: DemoUser[] = [
     role: 'manager',
     integral: 5000,
     revenue: 1820,
-    expenditure: 300,
     locateNum: 8,
     qccNum: 5
   }
@@ -56,12 +52,12 @@ const demo: DemoUser[] = [
 
 export async function seed(db: DB): Promise<void> {
   const addUser = db.prepare<unknown[], number>(
-    `INSERT INTO app_user (user_name, nick_name, phone_number, email, company, integral, revenue, expenditure, locate_num, qcc_num)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING user_id`
+    `INSERT INTO app_user (user_name, nick_name, phone_number, email, company, integral, revenue, locate_num, qcc_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING user_id`
   ).pluck()
   const addRole = db.prepare('INSERT INTO user_role (user_id, role_key) VALUES (?, ?)')
   for (const u of demo) {
-    const id = await addUser.get(u.phone, u.nick, u.phone, u.email, u.company, u.integral, u.revenue, u.expenditure, u.locateNum, u.qccNum)
+    const id = await addUser.get(u.phone, u.nick, u.phone, u.email, u.company, u.integral, u.revenue, u.locateNum, u.qccNum)
     if (u.role) await addRole.run(id, u.role)
   }
   // The review-mode account keeps only a hash; the login plugin renews it when the settings change.
