@@ -86,4 +86,17 @@ describe('following a launch argument', () => {
     await onAppShow()
     expect(nav.stack.map((e) => e.def.path)).toEqual(['pages/wuliu/newsDetail', 'pages/wuliu/newsDetail'])
   })
+
+  it('a link that met a logged-out user is looked at again at the next show, then once only', async () => {
+    setStorage('isLogin', false)
+    const args = vi.spyOn(appShell, 'launchArguments').mockResolvedValueOnce('lingchi://' + encodeBase64(news)).mockResolvedValue('')
+    await onAppShow()
+    expect(nav.stack.map((e) => e.def.path)).toEqual(['pages/login/index'])
+    reLaunch('pages/index')
+    loggedIn()
+    await onAppShow()
+    await onAppShow()
+    expect(nav.stack.map((e) => e.def.path)).toEqual(['pages/wuliu/newsDetail'])
+    args.mockRestore()
+  })
 })

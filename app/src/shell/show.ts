@@ -34,6 +34,13 @@ export function followLink(args: string): 'none' | 'login' | 'opened' | 'dropped
   return target !== undefined && openTarget(target) ? 'opened' : 'dropped'
 }
 
+/**
+ * A link that met a logged-out user: looked at again at the next show. The platform hands each link back
+ * only once, so the shell keeps this one until it is followed.
+ */
+let held = ''
+
 export async function onAppShow(): Promise<void> {
-  followLink(await appShell.launchArguments().catch(() => ''))
+  const args = (await appShell.launchArguments().catch(() => '')) || held
+  held = followLink(args) === 'login' ? args : ''
 }
