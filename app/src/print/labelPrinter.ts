@@ -5,7 +5,7 @@ import { businessNow } from '@/utils/date'
 import type { QueueItem } from './printQueue'
 import type { LabelSource, StoragePrintRecord, WaybillPrintRecord } from './types'
 
-export { LABEL_SPACING } from './printQueue'
+type LabelRecord = StoragePrintRecord | WaybillPrintRecord
 
 /** The record's label: type "1" its first goods detail's storage label, anything else the waybill label. */
 export function labelOf(source: LabelSource, record: LabelRecord, now: Date, site: string): { bytes: Uint8Array; name: string } {
@@ -18,8 +18,6 @@ export function labelOf(source: LabelSource, record: LabelRecord, now: Date, sit
   const waybill = record as WaybillPrintRecord
   return { bytes: waybillLabel(waybill, now).bytes(), name: String(waybill.orderNo ?? source.name) }
 }
-
-type LabelRecord = StoragePrintRecord | WaybillPrintRecord
 
 export interface ItemOptions {
   site: string
