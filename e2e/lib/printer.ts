@@ -54,6 +54,10 @@ export async function connect(page: Page, panel: Locator, seen = 0): Promise<Loc
 /** Longest wait for a whole label to be sent: some fifty writes 100 ms apart, far slower on a busy machine. */
 export const PRINT_TIMEOUT = 60000
 
+/** The progress panel's main line, once it reads `text` (e.g. "已打印1张" when a one-label list is done). */
+export const progress = (panel: Locator, text: string, timeout = PRINT_TIMEOUT) =>
+  panel.locator('[data-test="print-progress-title"]', { hasText: text }).waitFor({ state: 'visible', timeout })
+
 export const toast = (page: Page, text: string, timeout = 15000) =>
   page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout })
 

@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { useHarness, phoneContext, settled } from '../harness'
-import { PRINT_TIMEOUT, connect, listings, openPanel, sim, toast } from '../lib/printer'
+import { connect, listings, openPanel, progress, sim, toast } from '../lib/printer'
 
 const h = useHarness()
 
@@ -32,7 +32,7 @@ test('the panel\'s connection failures against the simulated printer: no service
   assert.deepEqual(await dialog.locator('button').allTextContents(), ['确定'], 'a notice with one button')
   await dialog.getByRole('button', { name: '确定' }).click()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '已打印第1张', PRINT_TIMEOUT)
+  await progress(panel, '已打印1张')
   assert.equal((await sim(page)).jobs.length, 1)
   await page.locator('[data-test="ble-sim-sheet"]').getByRole('button', { name: '收起' }).click()
   await ctx.close()

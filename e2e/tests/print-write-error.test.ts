@@ -2,11 +2,11 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { useHarness, phoneContext } from '../harness'
-import { PRINT_TIMEOUT, connect, openPanel, sim, toast } from '../lib/printer'
+import { PRINT_TIMEOUT, connect, openPanel, progress, sim, toast } from '../lib/printer'
 
 const h = useHarness()
 
-test('a write error stops the job and says so; nothing more is written, and the next job arrives whole', async () => {
+test('a write error stops the job and says so; nothing more is written, and "重试" sends it whole', async () => {
   const ctx = await phoneContext(h.browser, 'iphone')
   const page = await ctx.newPage()
   const { panel } = await openPanel(page, h.server, 'bleSim=write-error')
@@ -16,15 +16,15 @@ test('a write error stops the job and says so; nothing more is written, and the 
   const before = (await sim(page)).writes.length
   assert.equal((await sim(page)).jobs.length, 0)
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '打印失败，请重试')
+  await progress(panel, '第1张打印失败，请重试')
   const after = await sim(page)
   assert.equal(after.writes.length - before, 2, 'the job stopped at its failing third write')
   assert.equal(after.jobs.length, 0, 'the printer kept nothing of the broken job')
   assert.equal(await page.locator('.van-toast', { hasText: '正在打印...' }).isVisible(), false)
 
-  // The next job is received whole, with nothing of the failed one written after it stopped.
+  // "重试" sends the label whole, with nothing of the failed try written after it stopped.
   await page.evaluate(() => (window as any).__blePrinterSim.fail('none'))
-  await panel.getByRole('button', { name: '打印', exact: true }).click()
+  await panel.getByRole('button', { name: '重试' }).click()
   await page.waitForFunction(() => (window as any).__blePrinterSim.jobs().length === 1, null, { timeout: PRINT_TIMEOUT })
   const next = await sim(page)
   assert.deepEqual(next.jobs[0], next.lastBuilt)

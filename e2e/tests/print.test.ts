@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useHarness, phoneContext } from '../harness'
-import { PRINTER, PRINT_TIMEOUT, SUFFIX, connect, openPanel, sim, toast } from '../lib/printer'
+import { PRINTER, SUFFIX, connect, openPanel, progress, sim, toast } from '../lib/printer'
 
 const h = useHarness()
 
@@ -49,7 +49,8 @@ test('the print test screen prints the sample waybill on the simulated printer',
 
   const started = Date.now()
   await panel.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '已打印第1张', PRINT_TIMEOUT)
+  await progress(panel, '已打印1张')
+  assert.equal(await page.locator('.van-toast', { hasText: '已打印第' }).count(), 0, 'the progress panel, no toast')
   const elapsed = Date.now() - started
 
   const s = await sim(page)

@@ -4,8 +4,12 @@ import { loadBle, useSimulators } from '@/platform'
 import { useBluetoothStore } from '@/store/modules/Bluetooth'
 import { site } from '@/settings'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
-import { showAlert } from '@/utils/dialog'
+import { showAlert, showConfirm } from '@/utils/dialog'
+import { onLeave } from '@/nav/lifecycle'
+import { isUnfinished } from '@/print/printQueue'
 import { createBlePrinterFlow, type BlePrinterFlow } from '@/components/ble-print/blePrinterFlow'
+
+export const STOP_QUESTION = '正在打印，离开将停止打印剩下的标签，确定离开吗？'
 
 const ui = {
   toast: (text: string) => toast(text),
@@ -36,5 +40,15 @@ export function useBlePrinter() {
     flow.value?.dispose()
   })
 
-  return flow
+  /** Asks before a queue with labels left is dropped; true when there is none or the user agrees. */
+  async function confirmStop(): Promise<boolean> {
+    const f = flow.value
+    if (!f || !isUnfinished(f.state.queue)) return true
+    if (!(await showConfirm(STOP_QUESTION)).confirm) return false
+    f.cancel()
+    return true
+  }
+  onLeave(confirmStop)
+
+  return { flow, confirmStop }
 }

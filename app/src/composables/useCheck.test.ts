@@ -84,17 +84,22 @@ describe('shipment query tab', () => {
     expect(sent.filter((s) => s.startsWith('/wuliu/delivery'))).toEqual([])
   })
 
-  it('printing asks for the waybill record with goods "1" and type "2", shows the panel, and its close reloads page 1', async () => {
+  it('"打印" opens the panel on the row\'s waybill without asking for its record; the label asks with goods "1" and type "2"', async () => {
     logIn('t1')
     serve(25, ['operater'])
     const check = useCheck()
     check.load()
     await check.list.loadNext()
     await check.list.loadNext()
-    await check.print({ id: 25, createTime: '', type: '0' })
-    expect(sent).toContain('/wuliu/storagePrinter/printStorage?storageId=25&goodsId=1&type=2')
-    expect(check.state).toMatchObject({ showBleView: true, bleType: '2', printData: { orderNo: 'LC1' } })
+    const before = sent.length
+    check.print({ id: 25, createTime: '', type: '0', orderNo: 'LC25' } as never)
+    await flushPromises()
+    expect(sent.length).toBe(before)
+    expect(check.state.showBleView).toBe(true)
+    expect(check.state.labels.map((l) => [l.name, l.type])).toEqual([['LC25', '2']])
     expect(check.list.state.rows).toEqual([])
+    expect(await check.state.labels[0].record()).toMatchObject({ orderNo: 'LC1' })
+    expect(sent.at(-1)).toBe('/wuliu/storagePrinter/printStorage?storageId=25&goodsId=1&type=2')
     check.closePanel()
     await flushPromises()
     expect(check.state.showBleView).toBe(false)
@@ -102,13 +107,27 @@ describe('shipment query tab', () => {
     expect(check.list.state.rows).toHaveLength(10)
   })
 
-  it('a failed print record opens no panel', async () => {
+  it('"打印所选" queues the chosen orders in the list\'s order; closing the panel clears the choice', async () => {
+    logIn('t1')
+    serve(5, ['manager'])
+    const check = useCheck()
+    check.load()
+    await check.list.loadNext()
+    const rows = check.list.state.rows
+    for (const i of [3, 0, 2, 3, 1]) check.toggleSelected(rows[i]) // row 3 chosen and then unchosen
+    expect(check.state.selected).toEqual([rows[0].id, rows[2].id, rows[1].id])
+    check.printSelected()
+    expect(check.state.labels.map((l) => l.name)).toEqual(['5', '4', '3'])
+    check.closePanel()
+    expect(check.state.selected).toEqual([])
+  })
+
+  it('a failed print record is the label\'s failure, shown once by the request routine', async () => {
     logIn('t1')
     serve(3, ['operater'], { code: 500, msg: '运单不存在' })
     const check = useCheck()
     check.load()
-    await check.print({ id: 9, createTime: '', type: '0' })
-    expect(check.state.showBleView).toBe(false)
-    expect(check.state.printing).toBe(false)
+    check.print({ id: 9, createTime: '', type: '0' } as never)
+    await expect(check.state.labels[0].record()).rejects.toBeTruthy()
   })
 })

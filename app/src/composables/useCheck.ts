@@ -5,8 +5,8 @@ import { site } from '@/settings'
 import { navigateTo } from '@/nav'
 import { getRoles } from '@/api/login'
 import { listDelivery, type DeliveryOrder } from '@/api/delivery'
-import { printStorage } from '@/api/storagePrinter'
-import type { WaybillPrintRecord } from '@/print/types'
+import type { LabelSource } from '@/print/types'
+import { waybillSources } from '@/components/ble-print/sources'
 import { getToken } from '@/utils/auth'
 import { isAuditMode, isLoggedIn } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
@@ -28,10 +28,10 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     loggedIn: false,
     hasRole: false,
     showBleView: false,
-    printData: undefined as WaybillPrintRecord | undefined,
-    bleType: '2',
-    /** A print record is being asked for. */
-    printing: false
+    /** The panel's job list: one waybill label per order, each record asked for when its label is sent. */
+    labels: [] as LabelSource[],
+    /** Ids of the orders chosen for "打印所选". */
+    selected: [] as (number | string)[]
   })
   /** The login the tab was loaded with; another one (or none) rebuilds it when the tab is shown again. */
   let loadedWith: string | undefined
@@ -72,6 +72,7 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
 
   function selectTab(index: number): void {
     state.tabCurrent = index
+    state.selected = []
     void list.reload()
   }
 
@@ -79,26 +80,33 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     navigateTo('pages/wuliu/delivery/detail', { id: order.id })
   }
 
-  async function print(order: DeliveryOrder): Promise<void> {
-    if (state.printing) return
-    state.printing = true
-    try {
-      const res = await printStorage({ storageId: order.id, goodsId: '1', type: '2' })
-      if (!res.data) return
-      list.reset() // the panel takes the list's place; pages on their way are dropped
-      state.printData = res.data as WaybillPrintRecord
-      state.bleType = '2'
-      state.showBleView = true
-    } catch {
-      // a failure (the request has shown it) or a 401: no panel opens
-    } finally {
-      state.printing = false
-    }
+  /** Opens the printer panel on the orders' labels; nothing is asked for until a printer prints them. */
+  function openPanel(orders: DeliveryOrder[]): void {
+    if (!orders.length) return
+    list.reset() // the panel takes the list's place; pages on their way are dropped
+    state.labels = waybillSources(orders)
+    state.showBleView = true
   }
 
-  /** The panel's close: the list is built again from page 1. */
+  function print(order: DeliveryOrder): void {
+    openPanel([order])
+  }
+
+  const isSelected = (order: DeliveryOrder): boolean => state.selected.includes(order.id)
+
+  function toggleSelected(order: DeliveryOrder): void {
+    state.selected = isSelected(order) ? state.selected.filter((id) => id !== order.id) : [...state.selected, order.id]
+  }
+
+  /** "打印所选": the chosen orders' labels in the order the list shows them. */
+  function printSelected(): void {
+    openPanel(list.state.rows.filter(isSelected))
+  }
+
+  /** The panel's close: the list is built again from page 1, nothing chosen. */
   function closePanel(): void {
     state.showBleView = false
+    state.selected = []
     void list.reload()
   }
 
@@ -123,5 +131,5 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     if (text !== undefined) openScanned(text)
   }
 
-  return { state, list, load, show, selectTab, view, print, closePanel, preview, search, scan }
+  return { state, list, load, show, selectTab, view, print, isSelected, toggleSelected, printSelected, closePanel, preview, search, scan }
 }

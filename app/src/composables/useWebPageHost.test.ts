@@ -46,14 +46,16 @@ describe('web page host messages', () => {
     expect(navMock.switchTab).toHaveBeenCalledWith('/pages/mine/index')
   })
 
-  it('print asks for the storage label record, then puts the printer panel of type "1" in place of the page', async () => {
+  it('print puts the printer panel in place of the page with one storage label per goods id, asking nothing yet', async () => {
     const { state, pageShown, onMessage, closePanel } = host()
     state.address = site + '/admin/?isApp=true'
     expect(pageShown.value).toBe(true)
     onMessage([{ action: 'print', storageId: 3, goodsId: [7, 8] }])
     await vi.waitFor(() => expect(state.panel).toBe(true))
-    expect(sent).toEqual(['/wuliu/storagePrinter/printStorage?storageId=3&goodsId=7%2C8&type=1'])
-    expect(state.panelType).toBe('1')
+    expect(sent).toEqual([])
+    expect(state.labels.map((l) => l.type)).toEqual(['1', '1'])
+    await state.labels[1].record().catch(() => undefined)
+    expect(sent).toEqual(['/wuliu/storagePrinter/printStorage?storageId=3&goodsId=8&type=1'])
     expect(pageShown.value).toBe(false)
     closePanel()
     await nextTick()

@@ -11,8 +11,9 @@ import { toast } from '@/utils/toast'
 import { showAlert } from '@/utils/dialog'
 import { hostAddress, mapAddress, scanHostParams } from '@/utils/webAddress'
 import { readPageMessage, type PageMessage } from '@/utils/pageMessage'
-import { previewPintStorage, printStorage } from '@/api/storagePrinter'
-import type { PrintRecord, StoragePrintRecord } from '@/print/types'
+import { previewPintStorage } from '@/api/storagePrinter'
+import type { LabelSource, PrintRecord, StoragePrintRecord } from '@/print/types'
+import { storageSources } from '@/components/ble-print/sources'
 
 export const NO_POSITION = '无法获取您的位置，地图无法显示'
 export const NO_GRANT = '未获得位置权限，地图无法显示'
@@ -34,7 +35,8 @@ export function useWebPageHost() {
     note: '',
     message: null as PageMessage | null,
     printData: null as PrintRecord | null,
-    panelType: '1',
+    /** The storage labels of a "print" message; each record is asked for when its label is sent. */
+    labels: [] as LabelSource[],
     panel: false,
     prompt: false,
     preview: false
@@ -82,11 +84,8 @@ export function useWebPageHost() {
     if (navigateTo('pages/wuliu/h5', scanHostParams(m.url, m.keyName, text)) && entry) closeEntry(entry)
   }
 
-  async function print(m: Message<'print'>): Promise<void> {
-    const res = await printStorage({ storageId: m.storageId, goodsId: m.goodsId.join(','), type: '1' })
-    if (!res.data) return
-    state.printData = res.data
-    state.panelType = '1'
+  function print(m: Message<'print'>): void {
+    state.labels = storageSources(m.storageId, m.goodsId)
     state.panel = true
   }
 
@@ -122,7 +121,7 @@ export function useWebPageHost() {
     switch (m.action) {
       case 'route': return route(m)
       case 'scan': return done(scan(m))
-      case 'print': return done(print(m))
+      case 'print': return print(m)
       case 'previewPintStorage': return done(preview(m))
       case 'openMap': return done(openMap(m))
       case 'openDoc': return done(openDoc(m))

@@ -1,67 +1,39 @@
-// Prints a record with the layout chosen by its type, one label at a time.
+// From a label source to the queue's item: the record is asked for when the label's turn comes, and the
+// label is built then, so its print time is when it is sent.
 import { storageLabel, waybillLabel } from './layouts'
-import { createJobQueue } from '@/utils/jobQueue'
 import { businessNow } from '@/utils/date'
-import { realSleep, sendJob, type Sleep, type Write } from './sender'
-import type { PrintRecord, StoragePrintRecord, WaybillPrintRecord } from './types'
+import type { QueueItem } from './printQueue'
+import type { LabelSource, StoragePrintRecord, WaybillPrintRecord } from './types'
 
-/** Labels of one storage order start this far apart. */
-export const LABEL_SPACING = 10000
+type LabelRecord = StoragePrintRecord | WaybillPrintRecord
 
-export interface PrinterUi {
-  loading(text: string): void
-  hideLoading(): void
-  toast(text: string): void
+/** The record's label: type "1" its first goods detail's storage label, anything else the waybill label. */
+export function labelOf(source: LabelSource, record: LabelRecord, now: Date, site: string): { bytes: Uint8Array; name: string } {
+  if (source.type === '1') {
+    const storage = record as StoragePrintRecord
+    const detail = storage.goodsDetails?.[0]
+    if (!detail) throw new Error('no goods detail to print')
+    return { bytes: storageLabel(storage, detail, now, site).bytes(), name: String(storage.orderId ?? '') + '_' + String(detail.index ?? '') }
+  }
+  const waybill = record as WaybillPrintRecord
+  return { bytes: waybillLabel(waybill, now).bytes(), name: String(waybill.orderNo ?? source.name) }
 }
 
-export interface LabelPrinterDeps {
-  write: Write
-  ui: PrinterUi
-  /** Company web site address for the storage label's QR link. */
+export interface ItemOptions {
   site: string
   now?: () => Date
-  sleep?: Sleep
-  /** Sees every job as it is built (the simulator build shows it). */
+  /** Sees every job as it is built (the simulator build keeps it). */
   onJob?: (job: Uint8Array) => void
 }
 
-export interface LabelPrinter {
-  /** Type "1" prints one storage label per goods detail, anything else one waybill label. Settles when all are done. */
-  print(record: PrintRecord, type?: string): Promise<void>
-}
-
-export function createLabelPrinter(deps: LabelPrinterDeps): LabelPrinter {
-  const queue = createJobQueue()
-  const sleep = deps.sleep ?? realSleep
-  const now = deps.now ?? (() => businessNow())
-
-  // A label is built when its turn comes, so its print time is when it is sent.
-  const sendLabel = (build: () => Uint8Array): Promise<void> =>
-    queue.run(async () => {
-      deps.ui.loading('正在打印...')
-      try {
-        const job = build()
-        deps.onJob?.(job)
-        await sendJob(job, { write: deps.write, sleep, onCopy: (n) => deps.ui.toast('已打印第' + n + '张') })
-      } catch {
-        deps.ui.hideLoading()
-        deps.ui.toast('打印失败，请重试')
-      }
-    })
-
-  function printStorage(record: StoragePrintRecord): Promise<void>[] {
-    return (record.goodsDetails ?? []).map(async (detail, k) => {
-      if (k > 0) await sleep(k * LABEL_SPACING)
-      await sendLabel(() => storageLabel(record, detail, now(), deps.site).bytes())
-    })
-  }
-
+export function queueItem(source: LabelSource, opts: ItemOptions): QueueItem {
+  const now = opts.now ?? (() => businessNow())
   return {
-    async print(record, type) {
-      const labels = type === '1'
-        ? printStorage(record as StoragePrintRecord)
-        : [sendLabel(() => waybillLabel(record as WaybillPrintRecord, now()).bytes())]
-      await Promise.all(labels)
+    name: source.name,
+    async load() {
+      const label = labelOf(source, await source.record(), now(), opts.site)
+      opts.onJob?.(label.bytes)
+      return label
     }
   }
 }

@@ -18,3 +18,15 @@ export type StoragePrintRecord = Loose<Omit<StoragePrint, 'goodsDetails' | 'orde
 export type WaybillPrintRecord = Loose<WaybillPrint>
 
 export type PrintRecord = StoragePrintRecord | WaybillPrintRecord
+
+/**
+ * One label of a job list. Its record is asked for only when the label is about to go to the printer:
+ * the server counts a print when it hands the record out.
+ */
+export interface LabelSource {
+  /** What the progress panel calls the label until its record is known. */
+  name: string
+  /** "1" the storage label of the record's one goods detail; anything else the waybill label. */
+  type?: string
+  record: () => Promise<PrintRecord>
+}

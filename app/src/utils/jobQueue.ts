@@ -1,4 +1,4 @@
-// A queue of asynchronous jobs run one at a time, in the order queued: label sending, permission
+// A queue of asynchronous jobs run one at a time, in the order queued: permission
 // prompts and photo uploads each keep one.
 
 export interface JobQueue {

@@ -3,7 +3,21 @@ import { simBle, simControl, type SimFailure } from '@/platform/ble/sim'
 import { emptyBLEInformation, type BLEInformation } from '@/store/modules/Bluetooth'
 import { decodeGbk } from '@/print/gbk'
 import { waybillRecord } from '@/print/__fixtures__/records'
+import type { LabelSource } from '@/print/types'
 import { createBlePrinterFlow, SIZE_SUFFIX } from './blePrinterFlow'
+
+/** A job list of `n` waybill labels whose record requests are counted. */
+function waybills(n = 1) {
+  const asked: string[] = []
+  const sources: LabelSource[] = Array.from({ length: n }, (_, k) => ({
+    name: 'W' + (k + 1),
+    record: async () => {
+      asked.push('W' + (k + 1))
+      return { ...waybillRecord, orderNo: 'LC' + String(k + 1).padStart(3, '0') }
+    }
+  }))
+  return { sources, asked }
+}
 
 const PRINTER = 'SIM:DC:0D:30:21:3A:01'
 
@@ -137,24 +151,54 @@ describe('printer panel flow against the simulated printer', () => {
 
   it('prints through the write characteristic found without a notify one, in writes of at most 20 bytes', async () => {
     const { flow, messages } = await searchAndConnect('no-notify')
-    const done = flow.clickPrint(waybillRecord)
+    const before = messages.length
+    const done = flow.clickPrint(waybills().sources)
     await vi.runAllTimersAsync()
     await done
-    expect(messages.slice(-2)).toEqual(['loading 正在打印...', 'toast 已打印第1张'])
+    expect(messages.slice(before)).toEqual([])
+    expect(flow.state.queue.phase).toBe('done')
     expect(simControl.writes.every((w) => w.length <= 20)).toBe(true)
     expect(simControl.jobs()).toHaveLength(1)
-    expect(decodeGbk(Uint8Array.from(simControl.jobs()[0]))).toContain('"运单号：LC202503070015"')
+    expect(decodeGbk(Uint8Array.from(simControl.jobs()[0]))).toContain('"运单号：LC001"')
   })
 
-  it('a write error stops the job and says so', async () => {
-    const { flow, messages } = await searchAndConnect()
+  it('a write error stops the queue at the label; "重试" sends it whole', async () => {
+    const { flow } = await searchAndConnect()
     simControl.fail('write-error')
-    const done = flow.clickPrint(waybillRecord)
+    const done = flow.clickPrint(waybills().sources)
     await vi.runAllTimersAsync()
     await done
-    expect(messages.slice(-3)).toEqual(['loading 正在打印...', 'hide', 'toast 打印失败，请重试'])
+    expect([flow.state.queue.phase, flow.state.queue.cut]).toEqual(['stopped', 0])
     expect(simControl.writes).toHaveLength(2)
     expect(simControl.jobs()).toEqual([])
+    simControl.fail('none')
+    const again = flow.resume()
+    await vi.runAllTimersAsync()
+    await again
+    expect(flow.state.queue.phase).toBe('done')
+    expect(simControl.jobs()).toHaveLength(1)
+  })
+
+  it('a printer that drops at label 5 of 12: "重新连接" goes on from that label, each label received once', async () => {
+    const { flow } = await searchAndConnect('drop')
+    const { sources, asked } = waybills(12)
+    const done = flow.clickPrint(sources)
+    await vi.runAllTimersAsync()
+    await done
+    expect(flow.state.queue.phase).toBe('dropped')
+    expect(flow.state.queue.cut).toBe(4)
+    expect([flow.state.titleId, flow.state.currentIndex]).toEqual(['', -1])
+    expect(simControl.jobs()).toHaveLength(4)
+    const again = flow.reconnect()
+    await vi.runAllTimersAsync()
+    await again
+    expect(flow.state.queue.phase).toBe('done')
+    const numbers = simControl.jobs().map((j) => /运单号：(LC\d+)/.exec(decodeGbk(Uint8Array.from(j)))?.[1])
+    expect(numbers).toEqual(Array.from({ length: 12 }, (_, k) => 'LC' + String(k + 1).padStart(3, '0')))
+    // The cut label's record was asked for again when it was sent whole again.
+    expect(asked.filter((n) => n === 'W5')).toHaveLength(2)
+    expect(asked).toHaveLength(13)
+    expect(flow.state.queue.labels.filter((l) => l.resent).map((l) => l.name)).toEqual(['LC005'])
   })
 
   it('removing the panel stops a running search', async () => {
@@ -178,16 +222,19 @@ describe('printer panel flow against the simulated printer', () => {
     const later = createBlePrinterFlow({ ble: simBle, store, site: 'https://site.example', ui })
     // Its own search closes the adapter, which drops the printer: it has to be chosen again.
     await settle(later.startSearch())
-    await settle(later.clickPrint(waybillRecord))
+    const list = waybills()
+    await settle(later.clickPrint(list.sources))
     expect(messages).toEqual(['请先选择打印机'])
+    expect(list.asked).toEqual([])
     await vi.advanceTimersByTimeAsync(1200)
     const connecting = later.bindViewTap(index)
     await vi.advanceTimersByTimeAsync(6000)
     await connecting
-    const done = later.clickPrint(waybillRecord)
+    const done = later.clickPrint(list.sources)
     await vi.runAllTimersAsync()
     await done
     expect(simControl.jobs()).toHaveLength(1)
+    expect(list.asked).toEqual(['W1'])
   })
 
   it.each([
@@ -203,9 +250,11 @@ describe('printer panel flow against the simulated printer', () => {
   ])('"打印" with no printer chosen (%s) asks for one and writes nothing', async (_name, arrange) => {
     const { flow, messages } = await arrange()
     messages.length = 0
-    await settle(flow.clickPrint(waybillRecord))
+    const list = waybills()
+    await settle(flow.clickPrint(list.sources))
     expect(messages).toEqual(['toast 请先选择打印机'])
     expect(simControl.writes).toEqual([])
+    expect(list.asked).toEqual([])
   })
 
   it('says Bluetooth is off when the adapter cannot be opened', async () => {

@@ -4,8 +4,8 @@ import { BleError, BleFailure } from '../errors'
 import type { Ble, BleCharacteristic, BleDevice } from './index'
 import { renderLabel } from './simRender'
 
-export type SimFailure = 'none' | 'off' | 'no-services' | 'no-notify' | 'write-error' | 'timeout'
-const FAILURES: SimFailure[] = ['none', 'off', 'no-services', 'no-notify', 'write-error', 'timeout']
+export type SimFailure = 'none' | 'off' | 'no-services' | 'no-notify' | 'write-error' | 'timeout' | 'drop'
+const FAILURES: SimFailure[] = ['none', 'off', 'no-services', 'no-notify', 'write-error', 'timeout', 'drop']
 
 const UART = '49535343-FE7D-4AE5-8FA9-9FAFD205E455'
 const UART_WRITE = '49535343-8841-43F4-A8D4-ECBE34729BB3'
@@ -15,6 +15,9 @@ const BATTERY = '0000180F-0000-1000-8000-00805F9B34FB'
 const MAX_WRITE = 20
 /** In write-error mode the third write of a job fails. */
 const FAILING_WRITE = 3
+/** In drop mode the printer goes out of reach once, at this write of its fifth label. */
+const DROP_LABEL = 5
+const DROP_WRITE = 8
 
 const props = (read: boolean, write: boolean, notify: boolean) => ({ read, write, notify })
 
@@ -65,7 +68,9 @@ const state = {
   writesInJob: 0,
   jobs: [] as Uint8Array[],
   /** Answers to getDevices so far. */
-  listings: 0
+  listings: 0,
+  /** Drop mode has dropped its connection. */
+  dropped: false
 }
 
 function initialFailure(): SimFailure {
@@ -183,6 +188,14 @@ export const simBle: Ble = {
       state.writesInJob = 0
       throw new BleError(BleFailure.systemError, 'write failed')
     }
+    if (state.failure === 'drop' && !state.dropped && state.jobs.length === DROP_LABEL - 1 && state.writesInJob === DROP_WRITE) {
+      // Out of reach: the connection is gone and the label it was receiving is lost.
+      state.dropped = true
+      state.connected.delete(deviceId)
+      state.rx = []
+      state.writesInJob = 0
+      throw new BleError(BleFailure.notConnected, 'connection lost')
+    }
     state.writes.push([...value])
     state.rx.push(...value)
     takeJobs()
@@ -234,6 +247,7 @@ export const simControl = {
     state.jobs = []
     state.rx = []
     state.writesInJob = 0
+    state.dropped = false
   }
 }
 

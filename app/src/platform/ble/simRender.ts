@@ -1,5 +1,6 @@
 // Reads a TSPL job back and draws the 600 × 1040-dot label it would print.
 import QRCode from 'qrcode'
+import { decodeGbk } from '@/print/gbk'
 
 export const LABEL_WIDTH = 600
 export const LABEL_HEIGHT = 1040
@@ -34,7 +35,7 @@ function splitArgs(text: string): string[] {
 }
 
 export function parseTspl(bytes: Uint8Array): TsplCommand[] {
-  const text = new TextDecoder('gbk').decode(bytes)
+  const text = decodeGbk(bytes)
   return text
     .split('\r\n')
     .filter((l) => l.trim())
