@@ -6,6 +6,7 @@ import * as api from '@/api/login'
 import type { SmsLoginForm, WxLoginForm } from '@/api/login'
 import { opensLogin } from '@/utils/reply'
 import defaultAvatar from '@/assets/default-avatar.png'
+import { dropMessages } from '@/components/track/messages'
 
 export { defaultAvatar }
 
@@ -77,6 +78,8 @@ export const useUserStore = defineStore('user', {
       removeToken()
       this.SET_TOKEN('')
       for (const key of [...USER_KEYS, ...DEVICE_PROOF_KEYS]) removeStorage(key)
+      // The watched waybills' messages are the account's.
+      dropMessages()
       Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
     },
     /** Resolves with the reply, or with the 401 failure (the login screen is opening), which keeps what is cached. */
