@@ -9,7 +9,7 @@ import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateTo, onLoad, onUnload, reLaunch, switchTab } from '@/nav'
 import { isLoggedIn } from '@/utils/storage'
 import { readConfig } from '@/utils/config'
-import { on, off } from '@/utils/events'
+import { CHANGED, emit, on, off } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
@@ -172,6 +172,7 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const res = await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery))
     if (!res) return
     leave.markClean()
+    emit(CHANGED.orders)
     toast('提交成功')
     const orderNo = res.data?.orderNo
     if (orderNo) showPlaced(orderNo)

@@ -1,9 +1,12 @@
 // "物流消息": every change the watch read told of, kept on the phone (the server answers each change once), newest
 // first and bounded; unread until the message or its waybill's result is opened. A logout drops them (the login
 // store), as the phone may change hands.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import type { TrackEvent, WatchChange } from '@lingchi/contracts/track'
-import { getStorage, setStorage, removeStorage } from '@/utils/storage'
+import { getStorage, setStorage } from '@/utils/storage'
+import { revision } from './unread'
+
+export { unreadCount } from './unread'
 
 /** Messages kept at most; the oldest go first. */
 export const MAX_MESSAGES = 100
@@ -39,16 +42,16 @@ export function withChanges(list: TrackMessage[], changes: WatchChange[], at: nu
   return [...added, ...list].sort(newestFirst).slice(0, MAX_MESSAGES)
 }
 
-const messages = ref<TrackMessage[]>(stored())
+// What is stored is the list: a logout that drops it counts the revision up too.
+const messages = computed(() => (void revision.value, stored()))
 
 function save(list: TrackMessage[]): void {
-  messages.value = list
   setStorage('trackMessages', list)
+  revision.value++
 }
 
 /** The messages, newest first. */
-export const trackMessages = computed(() => messages.value)
-export const unreadCount = computed(() => messages.value.filter((m) => !m.read).length)
+export const trackMessages = messages
 
 export function addMessages(changes: WatchChange[], at = Date.now()): void {
   if (changes.length) save(withChanges(messages.value, changes, at))
@@ -59,10 +62,4 @@ export function markRead(orderId: string): void {
   if (messages.value.some((m) => m.orderId === orderId && !m.read)) {
     save(messages.value.map((m) => (m.orderId === orderId ? { ...m, read: true } : m)))
   }
-}
-
-/** At logout: the next account starts with none. */
-export function dropMessages(): void {
-  messages.value = []
-  removeStorage('trackMessages')
 }
