@@ -32,6 +32,7 @@ export const screens: ScreenDef[] = [
   screen('pages/wuliu/scan', '翎驰物流', {}, () => import('@/pages/wuliu/scan.vue')),
   screen('pages/wuliu/orderDetail', '翎驰物流', { menu: true }, () => import('@/pages/wuliu/orderDetail.vue')),
   screen('pages/wuliu/orderDetailRes', '翎驰物流', { menu: true }, () => import('@/pages/wuliu/orderDetailRes.vue')),
+  screen('pages/wuliu/trackMessages', '物流消息', {}, () => import('@/pages/wuliu/trackMessages.vue')),
   screen('pages/wuliu/check', '查件', { tab: true, quit: true }, () => import('@/pages/wuliu/check.vue')),
   screen('pages/wuliu/chooseLocateType', '货车定位', {}, () => import('@/pages/wuliu/chooseLocateType.vue')),
   screen('pages/wuliu/introduce/index', '客户介绍', { tab: true, quit: true, noTitleBar: true }, () => import('@/pages/wuliu/introduce/index.vue')),

@@ -48,7 +48,7 @@ for (const largeText of [false, true]) {
     const page = await ctx.newPage()
     await openClient(page, h.server)
     const registry = await nav(page).registry()
-    assert.equal(registry.length, 41)
+    assert.equal(registry.length, 42)
     const grave: string[] = []
     const lesser: string[] = []
     for (const s of registry) {

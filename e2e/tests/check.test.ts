@@ -170,6 +170,10 @@ test('an order placed through the quick shipping form appears at the top of "发
   const placed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/wuliu-api/wuliu/delivery')
   await form.locator('[data-test="delivery-submit"]').click()
   const { data } = await (await placed).json()
+  // The order's result over home; back home, "查件" lists it.
+  await form.locator('[data-test="placed-number"]').getByText(data.orderNo).waitFor()
+  await page.evaluate(() => history.back())
+  await page.locator('[data-test="tab-pages/wuliu/check"]').click()
   await checkTab(page).waitFor({ state: 'visible' })
 
   const top = cards(page).first()

@@ -33,6 +33,15 @@ async function pickFromBook(page: Page, type: '1' | '2', contact: string): Promi
   await form(page).waitFor({ state: 'visible' })
 }
 
+/** The result of the order just placed, over home: its waybill number. */
+async function placedShown(page: Page): Promise<string> {
+  const number = form(page).locator('[data-test="order-placed"] [data-test="placed-number"]')
+  await number.waitFor()
+  const state = await nav(page).state()
+  assert.deepEqual([state.activeTab, state.stack], ['pages/index', ['pages/wuliu/delivery/index']])
+  return (await number.textContent())!
+}
+
 async function openForm(): Promise<{ page: Page; requests: Request[] }> {
   const opened = await openHome()
   await nav(opened.page).open('pages/wuliu/delivery/index')
@@ -120,8 +129,7 @@ test('the whole road: address book, a new address, estimate, time, detailed good
   const before = (await orders(h.server)).total
   await form(page).locator('[data-test="delivery-submit"]').click()
   await toastShown(page, '提交成功')
-  await screen(page, 'pages/wuliu/check').waitFor({ state: 'visible' })
-  assert.deepEqual((await nav(page).state()).stack, [])
+  await placedShown(page)
 
   const list = await orders(h.server)
   assert.equal(list.total, before + 1)
@@ -153,6 +161,85 @@ test('the whole road: address book, a new address, estimate, time, detailed good
   await page.context().close()
 })
 
+test('after "确定": the waybill number large with "复制", "分享给收件人", "查看物流", "再下一单"; back goes home', async () => {
+  // 张伟 is the default of the book (an address added in picking mode may have become it).
+  const book: { id: number; contactName: string }[] = (await api(h.server, 'GET', '/wuliu/address/list', undefined, h.token)).data
+  const made = await api(h.server, 'PUT', `/wuliu/address/setDefault?defaultId=${book.find((a) => a.contactName === '张伟')!.id}`, undefined, h.token)
+  assert.equal(made.code, 200, JSON.stringify(made))
+  const { page } = await openHome()
+  await page.locator('[data-test="tile-delivery"]').click()
+  // A new order's sender is the default address of the book, and can be changed.
+  const sendRow = form(page).locator('[data-test="send-row"]')
+  await sendRow.getByText('张伟 13800000001').waitFor()
+  await pickFromBook(page, '2', '周强')
+  await page.locator('[data-test="delivery-notice"] [data-test="notice-ok"]').click()
+  await form(page).locator('[data-test="goods-pieces"] input').fill('2')
+  await form(page).locator('[data-test="delivery-submit"]').click()
+  const number = await placedShown(page)
+  const stored = (await orders(h.server)).rows[0]
+  assert.equal(number, stored.orderNo)
+  assert.equal(stored.sendContactName, '张伟')
+  const placed = form(page).locator('[data-test="order-placed"]')
+  assert.ok((await placed.locator('[data-test="placed-number"]').evaluate((e) => parseFloat(getComputedStyle(e).fontSize))) >= 24, 'the number is large')
+
+  // "已复制" only once the clipboard took it.
+  const ctx = page.context()
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.origin })
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+  await placed.locator('[data-test="placed-copy"]').click()
+  await toastShown(page, '已复制')
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), number)
+  await page.locator('.van-toast', { hasText: '已复制' }).waitFor({ state: 'hidden' })
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    document.execCommand = () => false
+  })
+  await placed.locator('[data-test="placed-copy"]').click()
+  await toastShown(page, '复制失败')
+  assert.equal(await page.locator('.van-toast', { hasText: '已复制' }).isVisible(), false)
+
+  // The progress page for the receiver, as the result screen shares it.
+  await placed.locator('[data-test="placed-share"]').click()
+  await page.locator('.van-share-sheet__option').filter({ hasText: '微信好友' }).click()
+  const link = /链接：(\S+)/.exec(await page.locator('[data-test="sim-sheet"]').innerText())![1]
+  await page.click('[data-test="sim-confirm"]')
+  assert.match(link, new RegExp('^' + h.server.origin + '/customs/track\\?code=[A-Za-z0-9_-]{24}$'))
+  const shared = await ctx.newPage()
+  await shared.goto(link)
+  await shared.locator('[data-test="progress-step"]').getByText('已下单，等待揽收').waitFor()
+  await shared.close()
+
+  await placed.locator('[data-test="placed-track"]').click()
+  await screen(page, 'pages/wuliu/orderDetailRes').locator('[data-test="track-tabs"]').waitFor()
+  assert.deepEqual((await nav(page).state()).query, { orderId: number })
+  await page.evaluate(() => history.back())
+  await placed.waitFor({ state: 'visible' })
+
+  // Back from the result is home, and the filled form is gone.
+  await page.evaluate(() => history.back())
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
+  assert.deepEqual((await nav(page).state()).stack, [])
+  await settled(page)
+  assert.equal(await page.locator('.van-dialog').filter({ hasText: '确定放弃已填写的内容吗？' }).isVisible(), false)
+
+  // Opened with the number, the screen shows that result; the title bar's arrow goes home too.
+  await nav(page).open('pages/wuliu/delivery/index', { placed: number })
+  await form(page).locator('[data-test="placed-number"]').getByText(number).waitFor()
+  await page.locator('[data-test="nav-back"]').click()
+  await screen(page, 'pages/index').waitFor({ state: 'visible' })
+
+  // "再下一单": an empty form with the default sender.
+  await nav(page).open('pages/wuliu/delivery/index', { placed: number })
+  await form(page).locator('[data-test="placed-again"]').click()
+  await sendRow.getByText('张伟 13800000001').waitFor()
+  assert.equal(await form(page).locator('[data-test="order-placed"]').count(), 0)
+  await form(page).locator('[data-test="receive-row"]').getByText('点击输入收货地址').waitFor()
+  assert.equal(await form(page).locator('[data-test="goods-pieces"] input').inputValue(), '')
+  await pickFromBook(page, '1', '李娜')
+  await sendRow.getByText('李娜 13912345678').waitFor()
+  await page.context().close()
+})
+
 test('a reply lost to the time-out, sent again, stores one order; a double tap sends one request', async () => {
   const { page, requests } = await openForm()
   await pickFromBook(page, '1', '张伟')
@@ -180,7 +267,7 @@ test('a reply lost to the time-out, sent again, stores one order; a double tap s
 
   await form(page).locator('[data-test="delivery-submit"]').click()
   await toastShown(page, '提交成功')
-  await screen(page, 'pages/wuliu/check').waitFor({ state: 'visible' })
+  await placedShown(page)
   const sent = posts(requests)
   assert.equal(sent.length, 2)
   const keys = sent.map((r) => r.headers()['idempotency-key'])
@@ -196,7 +283,7 @@ test('a reply lost to the time-out, sent again, stores one order; a double tap s
   await form(page).locator('[data-test="goods-pieces"] input').fill('1')
   await form(page).locator('[data-test="delivery-submit"]').dblclick()
   await toastShown(page, '提交成功')
-  await screen(page, 'pages/wuliu/check').waitFor({ state: 'visible' })
+  await placedShown(page)
   assert.equal(posts(requests).length, 3)
   const third = posts(requests)[2].headers()['idempotency-key']
   assert.notEqual(third, keys[0], 'another order, another key')

@@ -127,7 +127,8 @@ test('shipping form: two addresses of the book, the example estimate, and the or
   await form.locator('[data-test="delivery-submit"]').click()
   assert.ok((await sent).headers()['idempotency-key'])
   await toastShown(page, '提交成功')
-  await waitForState(checkTab(page), '查件 after the order', { state: 'visible' })
+  const placed = example('post', '/wuliu/delivery').data as { orderNo: string }
+  await waitForState(form.locator('[data-test="placed-number"]').getByText(placed.orderNo), 'the order result with its waybill number')
   await page.context().close()
 })
 

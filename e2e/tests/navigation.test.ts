@@ -69,7 +69,7 @@ test('every registered screen opens by route with its registry title and flags',
   const page = await ctx.newPage()
   await openClient(page, h.server)
   const registry = await nav(page).registry()
-  assert.equal(registry.length, 41)
+  assert.equal(registry.length, 42)
   for (const s of registry) {
     const opened = s.flags.tab ? (await nav(page).switchTab(s.path)) || (await nav(page).reLaunch(s.path)) : await nav(page).to(s.path)
     assert.equal(opened, true, s.path)

@@ -8,9 +8,9 @@ export type { CalcRequest, DeliveryRecord, Estimate, GoodsRow }
 /** A placed order as the screens read it: beside its id, time and kind, any field may be missing in a reply. */
 export type DeliveryOrder = Partial<WireDeliveryOrder> & Pick<WireDeliveryOrder, 'id' | 'createTime' | 'type'>
 
-/** Sends an order; a resend with the same key is stored once. */
+/** Sends an order; a resend with the same key is stored once. Answers the order's id and waybill number. */
 export const addDelivery = (data: DeliveryRecord, idempotencyKey: string) =>
-  reply({ url: '/wuliu/delivery', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
+  reply<{ id: number; orderNo: string }>({ url: '/wuliu/delivery', method: 'post', data, headers: retryKeyHeader(idempotencyKey) })
 export const calc = (data: CalcRequest) => reply<Estimate>({ url: '/wuliu/delivery/calc', method: 'post', data })
 
 

@@ -5,12 +5,15 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/config', () => ({ readConfig: vi.fn(async (id: string) => 'text of ' + id) }))
 vi.mock('@/api/delivery', () => ({ addDelivery: vi.fn(), calc: vi.fn() }))
-vi.mock('@/api/address', () => ({ getWeather: vi.fn(async () => ({ code: 200 })) }))
-vi.mock('@/nav', async (orig) => ({ ...(await orig<typeof import('@/nav')>()), reLaunch: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/api/address', () => ({ getWeather: vi.fn(async () => ({ code: 200 })), listSellerAddress: vi.fn() }))
+vi.mock('@/nav', async (orig) => ({ ...(await orig<typeof import('@/nav')>()), reLaunch: vi.fn(), navigateTo: vi.fn(), switchTab: vi.fn() }))
 
 import { useDeliveryForm, LEAVE_DELAY } from './useDeliveryForm'
 import { addDelivery, calc } from '@/api/delivery'
-import { reLaunch } from '@/nav'
+import { navigateTo, reLaunch, switchTab } from '@/nav'
+import { listSellerAddress } from '@/api/address'
+import { setStorage } from '@/utils/storage'
+import { SCREEN } from '@/nav/lifecycle'
 import { emit } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { emptyAddress } from '@/components/address/address'
@@ -131,6 +134,91 @@ describe('quick shipping form', () => {
     answer()
     await sending
     expect(toast).toHaveBeenCalledWith('提交成功')
+    close()
+  })
+})
+
+describe('a new order and the order placed', () => {
+  const book = (defaultId: number | undefined) => ({
+    code: 200,
+    data: [send, receive].map((a) => ({ ...a, isDefault: a.id === defaultId ? '2' : '0' }))
+  })
+  let answerBook: (reply: unknown) => void
+  beforeEach(() => {
+    localStorage.clear()
+    setStorage('isLogin', true)
+    vi.mocked(listSellerAddress).mockReset()
+    vi.mocked(listSellerAddress).mockImplementation(() => new Promise((resolve) => (answerBook = resolve as never)))
+    vi.mocked(navigateTo).mockClear()
+    vi.mocked(switchTab).mockClear()
+  })
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['the default of the book', 2, '周强'],
+    ['nothing where the book has no default', undefined, undefined]
+  ])('the sender starts as %s', async (_name, defaultId, sender) => {
+    const { form, close } = openForm()
+    expect(listSellerAddress).toHaveBeenCalledTimes(1)
+    answerBook(book(defaultId))
+    await flush()
+    expect(form.send.value?.contactName).toBe(sender)
+    close()
+  })
+
+  it('a sender picked before the book answers stays', async () => {
+    const { form, close } = openForm()
+    emit('choose', { chooseItem: receive, chooseType: '1' })
+    answerBook(book(1))
+    await flush()
+    expect(form.send.value?.contactName).toBe('周强')
+    close()
+  })
+
+  it('a confirmed order shows its waybill over home; "再下一单" is an empty form with the default sender', async () => {
+    const { form, close } = openForm()
+    answerBook(book(1))
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    form.simple.pieces = '2'
+    await flush()
+    vi.mocked(addDelivery).mockResolvedValue({ code: 200, data: { id: 9, orderNo: 'LC202701030007' } })
+    await form.submit()
+    expect(vi.mocked(switchTab).mock.calls).toEqual([['pages/index']])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['pages/wuliu/delivery/index', { placed: 'LC202701030007' }]])
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    expect(reLaunch).not.toHaveBeenCalled()
+    close()
+  })
+
+  it('opened with the number of a placed order it shows that result; "再下一单" starts a form with the default sender', async () => {
+    let form!: ReturnType<typeof useDeliveryForm>
+    const entry = { key: 1, query: { placed: 'LC202701030007' }, menu: new Set(), leave: new Set() }
+    const w = mount(defineComponent({ setup: () => ((form = useDeliveryForm()), () => h('div')) }), {
+      global: { provide: { [SCREEN as symbol]: entry } }
+    })
+    await flush()
+    expect(form.placed.value).toBe('LC202701030007')
+    expect(listSellerAddress).not.toHaveBeenCalled()
+    expect(form.send.value).toBeUndefined()
+    form.orderAgain()
+    answerBook(book(1))
+    await flush()
+    expect(form.placed.value).toBe('')
+    expect([form.send.value?.contactName, form.receive.value, form.goodsName.value]).toEqual(['张伟', undefined, ''])
+    w.unmount()
+  })
+
+  it('a refused order shows no result', async () => {
+    const { form, close } = openForm()
+    answerBook(book(1))
+    emit('choose', { chooseItem: receive, chooseType: '2' })
+    form.simple.pieces = '2'
+    await flush()
+    vi.mocked(addDelivery).mockRejectedValue(500)
+    await form.submit()
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(form.placed.value).toBe('')
     close()
   })
 })

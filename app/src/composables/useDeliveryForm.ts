@@ -1,14 +1,15 @@
 // State and handlers of the quick shipping form: addresses from the address book, goods, photos, vehicle,
 // the estimate and notice that follow them, and a submission that is stored once.
 import { computed, reactive, ref, watch } from 'vue'
-import type { AddressRecord } from '@/api/address'
+import { listSellerAddress, type AddressRecord } from '@/api/address'
 import { addDelivery, type DeliveryRecord } from '@/api/delivery'
 import type { ChooseEvent, ChooseType } from '@/composables/useAddressList'
 import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
-import { navigateTo, onLoad, onUnload, reLaunch } from '@/nav'
+import { navigateTo, onLoad, onUnload, reLaunch, switchTab } from '@/nav'
+import { isLoggedIn } from '@/utils/storage'
 import { readConfig } from '@/utils/config'
-import { on, off } from '@/utils/events'
+import { CHANGED, emit, on, off } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
@@ -27,7 +28,7 @@ export const REMOTE_IDS = {
   inspection: '1781327104266797058'
 } as const
 
-/** Time between "提交成功" and the shipment query tab. */
+/** Time between "提交成功" and the shipment query tab (a back-end that does not answer the waybill number). */
 export const LEAVE_DELAY = 500
 
 export function useDeliveryForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
@@ -45,6 +46,10 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   const vehicle = ref(initialVehicle())
   const remote = reactive({ line: '', special: '', declaration: '', inspection: '' })
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
+  /** The waybill number of the order just placed: the screen shows its result instead of the form. */
+  const placed = ref('')
+  // Once the user picked a sender, the default address that arrives later does not replace it.
+  let senderPicked = false
 
   const totals = computed(() => totalsOf(rows.value))
   const shownVolume = computed(() => simpleVolume(simple))
@@ -80,6 +85,7 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
 
   function onChoose({ chooseItem, chooseType }: ChooseEvent): void {
     if (chooseType === '1') {
+      senderPicked = true
       send.value = chooseItem
     } else {
       receive.value = chooseItem
@@ -87,7 +93,9 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     }
   }
 
-  onLoad(() => {
+  onLoad((query) => {
+    if (query.placed) placed.value = query.placed
+    else void startWithDefaultSender()
     for (const [name, id] of Object.entries(REMOTE_IDS) as [keyof typeof REMOTE_IDS, string][]) {
       readConfig(id).then((val) => (remote[name] = val), () => undefined)
     }
@@ -131,6 +139,29 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
 
   const leave = useLeaveGuard(() => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }))
 
+  /** A new order's sender is the address book's default, as it was entered: not the user's input. */
+  async function startWithDefaultSender(): Promise<void> {
+    if (!isLoggedIn()) return
+    const res = await listSellerAddress().catch(() => undefined)
+    const found = res?.data?.find((a) => a.isDefault === '2')
+    if (!found || senderPicked) return
+    const untouched = !leave.filledIn()
+    send.value = found
+    if (untouched) leave.markClean()
+  }
+
+  /** "再下一单": this screen is a new order's form (it opened for the result, with nothing entered). */
+  function orderAgain(): void {
+    placed.value = ''
+    void startWithDefaultSender()
+  }
+
+  /** The result stands over home, so back from it never finds the filled form. */
+  function showPlaced(orderNo: string): void {
+    switchTab('pages/index')
+    navigateTo('pages/wuliu/delivery/index', { placed: orderNo })
+  }
+
   async function submit(): Promise<void> {
     if (sending.value) return
     if (photos.blocking()) return toast('图片上传中')
@@ -138,14 +169,18 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const gap = missingInput(s)
     if (gap) return toast(gap)
     // Not confirmed: the form stays as it was and may be sent again.
-    if (!(await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery)))) return
+    const res = await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery))
+    if (!res) return
     leave.markClean()
+    emit(CHANGED.orders)
     toast('提交成功')
-    setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
+    const orderNo = res.data?.orderNo
+    if (orderNo) showPlaced(orderNo)
+    else setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
   }
 
   return {
     kind, mode, send, receive, sendTime, goodsName, simple, shownVolume, rows, totals, collection, note, photos, vehicle, remote,
-    sending, estimate, notice, openAddress, openBook, typeVolume, submit
+    sending, estimate, notice, placed, openAddress, openBook, typeVolume, submit, orderAgain
   }
 }

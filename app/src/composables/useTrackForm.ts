@@ -8,7 +8,10 @@ import { toast } from '@/utils/toast'
 import { scanWithCamera } from '@/utils/scan'
 import { showConfirm } from '@/utils/dialog'
 import { MAX_NUMBERS, pastedNumbers, scannedNumber, waybillNumbers, withScanned } from '@/components/track/numbers'
-import { checkWatchChanges } from '@/components/track/watchChanges'
+import { checkWatchChanges, WATCH_CHANGED } from '@/components/track/watchChanges'
+import { withNewest } from '@/components/track/track'
+import { useEvent } from '@/composables/useEvent'
+import type { WatchChange } from '@/api/track'
 import type { TrackRow } from '@/components/track/TrackList.vue'
 
 export const MSG_TOO_MANY = `一次最多查询${MAX_NUMBERS}个运单号`
@@ -62,8 +65,16 @@ export function useTrackForm() {
     }
     await checkWatchChanges()
     const res = await listWatches().catch(() => undefined)
-    if (res?.data) watched.value = res.data
+    if (!res?.data) return
+    watched.value = res.data
+    showNewest(res.data)
   }
+
+  // The list of several numbers shows the same newest event as the watch once a change is told of.
+  function showNewest(newest: { orderId: string; latest?: WatchChange['latest'] }[]): void {
+    if (results.value) results.value = withNewest(results.value, newest)
+  }
+  useEvent(WATCH_CHANGED, showNewest)
 
   onShow(() => void loadWatches())
 

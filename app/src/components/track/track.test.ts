@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wholeNumber, orderRows, isFound, photoUrl } from './track'
+import { wholeNumber, orderRows, isFound, photoUrl, withNewest } from './track'
 import { baseUrl } from '@/settings'
 
 describe('wholeNumber', () => {
@@ -51,5 +51,15 @@ describe('photoUrl', () => {
   it('keeps absolute links and puts site-relative ones on the server that sent them', () => {
     expect(photoUrl('https://img.example.com/a.jpg')).toBe('https://img.example.com/a.jpg')
     expect(photoUrl('/static/images/track/a.jpg')).toBe(new URL(baseUrl).origin + '/static/images/track/a.jpg')
+  })
+})
+
+describe('withNewest', () => {
+  const e = (Describe: string) => ({ Describe, OperationTime: '2026-12-28 16:05:00' })
+  it('gives a row the newest event told of its waybill and leaves the others as they are', () => {
+    const rows = [{ orderId: 'LC1', latest: e('运输途中') }, { orderId: 'NOPE' }, { orderId: 'LC3', latest: e('已揽收'), changed: true }]
+    expect(withNewest(rows, [{ orderId: 'LC1', latest: e('到达武汉转运中心') }, { orderId: 'LC3' }, { orderId: 'LC9', latest: e('派送中') }])).toEqual([
+      { orderId: 'LC1', latest: e('到达武汉转运中心') }, { orderId: 'NOPE' }, { orderId: 'LC3', latest: e('已揽收'), changed: true }
+    ])
   })
 })

@@ -1,6 +1,6 @@
 // Shaping the tracking record for the result screen.
 import { baseUrl } from '@/settings'
-import type { TrackRecord } from '@/api/track'
+import type { TrackEvent, TrackRecord } from '@/api/track'
 
 /** A number with no decimals, halves away from zero; an empty or unreadable value gives "0". */
 export function wholeNumber(value: unknown): string {
@@ -34,4 +34,13 @@ export function photoUrl(link: string): string {
   } catch {
     return link
   }
+}
+
+/** The rows with the newest event told of for their waybill (a watch's change or its list), the others as they are. */
+export function withNewest<R extends { orderId: string; latest?: TrackEvent }>(
+  rows: R[],
+  newest: { orderId: string; latest?: TrackEvent }[]
+): R[] {
+  const told = new Map(newest.filter((n) => n.latest).map((n) => [n.orderId, n.latest]))
+  return rows.map((r) => (told.has(r.orderId) ? { ...r, latest: told.get(r.orderId) } : r))
 }

@@ -7,13 +7,15 @@ import type { SmsLoginForm, WxLoginForm } from '@/api/login'
 import { opensLogin } from '@/utils/reply'
 import { forgetAllAccounts } from '@/utils/accountStore'
 import defaultAvatar from '@/assets/default-avatar.png'
+import { revision as trackMessagesRevision } from '@/components/track/unread'
 
 export { defaultAvatar }
 
 /** Storage keys of the cached user record. */
 const USER_KEYS: StorageKey[] = ['user.name', 'user.avatar', 'user.roles', 'user.permissions', 'user.userId']
-/** What this phone proved (a waybill's phone tails): gone with a logout, as the phone may change hands. */
-const DEVICE_PROOF_KEYS: StorageKey[] = ['trackProofs']
+/** What this phone proved (a waybill's phone tails) and was told (the watched waybills' messages): gone with a
+ *  logout, as the phone may change hands. */
+const DEVICE_PROOF_KEYS: StorageKey[] = ['trackProofs', 'trackMessages']
 
 function stored<T>(key: StorageKey, fallback: T): T {
   const v = getStorage<T>(key)
@@ -79,6 +81,7 @@ export const useUserStore = defineStore('user', {
       this.SET_TOKEN('')
       forgetAllAccounts()
       for (const key of [...USER_KEYS, ...DEVICE_PROOF_KEYS]) removeStorage(key)
+      trackMessagesRevision.value++
       Object.assign(this, { name: '', avatar: '', roles: [], permissions: [], userId: 0 })
     },
     /** Resolves with the reply, or with the 401 failure (the login screen is opening), which keeps what is cached. */
