@@ -39,6 +39,19 @@ describe('withChanges', () => {
 })
 
 describe('the messages kept on the phone', () => {
+  it('belong to the account they were told to: another account signed in after an expired login sees none', async () => {
+    localStorage.setItem('user.userId', '5')
+    const m = await fresh()
+    m.addMessages([change('LC1', '到达武汉转运中心')], 1000)
+    expect(m.unreadCount.value).toBe(1)
+    localStorage.setItem('user.userId', '6')
+    const other = await fresh()
+    expect(other.trackMessages.value).toEqual([])
+    expect(other.unreadCount.value).toBe(0)
+    localStorage.setItem('user.userId', '5')
+    expect((await fresh()).trackMessages.value).toHaveLength(1)
+  })
+
   it('count unread until their waybill is opened, and are there after a restart', async () => {
     const m = await fresh()
     m.addMessages([change('LC1', '到达武汉转运中心'), change('LC2', '派送中')], 1000)
@@ -54,7 +67,7 @@ describe('the messages kept on the phone', () => {
   it('a stored value that is no list reads as none', async () => {
     localStorage.setItem('trackMessages', JSON.stringify({ LC1: 'x' }))
     expect((await fresh()).trackMessages.value).toEqual([])
-    localStorage.setItem('trackMessages', JSON.stringify([{ id: 1 }, null]))
+    localStorage.setItem('trackMessages', JSON.stringify({ owner: 0, list: [{ id: 1 }, null] }))
     expect((await fresh()).trackMessages.value).toEqual([])
   })
 

@@ -1,10 +1,9 @@
 // "物流消息": every change the watch read told of, kept on the phone (the server answers each change once), newest
-// first and bounded; unread until the message or its waybill's result is opened. A logout drops them (the login
-// store), as the phone may change hands.
+// first and bounded; unread until the message or its waybill's result is opened. They belong to the account they
+// were told to; a logout drops them (the login store), as the phone may change hands.
 import { computed } from 'vue'
 import type { TrackEvent, WatchChange } from '@lingchi/contracts/track'
-import { getStorage, setStorage } from '@/utils/storage'
-import { revision } from './unread'
+import { keptMessages, keepMessages, revision } from './unread'
 
 export { unreadCount } from './unread'
 
@@ -24,9 +23,7 @@ export interface TrackMessage {
 const messageId = (orderId: string, e: TrackEvent): string => `${orderId}|${e.OperationTime}|${e.Describe}`
 
 function stored(): TrackMessage[] {
-  const kept = getStorage<TrackMessage[]>('trackMessages')
-  if (!Array.isArray(kept)) return []
-  return kept.filter((m) => typeof m?.id === 'string' && typeof m.orderId === 'string' && typeof m.event?.Describe === 'string')
+  return (keptMessages() as TrackMessage[]).filter((m) => typeof m?.id === 'string' && typeof m.orderId === 'string' && typeof m.event?.Describe === 'string')
 }
 
 /** Newest first: told later, or told together and the later event. */
@@ -45,10 +42,7 @@ export function withChanges(list: TrackMessage[], changes: WatchChange[], at: nu
 // What is stored is the list: a logout that drops it counts the revision up too.
 const messages = computed(() => (void revision.value, stored()))
 
-function save(list: TrackMessage[]): void {
-  setStorage('trackMessages', list)
-  revision.value++
-}
+const save = (list: TrackMessage[]): void => keepMessages(list)
 
 /** The messages, newest first. */
 export const trackMessages = messages
