@@ -19,7 +19,7 @@ const get = async (url: string, host = 'phone.example:3000') =>
 
 describe('tool list', () => {
   it.each(['1', '2', '3'])('type %s: entries open registered screens, pictures are bundled', async (type) => {
-    expect(registered.size).toBe(41)
+    expect(registered.size).toBe(42)
     const res = await get('/wuliu/tool/list?type=' + type)
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThan(0)
