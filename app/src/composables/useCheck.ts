@@ -12,6 +12,8 @@ import { isAuditMode, isLoggedIn } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { openWebPage } from '@/utils/webPage'
 import { toast } from '@/utils/toast'
+import { CHANGED } from '@/utils/events'
+import { useEvent } from './useEvent'
 import { canUseAdmin } from './useHome'
 import { usePagedList, pagesOf, type ListControl, type PageSource } from './usePagedList'
 
@@ -41,6 +43,8 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
     state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
   const list = usePagedList(source, listRef)
+  // A kept order reached the server: it is in the list now.
+  useEvent(CHANGED.orders, () => void list.reload())
 
   function readRoles(): void {
     state.hasRole = false

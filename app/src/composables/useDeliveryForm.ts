@@ -7,12 +7,16 @@ import type { ChooseEvent, ChooseType } from '@/composables/useAddressList'
 import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateTo, onLoad, onUnload, reLaunch } from '@/nav'
+import { useDraft } from '@/composables/useDraft'
+import { queueOrder, queuedOrder, removeOrder } from '@/components/delivery/outbox'
+import { showAlert } from '@/utils/dialog'
 import { readConfig } from '@/utils/config'
 import { on, off } from '@/utils/events'
 import { toast } from '@/utils/toast'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
-import { keyedSends } from '@/utils/retryKey'
+import { keyedSends, outcomeUnknown } from '@/utils/retryKey'
+import { hideLoading } from '@/utils/toast'
 import { emptyRow, emptySimple, simpleVolume, totalsOf, volumeOf, withRowVolumes } from '@/components/delivery/goods'
 import { calcRequestOf } from '@/components/delivery/estimate'
 import { useEstimate } from '@/composables/useEstimate'
@@ -29,6 +33,13 @@ export const REMOTE_IDS = {
 
 /** Time between "提交成功" and the shipment query tab. */
 export const LEAVE_DELAY = 500
+
+export const QUEUED_TEXT = '已保存，联网后自动发送'
+
+/** What the form keeps as a draft and with a kept order: the inputs, pictures by their stored addresses. */
+export type DeliveryInputs = Omit<FormState, 'estimate'>
+
+const QUEUED = 'queued' as const
 
 export function useDeliveryForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const kind = ref<0 | 1>(0)
@@ -87,11 +98,19 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     }
   }
 
-  onLoad(() => {
+  onLoad((query) => {
     for (const [name, id] of Object.entries(REMOTE_IDS) as [keyof typeof REMOTE_IDS, string][]) {
       readConfig(id).then((val) => (remote[name] = val), () => undefined)
     }
     on('choose', onChoose)
+    const kept = query.outbox ? queuedOrder<DeliveryInputs>(String(query.outbox)) : undefined
+    if (kept) {
+      restore(kept.form)
+      fromOutbox.value = { key: kept.key, message: kept.message ?? '' }
+      draft.track()
+    } else if (!query.placed) {
+      void draft.offer()
+    }
   })
   onUnload(() => off('choose', onChoose))
 
@@ -129,7 +148,46 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   // that arrived meanwhile does not change it) under the same key, so it is stored once.
   const submissions = keyedSends<DeliveryRecord>()
 
-  const leave = useLeaveGuard(() => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }))
+  const leave = useLeaveGuard(
+    () => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }),
+    () => draft.discard()
+  )
+
+  const inputs = (): DeliveryInputs => {
+    const { estimate: _, ...rest } = state()
+    return rest
+  }
+  function restore(v: DeliveryInputs): void {
+    kind.value = v.kind
+    mode.value = v.mode
+    send.value = v.send
+    receive.value = v.receive
+    sendTime.value = v.sendTime
+    goodsName.value = v.goodsName
+    Object.assign(simple, v.simple)
+    rows.value = v.rows.length ? v.rows : [emptyRow()]
+    collection.value = v.collection
+    note.value = v.note
+    photos.restore(v.photos)
+    vehicle.value = v.vehicle
+  }
+  const draft = useDraft('delivery', { inputs, restore })
+  /** The kept order the form was filled from, with what the server said of it. */
+  const fromOutbox = ref<{ key: string; message: string }>()
+
+  /** Sends; an order that got no answer is kept to be sent later under the same key. */
+  async function sendOrKeep(s: FormState): Promise<typeof QUEUED | unknown> {
+    let sent: { record: DeliveryRecord; key: string } | undefined
+    try {
+      return await submissions({ ...s, estimate: undefined }, () => buildRecord(s), (record, key) => {
+        sent = { record, key }
+        return addDelivery(record, key)
+      })
+    } catch (e) {
+      if (sent && outcomeUnknown(e) && queueOrder(sent.record, sent.key, inputs())) return QUEUED
+      throw e
+    }
+  }
 
   async function submit(): Promise<void> {
     if (sending.value) return
@@ -138,14 +196,23 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const gap = missingInput(s)
     if (gap) return toast(gap)
     // Not confirmed: the form stays as it was and may be sent again.
-    if (!(await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery)))) return
+    const res = await sendOnce(() => sendOrKeep(s))
+    if (!res) return
     leave.markClean()
+    draft.discard()
+    if (fromOutbox.value) removeOrder(fromOutbox.value.key)
+    if (res === QUEUED) {
+      // The dialog says what happened instead of the toast of the failed send.
+      hideLoading()
+      await showAlert(QUEUED_TEXT)
+      return void reLaunch('/pages/wuliu/check')
+    }
     toast('提交成功')
     setTimeout(() => reLaunch('/pages/wuliu/check'), LEAVE_DELAY)
   }
 
   return {
     kind, mode, send, receive, sendTime, goodsName, simple, shownVolume, rows, totals, collection, note, photos, vehicle, remote,
-    sending, estimate, notice, openAddress, openBook, typeVolume, submit
+    sending, estimate, notice, fromOutbox, openAddress, openBook, typeVolume, submit
   }
 }

@@ -10,7 +10,9 @@ export const CHANGED = {
   /** A cash-out was asked for: the income summary. */
   income: 'incomeUpdate',
   /** Points were bought or spent: the my page's figures and counters. */
-  points: 'pointsUpdate'
+  points: 'pointsUpdate',
+  /** An order waiting on the phone reached the server: the shipment query list. */
+  orders: 'deliveryUpdate'
 } as const
 
 const channels = new Map<string, Set<Handler>>()
