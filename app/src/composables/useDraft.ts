@@ -22,7 +22,9 @@ export interface DraftOptions<T> {
  * overwritten by the empty form before the user has chosen); after it, every change is written once the
  * typing pauses, and a form back at its starting inputs keeps no draft.
  */
-export function useDraft<T>(key: string, { inputs, restore }: DraftOptions<T>) {
+export function useDraft<T>(keyOf: string | (() => string), { inputs, restore }: DraftOptions<T>) {
+  // A form whose key comes with its query (the record it edits) names it by a function.
+  const key = () => (typeof keyOf === 'string' ? keyOf : keyOf())
   const text = () => JSON.stringify(inputs())
   let start = text()
   let watching = false
@@ -33,8 +35,8 @@ export function useDraft<T>(key: string, { inputs, restore }: DraftOptions<T>) {
     timer = undefined
     if (!watching || ended) return
     const now = text()
-    if (now === start) forget('draft', key)
-    else keep('draft', key, JSON.parse(now) as T)
+    if (now === start) forget('draft', key())
+    else keep('draft', key(), JSON.parse(now) as T)
   }
 
   const stop = watch(text, () => {
@@ -55,7 +57,7 @@ export function useDraft<T>(key: string, { inputs, restore }: DraftOptions<T>) {
    * dialog keeps it for the next time. Resolves with whether the draft was put back; from then on changes are kept.
    */
   async function offer(): Promise<boolean> {
-    const kept = recall<T>('draft', key)
+    const kept = recall<T>('draft', key())
     let restored = false
     if (kept) {
       const choice = await showChoice(DRAFT_QUESTION, DRAFT_BUTTONS)
@@ -63,7 +65,7 @@ export function useDraft<T>(key: string, { inputs, restore }: DraftOptions<T>) {
         restore(kept.value)
         restored = true
       } else if (choice === 'cancel') {
-        forget('draft', key)
+        forget('draft', key())
       }
     }
     // A draft left alone (the dialog closed) stays as it was until the user changes something.
@@ -86,7 +88,7 @@ export function useDraft<T>(key: string, { inputs, restore }: DraftOptions<T>) {
     ended = true
     clearTimeout(timer)
     timer = undefined
-    forget('draft', key)
+    forget('draft', key())
   }
 
   const onHidden = () => document.visibilityState === 'hidden' && flush()
