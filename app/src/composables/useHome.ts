@@ -14,7 +14,6 @@ import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { keyedSends } from '@/utils/retryKey'
 import { useNewsFeed } from './useNewsFeed'
-import { stoppedOffline } from '@/utils/online'
 
 export const NOTICE_SWITCH_ID = '1784531740138209282'
 export const NOTICE_TITLE_ID = '1784531630478131202'
@@ -179,7 +178,6 @@ export function useHome() {
   function tapSign(): void {
     gated(async () => {
       if (state.signed || state.signing) return
-      if (await stoppedOffline()) return
       state.signing = true
       try {
         await signs('sign', () => null, (_, key) => doSign(key))
