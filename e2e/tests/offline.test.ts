@@ -100,6 +100,23 @@ test('a typed shipping form survives a reload: 继续填写 puts it back, 重新
   await ctx.close()
 })
 
+test('a typed introduction survives a closed app: the phone opened anew offers it back', async () => {
+  const { ctx, page } = await phoneOf(h.token)
+  const intro = await nav(page).open('pages/wuliu/introduce/doIntroduce')
+  await intro.locator('[data-test="introduce-company"] input').fill('苏州恒通电子有限公司')
+  await intro.locator('[data-test="introduce-contactName"] input').fill('吴敏')
+  await draftKept(page, 'introduce')
+  // Closed: a new page of the same phone, the old one gone.
+  const again = await ctx.newPage()
+  await page.close()
+  await openClient(again, h.server)
+  const reopened = await nav(again).open('pages/wuliu/introduce/doIntroduce')
+  await dialog(again, '是否继续填写').getByRole('button', { name: '继续填写' }).click()
+  assert.equal(await reopened.locator('[data-test="introduce-company"] input').inputValue(), '苏州恒通电子有限公司')
+  assert.equal(await reopened.locator('[data-test="introduce-contactName"] input').inputValue(), '吴敏')
+  await ctx.close()
+})
+
 test('a typed address survives an expired login and a new login in between', async () => {
   const phone = '13700000411'
   const token = await loginToken(h.server, phone)
@@ -236,17 +253,26 @@ test('a kept order the server refuses brings the user back to the order with the
   await ctx.close()
 })
 
-test('money is never kept: recharge offline says 网络不可用，请稍后再试 and sends nothing', async () => {
-  const { ctx, page } = await phoneOf(h.token)
-  const view = await nav(page).open('pages/wuliu/integral')
-  await view.locator('[data-test="integral-amount"] input').fill('7')
-  await settled(page)
-  const sent: Request[] = []
-  page.on('request', (r) => r.method() === 'POST' && r.url().includes('/wuliu-api/') && sent.push(r))
-  await ctx.setOffline(true)
-  await view.locator('[data-test="integral-buy"]').click()
-  await toastShown(page, '网络不可用，请稍后再试')
-  assert.equal(await page.locator('[data-test="pay-sheet"]').isVisible(), false)
-  assert.deepEqual(sent, [])
-  await ctx.close()
-})
+const moneyActions = [
+  { action: 'a recharge', route: 'pages/wuliu/integral', fill: (view: Locator) => view.locator('[data-test="integral-amount"] input').fill('7'), tap: '[data-test="integral-buy"]' },
+  { action: 'a cash-out', route: 'pages/wuliu/introduce/cashOut', fill: async () => undefined, tap: '[data-test="cash-out-submit"]' },
+  { action: 'a paid truck query', route: 'pages/wuliu/chooseLocateType', fill: async () => undefined, tap: '[data-test="checkout-buy"]' }
+]
+
+for (const m of moneyActions) {
+  test(`money is never kept: ${m.action} offline says 网络不可用，请稍后再试 and sends nothing`, async () => {
+    const { ctx, page } = await phoneOf(h.token)
+    const view = await nav(page).open(m.route)
+    await m.fill(view)
+    await settled(page)
+    const sent: Request[] = []
+    page.on('request', (r) => r.url().includes('/wuliu-api/') && sent.push(r))
+    await ctx.setOffline(true)
+    await view.locator(m.tap).click()
+    await toastShown(page, '网络不可用，请稍后再试')
+    await settled(page)
+    assert.deepEqual(sent.map((r) => r.url()), [])
+    assert.equal(await page.locator('[data-test="pay-sheet"]').isVisible(), false)
+    await ctx.close()
+  })
+}
