@@ -8,7 +8,6 @@ import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
-import { recordsOf } from '@/utils/accountStore'
 
 export function startShell(): void {
   useScreens(findScreen)
@@ -34,9 +33,9 @@ export function startShell(): void {
   })
 }
 
-/** Orders kept while offline go at start, on return and when the network does; their code loads only then. */
+/** Orders kept while offline go at start, on return and when the network does; their small module loads then. */
 function sendKeptOrders(): void {
-  if (!isLoggedIn() || !recordsOf('outbox').length) return
+  if (!isLoggedIn()) return
   void import('@/components/delivery/outboxSend').then((m) => m.sendOutbox())
 }
 
