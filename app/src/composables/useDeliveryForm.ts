@@ -12,11 +12,10 @@ import { queueOrder, queuedOrder, removeOrder } from '@/components/delivery/outb
 import { showAlert } from '@/utils/dialog'
 import { readConfig } from '@/utils/config'
 import { on, off } from '@/utils/events'
-import { toast } from '@/utils/toast'
+import { hideLoading, toast } from '@/utils/toast'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
 import { keyedSends, outcomeUnknown } from '@/utils/retryKey'
-import { hideLoading } from '@/utils/toast'
 import { emptyRow, emptySimple, simpleVolume, totalsOf, volumeOf, withRowVolumes } from '@/components/delivery/goods'
 import { calcRequestOf } from '@/components/delivery/estimate'
 import { useEstimate } from '@/composables/useEstimate'
@@ -175,8 +174,8 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   /** The kept order the form was filled from, with what the server said of it. */
   const fromOutbox = ref<{ key: string; message: string }>()
 
-  /** Sends; an order that got no answer is kept to be sent later under the same key. */
-  async function sendOrKeep(s: FormState): Promise<typeof QUEUED | unknown> {
+  /** Sends; an order that got no answer is kept to be sent later under the same key (then QUEUED). */
+  async function sendOrKeep(s: FormState): Promise<unknown> {
     let sent: { record: DeliveryRecord; key: string } | undefined
     try {
       return await submissions({ ...s, estimate: undefined }, () => buildRecord(s), (record, key) => {
