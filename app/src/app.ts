@@ -2,7 +2,7 @@
 // device facts, stored switches, middle button) and the show handler on every foreground.
 import { startNavigator, systemBack, swipeBack, useScreens } from '@/nav'
 import { findScreen } from '@/pages'
-import { appShell } from '@/platform'
+import { appShell, network } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
@@ -17,6 +17,8 @@ export function startShell(): void {
   appShell.onBackSwipe(swipeBack)
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
+  afterFirstScreen(sendKeptOrders)
+  network.watch((online) => online && sendKeptOrders())
   void followPhoneTextSize()
   // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
   // dialogs already open), so it is no request of the first screen's.
@@ -24,10 +26,17 @@ export function startShell(): void {
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()
+    sendKeptOrders()
     // Watched waybills are asked about only here and on the tracking form (no background work); the code
     // loads with its first use.
     if (isLoggedIn()) void import('@/components/track/watchChanges').then((m) => m.checkWatchChanges())
   })
+}
+
+/** Orders kept while offline go at start, on return and when the network does; their small module loads then. */
+function sendKeptOrders(): void {
+  if (!isLoggedIn()) return
+  void import('@/components/delivery/outboxSend').then((m) => m.sendOutbox())
 }
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const

@@ -4,6 +4,7 @@ import { addBuyerAddress, editBuyerAddress, getBuyerAddress, type AddressRecord,
 import type { ZoneArea } from '@/components/zone/zone'
 import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
+import { useDraft } from '@/composables/useDraft'
 import { navigateBack, onLoad } from '@/nav'
 import { loadAddressParser } from '@/platform/addressParser'
 import { emit } from '@/utils/events'
@@ -24,24 +25,36 @@ export function useAddressForm() {
   const reading = ref(false)
   const { sending: saving, submit: sendOnce } = useSubmit({ closes: true })
   const adds = keyedSends<AddressRecord>()
-  const leave = useLeaveGuard(() => [record.value, pasted.value])
+  const leave = useLeaveGuard(() => [record.value, pasted.value], () => draft.discard())
+  /** The address being edited, if any: its draft is its own. */
+  let editedId = ''
+  const draft = useDraft(() => (editedId ? 'address/' + editedId : 'address'), {
+    inputs: () => ({ record: record.value, pasted: pasted.value }),
+    restore: (v) => {
+      record.value = v.record
+      pasted.value = v.pasted
+    }
+  })
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     picking.value = !!query.choose
     chooseType.value = chooseTypeOf(query.chooseType)
-    if (query.id) {
-      reading.value = true
-      getBuyerAddress(query.id)
-        .then(
-          (res) => {
-            if (!res.data) return
-            record.value = res.data
-            leave.markClean()
-          },
-          () => undefined
-        )
-        .finally(() => (reading.value = false))
-    }
+    editedId = query.id ? String(query.id) : ''
+    if (!query.id) return void draft.offer()
+    reading.value = true
+    // A draft put back replaces reading the record: it holds the record as the user left it.
+    if (await draft.offer()) return void (reading.value = false)
+    getBuyerAddress(query.id)
+      .then(
+        (res) => {
+          if (!res.data) return
+          record.value = res.data
+          leave.markClean()
+          draft.baseline()
+        },
+        () => undefined
+      )
+      .finally(() => (reading.value = false))
   })
 
   /** Applies one field's rule (on blur or change). */
@@ -99,6 +112,7 @@ export function useAddressForm() {
       publish(picking.value ? { ...r, id: res.data } : r, '1')
     }
     leave.markClean()
+    draft.discard()
     navigateBack()
   }
 

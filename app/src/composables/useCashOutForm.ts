@@ -13,6 +13,7 @@ import { useEvent } from '@/composables/useEvent'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
 import { incomeOf } from '@/components/referral/amount'
+import { stoppedOffline } from '@/utils/online'
 
 export const WECHAT = '1'
 export const ALIPAY = '2'
@@ -54,6 +55,7 @@ export function useCashOutForm(upload: (source: PictureSource) => Promise<string
 
   async function submit(): Promise<void> {
     if (sending.value || submitted.value) return
+    if (await stoppedOffline()) return
     if (!money.value) return toast('请输入金额')
     const income = incomeOf(money.value)
     const picture = pictures.entries[0]

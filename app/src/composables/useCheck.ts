@@ -43,7 +43,7 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
     state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
   const list = usePagedList(source, listRef)
-  // The tab stays alive beside the stack: an order placed meanwhile is read again.
+  // The tab stays alive beside the stack: an order placed meanwhile, or sent from the outbox, is read again.
   useEvent(CHANGED.orders, () => void list.reload())
 
   function readRoles(): void {

@@ -2,17 +2,22 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/config', () => ({ readConfig: vi.fn(async (id: string) => 'text of ' + id) }))
 vi.mock('@/api/delivery', () => ({ addDelivery: vi.fn(), calc: vi.fn() }))
 vi.mock('@/api/address', () => ({ getWeather: vi.fn(async () => ({ code: 200 })), listSellerAddress: vi.fn() }))
+vi.mock('@/utils/dialog', () => ({ showAlert: vi.fn(async () => undefined), showChoice: vi.fn(), showConfirm: vi.fn() }))
 vi.mock('@/nav', async (orig) => ({ ...(await orig<typeof import('@/nav')>()), reLaunch: vi.fn(), navigateTo: vi.fn(), switchTab: vi.fn() }))
 
-import { useDeliveryForm, LEAVE_DELAY } from './useDeliveryForm'
+import { useDeliveryForm, LEAVE_DELAY, QUEUED_TEXT } from './useDeliveryForm'
+import { showAlert } from '@/utils/dialog'
+import { setStorage } from '@/utils/storage'
+import { readOutbox } from '@/components/delivery/outbox'
+import { RequestFailure } from '@/utils/reply'
+import { recall } from '@/utils/accountStore'
 import { addDelivery, calc } from '@/api/delivery'
 import { navigateTo, reLaunch, switchTab } from '@/nav'
 import { listSellerAddress } from '@/api/address'
-import { setStorage } from '@/utils/storage'
 import { SCREEN } from '@/nav/lifecycle'
 import { emit } from '@/utils/events'
 import { toast } from '@/utils/toast'
@@ -135,6 +140,56 @@ describe('quick shipping form', () => {
     await sending
     expect(toast).toHaveBeenCalledWith('提交成功')
     close()
+  })
+
+  describe('without an answer', () => {
+    beforeEach(() => {
+      localStorage.clear()
+      setStorage('user.userId', 7)
+      vi.mocked(showAlert).mockClear()
+    })
+
+    /** A filled form whose draft has been written. */
+    async function filled() {
+      const opened = openForm()
+      await flush()
+      emit('choose', { chooseItem: send, chooseType: '1' })
+      emit('choose', { chooseItem: receive, chooseType: '2' })
+      opened.form.simple.pieces = '3'
+      opened.form.note.value = '地下仓库'
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(recall('draft', 'delivery')).toBeDefined()
+      return opened
+    }
+
+    it('keeps the order with the key it was sent with, says so and goes to 查件; the draft goes', async () => {
+      const { form, close } = await filled()
+      vi.mocked(addDelivery).mockRejectedValue('后端接口连接异常')
+      await form.submit()
+      await flush()
+      const [[record, key]] = vi.mocked(addDelivery).mock.calls
+      expect(readOutbox()).toMatchObject([{ key, record, state: 'waiting', form: { note: '地下仓库', simple: { pieces: '3' } } }])
+      expect(showAlert).toHaveBeenCalledWith(QUEUED_TEXT)
+      expect(reLaunch).toHaveBeenCalledWith('/pages/wuliu/check')
+      expect(toast).not.toHaveBeenCalledWith('提交成功')
+      expect(recall('draft', 'delivery')).toBeUndefined()
+      close()
+    })
+
+    it.each([
+      ['a refusal', new RequestFailure('refused', 400, '收货人手机号格式不正确')],
+      ['a 401', new RequestFailure('unauthorized', 401, '登录状态已过期')]
+    ])('keeps nothing after %s: the form stays as it was, its draft with it', async (_, failure) => {
+      const { form, close } = await filled()
+      vi.mocked(addDelivery).mockRejectedValue(failure)
+      await form.submit()
+      await flush()
+      expect(readOutbox()).toEqual([])
+      expect(showAlert).not.toHaveBeenCalled()
+      expect(reLaunch).not.toHaveBeenCalled()
+      expect(recall('draft', 'delivery')).toBeDefined()
+      close()
+    })
   })
 })
 

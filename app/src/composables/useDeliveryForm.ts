@@ -8,12 +8,15 @@ import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateTo, onLoad, onUnload, reLaunch, switchTab } from '@/nav'
 import { isLoggedIn } from '@/utils/storage'
+import { useDraft } from '@/composables/useDraft'
+import { queueOrder, queuedOrder, removeOrder } from '@/components/delivery/outbox'
+import { showAlert } from '@/utils/dialog'
 import { readConfig } from '@/utils/config'
 import { CHANGED, emit, on, off } from '@/utils/events'
-import { toast } from '@/utils/toast'
+import { hideLoading, toast } from '@/utils/toast'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
 import { usePictureList } from '@/composables/usePictureList'
-import { keyedSends } from '@/utils/retryKey'
+import { keyedSends, outcomeUnknown } from '@/utils/retryKey'
 import { emptyRow, emptySimple, simpleVolume, totalsOf, volumeOf, withRowVolumes } from '@/components/delivery/goods'
 import { calcRequestOf } from '@/components/delivery/estimate'
 import { useEstimate } from '@/composables/useEstimate'
@@ -30,6 +33,13 @@ export const REMOTE_IDS = {
 
 /** Time between "提交成功" and the shipment query tab (a back-end that does not answer the waybill number). */
 export const LEAVE_DELAY = 500
+
+export const QUEUED_TEXT = '已保存，联网后自动发送'
+
+/** What the form keeps as a draft and with a kept order: the inputs, pictures by their stored addresses. */
+export type DeliveryInputs = Omit<FormState, 'estimate'>
+
+const QUEUED = 'queued' as const
 
 export function useDeliveryForm(upload: (source: PictureSource) => Promise<string> = uploadPhoto) {
   const kind = ref<0 | 1>(0)
@@ -95,11 +105,19 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
 
   onLoad((query) => {
     if (query.placed) placed.value = query.placed
-    else void startWithDefaultSender()
     for (const [name, id] of Object.entries(REMOTE_IDS) as [keyof typeof REMOTE_IDS, string][]) {
       readConfig(id).then((val) => (remote[name] = val), () => undefined)
     }
     on('choose', onChoose)
+    const kept = query.outbox ? queuedOrder<DeliveryInputs>(String(query.outbox)) : undefined
+    if (kept) {
+      restore(kept.form)
+      fromOutbox.value = { key: kept.key, message: kept.message ?? '' }
+      draft.track()
+    } else if (!query.placed) {
+      void draft.offer()
+      void startWithDefaultSender()
+    }
   })
   onUnload(() => off('choose', onChoose))
 
@@ -137,14 +155,54 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
   // that arrived meanwhile does not change it) under the same key, so it is stored once.
   const submissions = keyedSends<DeliveryRecord>()
 
-  const leave = useLeaveGuard(() => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }))
+  const leave = useLeaveGuard(
+    () => ({ ...state(), photos: photos.entries.map((e) => e.url), estimate: undefined }),
+    () => draft.discard()
+  )
+
+  const inputs = (): DeliveryInputs => {
+    const { estimate: _, ...rest } = state()
+    return rest
+  }
+  function restore(v: DeliveryInputs): void {
+    kind.value = v.kind
+    mode.value = v.mode
+    send.value = v.send
+    receive.value = v.receive
+    sendTime.value = v.sendTime
+    goodsName.value = v.goodsName
+    Object.assign(simple, v.simple)
+    rows.value = v.rows.length ? v.rows : [emptyRow()]
+    collection.value = v.collection
+    note.value = v.note
+    photos.restore(v.photos)
+    vehicle.value = v.vehicle
+  }
+  const draft = useDraft('delivery', { inputs, restore })
+  /** The kept order the form was filled from, with what the server said of it. */
+  const fromOutbox = ref<{ key: string; message: string }>()
+
+  /** Sends; an order that got no answer is kept to be sent later under the same key (then QUEUED). */
+  async function sendOrKeep(s: FormState): Promise<Awaited<ReturnType<typeof addDelivery>> | typeof QUEUED> {
+    let sent: { record: DeliveryRecord; key: string } | undefined
+    try {
+      return await submissions({ ...s, estimate: undefined }, () => buildRecord(s), (record, key) => {
+        sent = { record, key }
+        return addDelivery(record, key)
+      })
+    } catch (e) {
+      if (sent && outcomeUnknown(e) && queueOrder(sent.record, sent.key, inputs())) return QUEUED
+      throw e
+    }
+  }
 
   /** A new order's sender is the address book's default, as it was entered: not the user's input. */
   async function startWithDefaultSender(): Promise<void> {
     if (!isLoggedIn()) return
     const res = await listSellerAddress().catch(() => undefined)
     const found = res?.data?.find((a) => a.isDefault === '2')
-    if (!found || senderPicked) return
+    // A sender picked, or one a continued draft brought, stays.
+    if (!found || senderPicked || send.value) return
     const untouched = !leave.filledIn()
     send.value = found
     if (untouched) leave.markClean()
@@ -169,9 +227,17 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
     const gap = missingInput(s)
     if (gap) return toast(gap)
     // Not confirmed: the form stays as it was and may be sent again.
-    const res = await sendOnce(() => submissions({ ...s, estimate: undefined }, () => buildRecord(s), addDelivery))
+    const res = await sendOnce(() => sendOrKeep(s))
     if (!res) return
     leave.markClean()
+    draft.discard()
+    if (fromOutbox.value) removeOrder(fromOutbox.value.key)
+    if (res === QUEUED) {
+      // The dialog says what happened instead of the toast of the failed send.
+      hideLoading()
+      await showAlert(QUEUED_TEXT)
+      return void reLaunch('/pages/wuliu/check')
+    }
     emit(CHANGED.orders)
     toast('提交成功')
     const orderNo = res.data?.orderNo
@@ -181,6 +247,6 @@ export function useDeliveryForm(upload: (source: PictureSource) => Promise<strin
 
   return {
     kind, mode, send, receive, sendTime, goodsName, simple, shownVolume, rows, totals, collection, note, photos, vehicle, remote,
-    sending, estimate, notice, placed, openAddress, openBook, typeVolume, submit, orderAgain
+    sending, estimate, notice, placed, fromOutbox, openAddress, openBook, typeVolume, submit, orderAgain
   }
 }

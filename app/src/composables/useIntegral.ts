@@ -10,6 +10,7 @@ import { getStorage, isLoggedIn, setStorage } from '@/utils/storage'
 import { openLogin } from '@/utils/loginGate'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { emit, CHANGED } from '@/utils/events'
+import { stoppedOffline } from '@/utils/online'
 
 export interface RechargeProduct {
   price: string
@@ -159,6 +160,7 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     const product = chosenProduct()
     if (!product) return
     if (!isLoggedIn()) return openLogin()
+    if (await stoppedOffline()) return
     showLoading('加载中')
     const store = await storeChannel()
     if (!store) {
@@ -182,16 +184,18 @@ export function useIntegral(listRef?: Ref<ListControl | null | undefined>) {
     await creditTransaction(store, t)
   }
 
-  function buyTyped(): void {
+  async function buyTyped(): Promise<void> {
     const checked = checkAmount(state.amountText)
     if ('refused' in checked) return toast(checked.refused)
     if (!isLoggedIn()) return openLogin()
+    if (await stoppedOffline()) return
     state.body.amount = checked.fen
     if (!system.isIOS()) state.sheetOpen = true
   }
 
   /** Pre-creates the order for the channel and hands it to the SDK; its result is read at the next showing. */
   async function payApp(payType: '1' | '3'): Promise<void> {
+    if (await stoppedOffline()) return
     state.body.payType = payType
     let data: Record<string, unknown> | undefined
     try {

@@ -8,6 +8,8 @@ import { LEAVE_DELAY } from '@/composables/useAdviseForm'
 import { useSubmit } from '@/composables/useSubmit'
 import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { navigateBack } from '@/nav'
+import { onLoad } from '@/nav/lifecycle'
+import { useDraft } from '@/composables/useDraft'
 import { toast } from '@/utils/toast'
 import { emit, CHANGED } from '@/utils/events'
 import { uploadPhoto, type PictureSource } from '@/utils/upload'
@@ -50,7 +52,16 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
   const { sending, submit: sendOnce } = useSubmit({ closes: true })
   // While nothing is edited, a resend after a lost reply is the same introduction under the same key: stored once.
   const sends = keyedSends<IntroductionForm>()
-  const leave = useLeaveGuard(() => [form.value, pictures.entries.map((e) => e.url)])
+  const leave = useLeaveGuard(() => [form.value, pictures.entries.map((e) => e.url)], () => draft.discard())
+  // Pictures are kept by their stored addresses; one still uploading is only on this phone and is not kept.
+  const draft = useDraft('introduce', {
+    inputs: () => ({ form: form.value, pictures: pictures.urls() }),
+    restore: (v) => {
+      form.value = v.form
+      pictures.restore(v.pictures)
+    }
+  })
+  onLoad(() => void draft.offer())
 
   /** Applies one field's rule; true when it passes. */
   function check(field: IntroduceField): boolean {
@@ -88,6 +99,7 @@ export function useIntroduceForm(upload: (source: PictureSource) => Promise<stri
     const record = { ...form.value, imgList: pictures.urls().join(',') }
     if (!(await sendOnce(() => sends(record, () => record, addIntroduce)))) return // what was typed stays
     leave.markClean()
+    draft.discard()
     emit(CHANGED.introductions)
     toast('提交成功')
     setTimeout(() => navigateBack(), LEAVE_DELAY)

@@ -39,6 +39,11 @@ export function usePictureList(upload: (source: PictureSource) => Promise<string
     }
   }
 
+  /** Puts back pictures uploaded earlier (a kept draft): only stored addresses, never a local preview. */
+  function restore(urls: string[]): void {
+    entries.splice(0, entries.length, ...urls.map((url) => reactive<PictureEntry>({ url, status: 'success', message: '' })))
+  }
+
   function remove(index: number): void {
     if (index >= 0 && index < entries.length) entries.splice(index, 1)
   }
@@ -52,5 +57,5 @@ export function usePictureList(upload: (source: PictureSource) => Promise<string
   /** Waits until every queued upload has finished (tests and forms that must). */
   const settled = () => uploads.idle()
 
-  return { entries, add, remove, blocking, urls, settled }
+  return { entries, add, restore, remove, blocking, urls, settled }
 }

@@ -30,3 +30,28 @@ describe('a dialog is a layer', () => {
     expect(closeTopLayer()).toBe(false)
   })
 })
+
+describe('showChoice', () => {
+  const visible = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!
+
+  it.each([
+    ['confirm', 'confirm'],
+    ['cancel', 'cancel']
+  ] as const)('names its buttons and completes with the one chosen: %s', async (button, outcome) => {
+    const { showChoice } = await import('./dialog')
+    const result = showChoice('有未提交的内容', { confirm: '继续填写', cancel: '重新填写' })
+    await flushPromises()
+    expect([visible().querySelector('.van-dialog__confirm')?.textContent, visible().querySelector('.van-dialog__cancel')?.textContent]).toEqual(['继续填写', '重新填写'])
+    visible().querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+    expect(await result).toBe(outcome)
+  })
+
+  it('tells the system back apart from the cancel button', async () => {
+    const { showChoice } = await import('./dialog')
+    const { closeTopLayer } = await import('@/nav/layers')
+    const result = showChoice('有未提交的内容', { confirm: '继续填写', cancel: '重新填写' })
+    await flushPromises()
+    expect(closeTopLayer()).toBe(true)
+    expect(await result).toBe('closed')
+  })
+})

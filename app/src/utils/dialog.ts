@@ -31,6 +31,22 @@ export async function showConfirm(message: string, title = '系统提示'): Prom
   return { confirm, cancel: !confirm }
 }
 
+/** Which way a two-button dialog ended: one of its buttons, or the system back. */
+export type Choice = 'confirm' | 'cancel' | 'closed'
+
+/** A dialog with two named buttons, where closing it by the system back is neither answer. */
+export function showChoice(message: string, buttons: { confirm: string; cancel: string }, title = '系统提示'): Promise<Choice> {
+  return new Promise((resolve) => {
+    let answered: Choice = 'closed'
+    void asLayer(() =>
+      showConfirmDialog({ title, message, confirmButtonText: buttons.confirm, cancelButtonText: buttons.cancel }).catch((e) => {
+        answered = 'cancel'
+        throw e
+      })
+    ).then((confirmed) => resolve(confirmed ? 'confirm' : answered))
+  })
+}
+
 /** A dialog with one button "确定"; completes when it is closed. */
 export async function showAlert(message: string, title = '提示'): Promise<void> {
   await asLayer(() => showDialog({ title, message, confirmButtonText: '确定' }))

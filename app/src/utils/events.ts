@@ -11,7 +11,7 @@ export const CHANGED = {
   income: 'incomeUpdate',
   /** Points were bought or spent: the my page's figures and counters. */
   points: 'pointsUpdate',
-  /** An order was placed: the shipment query tab's list. */
+  /** An order was placed, now or from the phone's outbox: the shipment query tab's list. */
   orders: 'ordersUpdate'
 } as const
 

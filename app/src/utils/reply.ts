@@ -67,10 +67,14 @@ export interface Page<T> {
 /** Sends through the request routine; completes with the reply when its code is 200. */
 export async function reply<T = unknown, Extra extends object = object>(options: RequestOptions): Promise<Reply<T, Extra>> {
   let res: Envelope<T>
+  let shown: string | undefined
   try {
-    res = await request<T>(options)
+    res = await request<T>({ ...options, onRefused: (text) => (shown = text) })
   } catch (e) {
-    throw failureOf(e) ?? e
+    const failure = failureOf(e)
+    // A bare code's failure says what the user was shown: the server's own words where the table has none.
+    if (failure?.kind === 'refused' && typeof e === 'number' && shown) throw new RequestFailure('refused', e, shown)
+    throw failure ?? e
   }
   if (isUnauthorized(res)) throw new RequestFailure('unauthorized', 401, String(res.msg ?? errorCode[401]))
   // The wire is JSON: the operation's declaration is what types it.

@@ -19,6 +19,8 @@ export interface RequestOptions {
   isToken?: boolean
   /** Further headers (an idempotency key). */
   headers?: Record<string, string>
+  /** Hears the text shown for a refusal that fails with a bare code (the failure value carries no text). */
+  onRefused?: (shown: string) => void
 }
 
 export interface Envelope<T = unknown> {
@@ -126,7 +128,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     toast(NO_REPLY)
     throw NO_REPLY
   }
-  return readReply<T>(reply.body, reply.status)
+  return readReply<T>(reply.body, reply.status, options.onRefused)
 }
 
 /** The table's text for the code, else the reply's own message, else the table's default text. */
@@ -160,7 +162,7 @@ function parseEnvelope<T>(text: string, status?: number): Envelope<T> {
   return envelope as Envelope<T>
 }
 
-function readReply<T>(text: string, status?: number): Envelope<T> {
+function readReply<T>(text: string, status?: number, onRefused?: (shown: string) => void): Envelope<T> {
   let envelope: Envelope<T>
   let code: number
   let msg: string
@@ -187,6 +189,7 @@ function readReply<T>(text: string, status?: number): Envelope<T> {
   }
   if (code !== 200) {
     toast(msg)
+    onRefused?.(msg)
     throw code
   }
   return envelope
