@@ -14,6 +14,7 @@ import { openWebPage } from '@/utils/webPage'
 import { toast } from '@/utils/toast'
 import { canUseAdmin } from './useHome'
 import { usePagedList, pagesOf, type ListControl, type PageSource } from './usePagedList'
+import { useLastKnown } from './useLastKnown'
 
 export const CHECK_TABS = ['发件', '收件']
 
@@ -37,9 +38,13 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   let loadedWith: string | undefined
 
   // "收件", review mode and a logged-out user answer empty pages without asking anything.
-  const orders = pagesOf(listDelivery)
-  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
-    state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
+  const known = useLastKnown(() => 'deliveryOrders', () => void list.reload())
+  const orders = known.firstPage(pagesOf(listDelivery))
+  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) => {
+    if (state.tabCurrent === 0 && !state.review && state.loggedIn) return orders(pageNum, pageSize)
+    known.savedAt.value = undefined
+    return { rows: [], total: 0 }
+  }
   const list = usePagedList(source, listRef)
 
   function readRoles(): void {
@@ -123,5 +128,5 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     if (text !== undefined) openScanned(text)
   }
 
-  return { state, list, load, show, selectTab, view, print, closePanel, preview, search, scan }
+  return { state, list, known, load, show, selectTab, view, print, closePanel, preview, search, scan }
 }

@@ -9,6 +9,7 @@ import { scanWithCamera } from '@/utils/scan'
 import { MAX_NUMBERS, waybillNumbers, withScanned } from '@/components/track/numbers'
 import { checkWatchChanges } from '@/components/track/watchChanges'
 import type { TrackRow } from '@/components/track/TrackList.vue'
+import { useLastKnown } from './useLastKnown'
 
 export const MSG_TOO_MANY = `一次最多查询${MAX_NUMBERS}个运单号`
 
@@ -17,6 +18,7 @@ export function useTrackForm() {
   const results = ref<TrackRow[] | null>(null)
   const watched = ref<TrackRow[]>([])
   const searching = ref(false)
+  const known = useLastKnown(() => 'trackWatches', () => void loadWatches())
 
   async function scan(): Promise<void> {
     const text = await scanWithCamera()
@@ -48,11 +50,11 @@ export function useTrackForm() {
       return
     }
     await checkWatchChanges()
-    const res = await listWatches().catch(() => undefined)
-    if (res?.data) watched.value = res.data
+    const rows = await known.read(async () => (await listWatches()).data).catch(() => undefined)
+    if (rows) watched.value = rows
   }
 
   onShow(() => void loadWatches())
 
-  return { orderId, results, watched, searching, scan, search, openResult }
+  return { orderId, results, watched, watchedKeptAt: known.savedAt, searching, scan, search, openResult }
 }
