@@ -2,7 +2,7 @@
 // device facts, stored switches, middle button) and the show handler on every foreground.
 import { startNavigator, systemBack, swipeBack, useScreens } from '@/nav'
 import { findScreen } from '@/pages'
-import { appShell } from '@/platform'
+import { appShell, isNative } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
@@ -17,6 +17,8 @@ export function startShell(): void {
   appShell.onBackSwipe(swipeBack)
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
+  // The web build's offline copy: its code comes after the first screen, never in a phone shell.
+  if (import.meta.env.PROD && !isNative) afterFirstScreen(() => void import('@/shell/serviceWorker').then((m) => m.registerServiceWorker()))
   void followPhoneTextSize()
   // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
   // dialogs already open), so it is no request of the first screen's.
