@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
@@ -19,6 +20,33 @@ const vantFontLocal = {
   }
 }
 
+/**
+ * The web build's service worker: it keeps the built client (never an API reply) so the app starts offline after
+ * its first visit. A new version waits until every window of the old one is closed: it takes effect at the next
+ * start, never under a form being filled. The client registers it itself after the first screen (phone shells not).
+ */
+function offlineFiles() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,ttf,png,jpg,jpeg,svg,webp,avif,ico}'],
+      // The zxing reader is the largest file; the scanner is no use offline, but the whole client is kept.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // The server has other pages under the same origin (site pages, the API, uploads): only the client's own.
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false
+    }
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -31,6 +59,7 @@ export default defineConfig({
       pictures: ['/static/images/home/tile-delivery.png', '/static/images/home/header-logo.png']
     }),
     iconFontFile(),
+    offlineFiles(),
     precompress(),
     // `npm run report`: what each chunk holds, in bundle-report.html beside dist/.
     process.env.BUNDLE_REPORT === '1' &&

@@ -171,6 +171,11 @@ export interface ContextOptions {
   largeText?: boolean
   /** The phone's time zone (IANA name); the machine's own by default. */
   timezoneId?: string
+  /**
+   * Let the web build register its service worker (its offline copy). Off by default: every other test sees the
+   * server answer each request, and no context spends its first seconds downloading the whole client.
+   */
+  serviceWorker?: boolean
 }
 
 export async function phoneContext(browser: Browser, profile: Profile = 'android', opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -181,7 +186,8 @@ export async function phoneContext(browser: Browser, profile: Profile = 'android
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: opts.timezoneId,
-    permissions: ['camera']
+    permissions: ['camera'],
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block'
   })
   trackRequests(context)
   if (!opts.splash) {

@@ -2,7 +2,7 @@
 // device facts, stored switches, middle button) and the show handler on every foreground.
 import { startNavigator, systemBack, swipeBack, useScreens } from '@/nav'
 import { findScreen } from '@/pages'
-import { appShell, network } from '@/platform'
+import { appShell, isNative, network } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
@@ -19,6 +19,8 @@ export function startShell(): void {
   afterFirstScreen(launch)
   afterFirstScreen(sendKeptOrders)
   network.watch((online) => online && sendKeptOrders())
+  // The web build's offline copy: its code comes after the first screen, never in a phone shell.
+  if (import.meta.env.PROD && !isNative) afterFirstScreen(() => void import('@/shell/serviceWorker').then((m) => m.registerServiceWorker()))
   void followPhoneTextSize()
   // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
   // dialogs already open), so it is no request of the first screen's.

@@ -6,6 +6,7 @@ import { confirmed } from '@/composables/useSubmit'
 import { on, off, emit } from '@/utils/events'
 import { setStorage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
+import { useLastKnown } from './useLastKnown'
 
 export type ChooseType = '1' | '2'
 
@@ -31,11 +32,14 @@ export function useAddressList() {
   const selected = ref(new Set<AddressRecord['id']>())
   const picking = ref(false)
   const chooseType = ref<ChooseType>('1')
+  const known = useLastKnown(() => 'addresses', () => void load())
 
   async function load(): Promise<void> {
     try {
-      const res = await listSellerAddress()
-      list.value = Array.isArray(res.data) ? res.data : []
+      list.value = await known.read(async () => {
+        const res = await listSellerAddress()
+        return Array.isArray(res.data) ? res.data : []
+      })
       selected.value = new Set([...selected.value].filter((id) => list.value.some((r) => r.id === id)))
     } catch {
       // the request routine has shown the failure; the list stays as it was
@@ -90,5 +94,5 @@ export function useAddressList() {
     toast('删除成功')
   }
 
-  return { list, loaded, selected, picking, chooseType, load, tapRow, edit, add, makeDefault, removeSelected }
+  return { list, loaded, keptAt: known.savedAt, selected, picking, chooseType, load, tapRow, edit, add, makeDefault, removeSelected }
 }

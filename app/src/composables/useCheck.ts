@@ -16,6 +16,7 @@ import { CHANGED } from '@/utils/events'
 import { useEvent } from '@/composables/useEvent'
 import { canUseAdmin } from './useHome'
 import { usePagedList, pagesOf, type ListControl, type PageSource } from './usePagedList'
+import { useLastKnown } from './useLastKnown'
 
 export const CHECK_TABS = ['发件', '收件']
 
@@ -39,9 +40,13 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
   let loadedWith: string | undefined
 
   // "收件", review mode and a logged-out user answer empty pages without asking anything.
-  const orders = pagesOf(listDelivery)
-  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) =>
-    state.tabCurrent !== 0 || state.review || !state.loggedIn ? { rows: [], total: 0 } : orders(pageNum, pageSize)
+  const known = useLastKnown(() => 'deliveryOrders', () => void list.reload())
+  const orders = known.firstPage(pagesOf(listDelivery))
+  const source: PageSource<DeliveryOrder> = async (pageNum, pageSize) => {
+    if (state.tabCurrent === 0 && !state.review && state.loggedIn) return orders(pageNum, pageSize)
+    known.savedAt.value = undefined
+    return { rows: [], total: 0 }
+  }
   const list = usePagedList(source, listRef)
   // The tab stays alive beside the stack: an order placed meanwhile, or sent from the outbox, is read again.
   useEvent(CHANGED.orders, () => void list.reload())
@@ -135,5 +140,5 @@ export function useCheck(listRef?: Ref<ListControl | null | undefined>) {
     if (text !== undefined) openScanned(text)
   }
 
-  return { state, list, load, show, selectTab, view, print, isSelected, toggleSelected, printSelected, closePanel, preview, search, scan }
+  return { state, list, known, load, show, selectTab, view, print, isSelected, toggleSelected, printSelected, closePanel, preview, search, scan }
 }

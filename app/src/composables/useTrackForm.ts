@@ -13,6 +13,7 @@ import { withNewest } from '@/components/track/track'
 import { useEvent } from '@/composables/useEvent'
 import type { WatchChange } from '@/api/track'
 import type { TrackRow } from '@/components/track/TrackList.vue'
+import { useLastKnown } from './useLastKnown'
 
 export const MSG_TOO_MANY = `一次最多查询${MAX_NUMBERS}个运单号`
 
@@ -21,6 +22,7 @@ export function useTrackForm() {
   const results = ref<TrackRow[] | null>(null)
   const watched = ref<TrackRow[]>([])
   const searching = ref(false)
+  const known = useLastKnown(() => 'trackWatches', () => void loadWatches())
 
   async function scan(): Promise<void> {
     const text = await scanWithCamera()
@@ -64,10 +66,10 @@ export function useTrackForm() {
       return
     }
     await checkWatchChanges()
-    const res = await listWatches().catch(() => undefined)
-    if (!res?.data) return
-    watched.value = res.data
-    showNewest(res.data)
+    const rows = await known.read(async () => (await listWatches()).data).catch(() => undefined)
+    if (!rows) return
+    watched.value = rows
+    showNewest(rows)
   }
 
   // The list of several numbers shows the same newest event as the watch once a change is told of.
@@ -78,5 +80,5 @@ export function useTrackForm() {
 
   onShow(() => void loadWatches())
 
-  return { orderId, results, watched, searching, scan, search, paste, openResult }
+  return { orderId, results, watched, watchedKeptAt: known.savedAt, searching, scan, search, paste, openResult }
 }

@@ -57,3 +57,28 @@ describe('分享物流进度', () => {
     expect(new Set(sent.map((s) => s.key)).size).toBe(4)
   })
 })
+
+describe('the watch without a network', () => {
+  it('a reopened waybill shows the watch the server last confirmed', async () => {
+    setStorage('user.userId', 7)
+    let online = true
+    setTransport(async ({ url }) => {
+      if (!online) return { noReply: true }
+      if (url.endsWith('/watch/open')) return { body: JSON.stringify({ code: 200, data: { watched: false, smsOnSign: false, sharing: false } }) }
+      return { body: JSON.stringify({ code: 200 }) }
+    })
+    const first = useTrackWatch(() => 'LC2024120001')
+    await first.load()
+    await first.toggleWatch()
+    await first.toggleSms(true)
+    expect(first.state).toMatchObject({ watched: true, smsOnSign: true })
+
+    online = false
+    const again = useTrackWatch(() => 'LC2024120001')
+    await again.load()
+    expect(again.state).toMatchObject({ watched: true, smsOnSign: true, canShare: true })
+    const other = useTrackWatch(() => 'LC2024120002')
+    await other.load()
+    expect(other.state.watched).toBe(false)
+  })
+})

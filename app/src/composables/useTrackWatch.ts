@@ -10,6 +10,7 @@ import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { showConfirm } from '@/utils/dialog'
 import { keyedSends } from '@/utils/retryKey'
+import { useLastKnown } from './useLastKnown'
 
 export const progressSummary = (orderId: string): string => `运单 ${orderId} 的物流进度`
 
@@ -20,12 +21,18 @@ export function useTrackWatch(orderId: () => string) {
   const { sending, submit } = useSubmit()
   // A tap of "分享物流进度" after a lost reply resends that tap's key: the server stops the link it may have made.
   const shares = keyedSends<string>()
+  const known = useLastKnown(() => 'watch/' + orderId(), () => void load())
+  /** A change the server confirmed is what the phone keeps of the watch. */
+  const confirmedNow = () => known.remember({ ...state })
 
   /** Reads the user's watch and share of the waybill; opening it counts as having seen its events. */
   async function load(): Promise<void> {
     if (!isLoggedIn()) return
-    const res = await openWatch(orderId()).catch(() => undefined)
-    if (res?.data) Object.assign(state, { ...res.data, canShare: res.data.canShare ?? true })
+    const data = await known.read(async () => {
+      const res = await openWatch(orderId())
+      return res.data ? { ...res.data, canShare: res.data.canShare ?? true } : undefined
+    }).catch(() => undefined)
+    if (data) Object.assign(state, data)
   }
 
   async function toggleWatch(): Promise<void> {
@@ -36,12 +43,15 @@ export function useTrackWatch(orderId: () => string) {
     if (!res) return
     state.watched = on
     state.smsOnSign = false
+    confirmedNow()
     toast(on ? '已关注' : '已取消关注')
   }
 
   async function toggleSms(on: boolean): Promise<void> {
     const res = await submit(() => setWatchSms(orderId(), on))
-    if (res) state.smsOnSign = on
+    if (!res) return
+    state.smsOnSign = on
+    confirmedNow()
   }
 
   async function share(): Promise<void> {
@@ -50,6 +60,7 @@ export function useTrackWatch(orderId: () => string) {
     const res = await submit(() => shares(id, () => id, shareTrack))
     if (!res?.data) return
     state.sharing = true
+    confirmedNow()
     openShareMessage({ title: SHARE_TITLE, summary: progressSummary(id), href: res.data.url, imageUrl: shareThumb }, false, true)
   }
 
@@ -58,6 +69,7 @@ export function useTrackWatch(orderId: () => string) {
     const res = await submit(() => stopShareTrack(orderId()))
     if (!res) return
     state.sharing = false
+    confirmedNow()
     toast('已停止分享')
   }
 

@@ -15,6 +15,8 @@ describe('cacheControlFor', () => {
     ['assets/index-Cstxl8Hy.css.br', IMMUTABLE],
     ['assets/vant-icon-Bph1yuKd.woff2', IMMUTABLE],
     ['index.html', REVALIDATE],
+    // the service worker: the browser looks for a new version at each start
+    ['sw.js', REVALIDATE],
     ['static/images/home/tile-delivery.png', REVALIDATE],
     // not named by content: could change under the same name
     ['assets/logo.png', REVALIDATE],
