@@ -17,11 +17,16 @@ export interface TextLayout {
   target: { px: number; width: number; height: number; at: string }
 }
 
+export interface LayoutRules {
+  /** Elements whose text is cut to one line with an ellipsis by design: not counted as cut. */
+  oneLine?: string
+}
+
 /** Measures the screen `root` shows, scrolling it from top to bottom. */
-export async function measureTextLayout(page: Page, root: string): Promise<TextLayout> {
+export async function measureTextLayout(page: Page, root: string, rules: LayoutRules = {}): Promise<TextLayout> {
   // The test runner's transform wraps named functions in a helper of its own, which the page is given here.
   await page.evaluate('window.__name = window.__name || ((f) => f)')
-  return page.evaluate(async (rootSelector) => {
+  return page.evaluate(async ([rootSelector, oneLine]) => {
     const screen = document.querySelector<HTMLElement>(rootSelector)!
     const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize)
     const vw = document.documentElement.clientWidth
@@ -40,8 +45,8 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
       const s = getComputedStyle(el)
       return s.visibility !== 'hidden' && parseFloat(s.opacity) > 0 && el.getClientRects().length > 0
     }
-    // Marquee texts scroll through their box by design.
-    const MOVING = '.van-notice-bar__content, .van-swipe__track'
+    // Marquee texts scroll through their box by design; so do a carousel's slides beside the one shown, at its edges.
+    const MOVING = '.van-notice-bar__content, .van-swipe__track, [data-test="cert-slide"]'
     const TARGETS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"]'
     function* ancestors(el: Element) {
       for (let a = el.parentElement; a && a !== screen; a = a.parentElement) yield a
@@ -76,6 +81,7 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
         }
         // Cut by a box that hides its overflow, or by the screen's sides; a strip that scrolls sideways (tabs)
         // shows the rest of its line when swiped.
+        if (oneLine && el.closest(oneLine)) continue
         const strip = [...ancestors(el)].find((a) => ['auto', 'scroll'].includes(getComputedStyle(a).overflowX))
         for (const r of rects) {
           if (!strip && (r.left < -0.5 || r.right > vw + 0.5)) out.cut.add(`${label} runs ${Math.round(r.left)}…${Math.round(r.right)} past the screen`)
@@ -118,5 +124,5 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
     }
     scroller.scrollTop = 0
     return { ...out, cut: [...out.cut], overlaps: [...out.overlaps] }
-  }, root)
+  }, [root, rules.oneLine ?? ''] as const)
 }
