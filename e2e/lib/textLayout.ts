@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 
 export interface TextLayout {
-  /** Texts cut off, each as "selector: text" with where it is cut. */
+  /** Texts cut off (an input's value or placeholder too), each as "selector: text" with where it is cut. */
   cut: string[]
   /** Pairs of texts, or a text and a picture or control, drawn over each other. */
   overlaps: string[]
@@ -53,6 +53,11 @@ export async function measureTextLayout(page: Page, root: string, rules: LayoutR
     }
     // A bar fixed over the screen (the form's submit bar) has the content scroll beneath it by design.
     const onBar = (el: Element) => [el, ...ancestors(el)].some((a) => ['fixed', 'sticky'].includes(getComputedStyle(a).position))
+    const pen = document.createElement('canvas').getContext('2d')!
+    const textWidth = (text: string, s: CSSStyleDeclaration) => {
+      pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      return pen.measureText(text).width + (parseFloat(s.letterSpacing) || 0) * text.length
+    }
     const scroller = screen
     const steps = Math.max(1, Math.ceil(scroller.scrollHeight / scroller.clientHeight))
     for (let step = 0; step < steps; step++) {
@@ -95,6 +100,17 @@ export async function measureTextLayout(page: Page, root: string, rules: LayoutR
           }
           if (el instanceof HTMLElement && getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.cut.add(`${label} ends in an ellipsis`)
         }
+      }
+      // A one-line input's placeholder while empty, or the value of one that only shows a choice, wider than the
+      // room inside the box (what a user types scrolls through the box as in any one-line input).
+      for (const input of screen.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"], [type="range"])')) {
+        const text = input.value ? (input.readOnly ? input.value : '') : input.placeholder
+        if (!text || !shown(input)) continue
+        const box = input.getBoundingClientRect()
+        if (box.bottom <= view.top || box.top >= view.bottom) continue
+        const s = getComputedStyle(input)
+        const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+        if (textWidth(text, s) > room + 1) out.cut.add(`${name(input)} "${text.slice(0, 12)}" cut by its box`)
       }
       // Texts over texts, pictures and controls that are neither their own box nor inside it.
       const others = [...screen.querySelectorAll('img, ' + TARGETS)].filter((e) => shown(e) && !e.closest(MOVING))

@@ -1,4 +1,4 @@
-// Every registered screen, and the busy states of the shipping and truck forms, at 320, 360 and 412 px in both
+// Every registered screen, and the busy states of the shipping and truck forms, at 320 to 768 px in both
 // text modes: no text cut or drawn over another; in 长辈版 no text under 16 px. The smallest text and touch target
 // of each view at 360 px are in the test's diagnostics. With SCREENS_DIR set, the views at 360 px are saved there.
 import { test } from 'node:test'
@@ -28,7 +28,8 @@ const h = useHarness({
   }
 })
 
-const WIDTHS = [320, 360, 412]
+// The narrowest phones, a common Android width, the test phone, a small tablet.
+const WIDTHS = [320, 360, 412, 768]
 const MODES = [
   { name: '标准', largeText: false },
   { name: '长辈版', largeText: true }
