@@ -147,7 +147,8 @@ for (const mode of MODES) {
       for (const v of views) {
         await v.reach()
         if (shots && width === FIGURES_WIDTH) {
-          await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+          // Pictures loaded and no control halfway through its change of colour.
+          await page.waitForFunction(() => [...document.images].every((i) => i.complete) && !document.getAnimations().some((a) => a instanceof CSSTransition))
           await page.screenshot({ path: path.join(shots, `${mode.largeText ? 'large' : 'normal'}-${picture(v.name)}.png`) })
         }
         const m = await measureView(page, v.path, mode.largeText ? {} : { oneLine: ONE_LINE })
