@@ -9,7 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
 import { iconFontFile } from './build/iconFont'
-import { remText } from './build/remText'
+import { remText, minText } from './build/remText'
 
 // Vant's icon font carries a fallback on a public CDN; the bundled font is all the client uses.
 const vantFontLocal = {
@@ -65,7 +65,7 @@ export default defineConfig({
     process.env.BUNDLE_REPORT === '1' &&
       visualizer({ filename: 'bundle-report.html', gzipSize: true, brotliSize: true, template: 'treemap' })
   ],
-  css: { postcss: { plugins: [remText()] } },
+  css: { postcss: { plugins: [remText(), minText()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 
 export interface TextLayout {
-  /** Texts cut off, each as "selector: text" with where it is cut. */
+  /** Texts cut off (an input's value or placeholder too), each as "selector: text" with where it is cut. */
   cut: string[]
   /** Pairs of texts, or a text and a picture or control, drawn over each other. */
   overlaps: string[]
@@ -17,11 +17,16 @@ export interface TextLayout {
   target: { px: number; width: number; height: number; at: string }
 }
 
+export interface LayoutRules {
+  /** Elements whose text is cut to one line with an ellipsis by design: not counted as cut. */
+  oneLine?: string
+}
+
 /** Measures the screen `root` shows, scrolling it from top to bottom. */
-export async function measureTextLayout(page: Page, root: string): Promise<TextLayout> {
+export async function measureTextLayout(page: Page, root: string, rules: LayoutRules = {}): Promise<TextLayout> {
   // The test runner's transform wraps named functions in a helper of its own, which the page is given here.
   await page.evaluate('window.__name = window.__name || ((f) => f)')
-  return page.evaluate(async (rootSelector) => {
+  return page.evaluate(async ([rootSelector, oneLine]) => {
     const screen = document.querySelector<HTMLElement>(rootSelector)!
     const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize)
     const vw = document.documentElement.clientWidth
@@ -40,14 +45,19 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
       const s = getComputedStyle(el)
       return s.visibility !== 'hidden' && parseFloat(s.opacity) > 0 && el.getClientRects().length > 0
     }
-    // Marquee texts scroll through their box by design.
-    const MOVING = '.van-notice-bar__content, .van-swipe__track'
+    // Marquee texts scroll through their box by design; so do a carousel's slides beside the one shown, at its edges.
+    const MOVING = '.van-notice-bar__content, .van-swipe__track, [data-test="cert-slide"]'
     const TARGETS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"]'
     function* ancestors(el: Element) {
       for (let a = el.parentElement; a && a !== screen; a = a.parentElement) yield a
     }
     // A bar fixed over the screen (the form's submit bar) has the content scroll beneath it by design.
     const onBar = (el: Element) => [el, ...ancestors(el)].some((a) => ['fixed', 'sticky'].includes(getComputedStyle(a).position))
+    const pen = document.createElement('canvas').getContext('2d')!
+    const textWidth = (text: string, s: CSSStyleDeclaration) => {
+      pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      return pen.measureText(text).width + (parseFloat(s.letterSpacing) || 0) * text.length
+    }
     const scroller = screen
     const steps = Math.max(1, Math.ceil(scroller.scrollHeight / scroller.clientHeight))
     for (let step = 0; step < steps; step++) {
@@ -76,6 +86,7 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
         }
         // Cut by a box that hides its overflow, or by the screen's sides; a strip that scrolls sideways (tabs)
         // shows the rest of its line when swiped.
+        if (oneLine && el.closest(oneLine)) continue
         const strip = [...ancestors(el)].find((a) => ['auto', 'scroll'].includes(getComputedStyle(a).overflowX))
         for (const r of rects) {
           if (!strip && (r.left < -0.5 || r.right > vw + 0.5)) out.cut.add(`${label} runs ${Math.round(r.left)}…${Math.round(r.right)} past the screen`)
@@ -89,6 +100,17 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
           }
           if (el instanceof HTMLElement && getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.cut.add(`${label} ends in an ellipsis`)
         }
+      }
+      // A one-line input's placeholder while empty, or the value of one that only shows a choice, wider than the
+      // room inside the box (what a user types scrolls through the box as in any one-line input).
+      for (const input of screen.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"], [type="range"])')) {
+        const text = input.value ? (input.readOnly ? input.value : '') : input.placeholder
+        if (!text || !shown(input)) continue
+        const box = input.getBoundingClientRect()
+        if (box.bottom <= view.top || box.top >= view.bottom) continue
+        const s = getComputedStyle(input)
+        const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+        if (textWidth(text, s) > room + 1) out.cut.add(`${name(input)} "${text.slice(0, 12)}" cut by its box`)
       }
       // Texts over texts, pictures and controls that are neither their own box nor inside it.
       const others = [...screen.querySelectorAll('img, ' + TARGETS)].filter((e) => shown(e) && !e.closest(MOVING))
@@ -118,5 +140,5 @@ export async function measureTextLayout(page: Page, root: string): Promise<TextL
     }
     scroller.scrollTop = 0
     return { ...out, cut: [...out.cut], overlaps: [...out.overlaps] }
-  }, root)
+  }, [root, rules.oneLine ?? ''] as const)
 }

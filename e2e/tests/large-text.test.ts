@@ -66,7 +66,7 @@ test('the my page switch: texts and controls grow, the tab bar with them; the ch
   await toggle.click()
   assert.equal(await toggle.getAttribute('aria-checked'), 'true')
   const large = { label: await bodyTextSize(page, '[data-screen="pages/mine/index"] .entries__label'), bar: (await page.locator('[data-test="tab-bar"]').boundingBox())!.height }
-  assert.equal(large.label, Math.round(before.label * 1.3 * 10) / 10, 'every text is 1.3 times as large')
+  assert.equal(large.label, Math.max(18, Math.round(before.label * 1.3 * 10) / 10), 'an entry\'s name is 1.3 times as large, and 18 px at least')
   assert.ok(large.bar >= 64 && large.bar > before.bar, `the tab bar grows: ${before.bar} → ${large.bar}`)
   assert.ok((await toggle.boundingBox())!.height >= 60, 'the switch row is a 60 px control')
 
