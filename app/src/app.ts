@@ -8,6 +8,7 @@ import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
+import { pressOnKeys } from '@/utils/a11y'
 
 export function startShell(): void {
   useScreens(findScreen)
@@ -18,6 +19,7 @@ export function startShell(): void {
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   void followPhoneTextSize()
+  document.addEventListener('keydown', pressOnKeys)
   // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
   // dialogs already open), so it is no request of the first screen's.
   onFirstInteraction(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))

@@ -19,3 +19,21 @@ export const vInputName: Directive<HTMLElement, string> = {
   mounted: (el, { value }) => nameInputs(el, value),
   updated: (el, { value }) => nameInputs(el, value)
 }
+
+/** What the UI kit draws as a plain element with a role: a clickable cell or grid item, a tab, a radio. */
+const KIT_CONTROLS = '[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+const NATIVE_CONTROLS = 'button, a[href], input, select, textarea, summary'
+
+/**
+ * Enter and Space act on the UI kit's role-carrying elements as they do on a native button (which acts on its
+ * own, so it is left alone), and on a read-only field's input, whose click opens the field's picker.
+ */
+export function pressOnKeys(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.defaultPrevented) return
+  const t = e.target
+  if (!(t instanceof HTMLElement)) return
+  const readOnlyField = t instanceof HTMLInputElement && t.readOnly
+  if (!readOnlyField && (t.matches(NATIVE_CONTROLS) || !t.matches(KIT_CONTROLS))) return
+  e.preventDefault()
+  t.click()
+}
