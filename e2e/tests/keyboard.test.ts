@@ -193,7 +193,7 @@ test('home by keyboard: Tab reaches every entry in reading order, named; Enter o
   await ctx.close()
 })
 
-test('the referral hub by keyboard: its three actions, the status tab and every row in reading order; Enter and Space open them', async () => {
+test('the referral hub by keyboard: its three actions, the status tab and every row in reading order; Enter and Space open them, the arrows change the tab', async () => {
   const ctx = await phoneContext(h.browser, 'android')
   await storeLogin(ctx, h.token)
   const page = await ctx.newPage()
@@ -215,6 +215,24 @@ test('the referral hub by keyboard: its three actions, the status tab and every 
   await opens(page, 2, 'Enter', 'pages/wuliu/introduce/doIntroduce', HUB)
   await opens(page, 4, 'Enter', 'pages/wuliu/introduce/detail', HUB)
   await opens(page, 2, ' ', 'pages/wuliu/introduce/doIntroduce', HUB)
+
+  // The status tabs are one stop; the arrow keys choose the next one, and its rows come.
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/wuliu/introduce/mineList')) asked.push(url.searchParams.get('status')!)
+  })
+  await walked(page, 3).focus()
+  await page.keyboard.press('ArrowRight')
+  const talking = hub.locator('[role="tab"]', { hasText: '洽谈中' })
+  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '洽谈中')
+  assert.equal(await talking.getAttribute('aria-selected'), 'true')
+  await settled(page)
+  assert.deepEqual(asked, ['2'])
+  await page.keyboard.press('ArrowLeft')
+  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '待跟进')
+  await hub.locator('[data-test="hub-row"]').first().waitFor()
+  assert.deepEqual((await hub.locator('[data-test="hub-row"]').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim()), rows)
   await ctx.close()
 })
 
