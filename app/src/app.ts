@@ -8,7 +8,6 @@ import { onAppShow } from '@/shell/show'
 import { afterFirstScreen } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
-import { pressOnKeys } from '@/utils/a11y'
 
 export function startShell(): void {
   useScreens(findScreen)
@@ -19,10 +18,12 @@ export function startShell(): void {
   // The launch reads wait for the first screen to be drawn.
   afterFirstScreen(launch)
   void followPhoneTextSize()
-  document.addEventListener('keydown', pressOnKeys)
-  // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
-  // dialogs already open), so it is no request of the first screen's.
-  onFirstInteraction(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))
+  // Dialogs hold the keyboard focus, and the UI kit's controls act on keys; the code comes with the first
+  // touch, click, key or focus (it takes in the dialogs already open), so it is no request of the first screen's.
+  onFirstInteraction(() => {
+    void import('@/shell/dialogs').then((m) => m.createDialogFocus().start())
+    void import('@/utils/a11y').then((m) => document.addEventListener('keydown', m.pressOnKeys))
+  })
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()
