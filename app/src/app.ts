@@ -22,9 +22,12 @@ export function startShell(): void {
   // The web build's offline copy: its code comes after the first screen, never in a phone shell.
   if (import.meta.env.PROD && !isNative) afterFirstScreen(() => void import('@/shell/serviceWorker').then((m) => m.registerServiceWorker()))
   void followPhoneTextSize()
-  // Dialogs hold the keyboard focus; the code comes with the first touch, click or key (it takes in the
-  // dialogs already open), so it is no request of the first screen's.
-  onFirstInteraction(() => void import('@/shell/dialogs').then((m) => m.createDialogFocus().start()))
+  // Dialogs hold the keyboard focus, and the UI kit's controls act on keys; the code comes with the first
+  // touch, click, key or focus (it takes in the dialogs already open), so it is no request of the first screen's.
+  onFirstInteraction(() => {
+    void import('@/shell/dialogs').then((m) => m.createDialogFocus().start())
+    void import('@/utils/a11y').then((m) => document.addEventListener('keydown', m.pressOnKeys))
+  })
   appShell.onForeground(() => {
     void followPhoneTextSize()
     void onAppShow()

@@ -6,6 +6,7 @@ import { preparePlatform } from '@/platform'
 import { simulators } from '@/settings'
 import { applyTextSize } from '@/shell/textSize'
 import './theme.css'
+import './controls.css'
 
 // The stored text size is in place before the first screen is drawn.
 applyTextSize()

@@ -129,8 +129,9 @@ export async function measureTextLayout(page: Page, root: string, rules: LayoutR
       }
       for (const el of screen.querySelectorAll(TARGETS)) {
         if (!shown(el) || el.closest(MOVING)) continue
-        // A link inside running text is exempt; a control inside a field or cell row is hit through the row.
-        if (el.tagName === 'A' && el.parentElement && (el.parentElement.textContent ?? '').trim().length > (el.textContent ?? '').trim().length + 4) continue
+        // A link (or a link-like button) inside running text is exempt; a control inside a field or cell row is
+        // hit through the row.
+        if ((el.tagName === 'A' || el.parentElement?.tagName === 'P') && el.parentElement && (el.parentElement.textContent ?? '').trim().length > (el.textContent ?? '').trim().length + 4) continue
         const row = el.matches('input, textarea, select, [role="checkbox"], [role="radio"]') ? el.closest('.van-cell, label') : null
         const box = (row ?? el).getBoundingClientRect()
         if (box.bottom <= view.top || box.top >= view.bottom) continue

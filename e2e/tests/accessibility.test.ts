@@ -1,5 +1,5 @@
-// Every registered screen in both text modes passes axe without a serious or critical finding; the lesser
-// ones are listed in the test's diagnostics.
+// Every registered screen in both text modes passes axe with no finding above minor; the minor ones are
+// listed in the test's diagnostics.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -38,11 +38,11 @@ async function show(page: Page, path: string, tab: boolean): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
-const isGrave = (f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical'
+const isGrave = (f: AxeFinding) => f.impact !== 'minor'
 const line = (path: string, f: AxeFinding) => `${path}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.join(', ')}`
 
 for (const largeText of [false, true]) {
-  test(`every registered screen${largeText ? ' in 长辈版' : ''}: no serious or critical axe finding`, async (t) => {
+  test(`every registered screen${largeText ? ' in 长辈版' : ''}: no axe finding above minor`, async (t) => {
     const ctx = await phoneContext(h.browser, 'android', { largeText })
     await storeLogin(ctx, h.token)
     const page = await ctx.newPage()
@@ -56,7 +56,7 @@ for (const largeText of [false, true]) {
       for (const f of await axeFindings(page)) (isGrave(f) ? grave : lesser).push(line(s.path, f))
     }
     for (const l of lesser) t.diagnostic(l)
-    assert.equal(grave.length, 0, 'serious or critical:\n' + grave.join('\n'))
+    assert.equal(grave.length, 0, 'moderate, serious or critical:\n' + grave.join('\n'))
     await ctx.close()
   })
 }
