@@ -57,11 +57,11 @@ test('a scanned "http" link opens the web page host with the whole address', asy
   await ctx.close()
 })
 
-test('a scanned text in capitals "HTTP" is a waybill number: the tracking result opens', async () => {
+test('a scanned text in capitals "HTTP" is no web address: the tracking result of the number in it opens', async () => {
   const { ctx, page } = await openCheck(capitalsCamera, h.server, h.token)
   await checkTab(page).locator('[data-test="check-scan"]').click()
   await waitForState(screen(page, 'pages/wuliu/orderDetailRes'), 'the tracking result of the number read from the camera', { state: 'attached', timeout: 20000 })
-  assert.deepEqual((await nav(page).state()).query, { orderId: CAPITALS })
+  assert.deepEqual((await nav(page).state()).query, { orderId: 'LC2024120001' })
   await ctx.close()
 })
 

@@ -73,7 +73,7 @@ async function placeOffline(ctx: BrowserContext, page: Page): Promise<Locator> {
   return kept
 }
 
-test('a typed shipping form survives a reload: 继续填写 puts it back, 重新填写 starts empty', async () => {
+test('a typed shipping form survives a reload: 继续填写 puts it back, 重新填写 starts a new order', async () => {
   const { ctx, page } = await phoneOf(h.token)
   await nav(page).open(FORM)
   await pickFromBook(page, 'send', '张伟')
@@ -91,8 +91,10 @@ test('a typed shipping form survives a reload: 继续填写 puts it back, 重新
   await page.reload()
   await nav(page).open(FORM)
   await dialog(page, '是否继续填写').getByRole('button', { name: '重新填写' }).click()
-  await form(page).locator('[data-test="send-row"]').getByText('点击输入发货地址').waitFor()
+  await dialog(page, '是否继续填写').waitFor({ state: 'hidden' })
+  // A new order: nothing of the draft (its sender may come back only as the address book's default).
   assert.equal(await form(page).locator('[data-test="goods-name"]').inputValue(), '')
+  assert.equal(await form(page).locator('[data-test="delivery-note"] textarea').inputValue(), '')
   await page.reload()
   await nav(page).open(FORM)
   await settled(page)
@@ -247,8 +249,10 @@ test('a kept order the server refuses brings the user back to the order with the
   await page.unroute('**' + ORDER_PATH)
   await form(page).locator('[data-test="delivery-submit"]').click()
   await toastShown(page, '提交成功')
-  await screen(page, CHECK).waitFor({ state: 'visible' })
+  await form(page).locator('[data-test="order-placed"]').waitFor()
   assert.equal(await orderCount(h.server, h.token), before + 1)
+  await nav(page).switchTab(CHECK)
+  await screen(page, CHECK).waitFor({ state: 'visible' })
   assert.equal(await screen(page, CHECK).locator('[data-test="outbox-order"]').count(), 0)
   await ctx.close()
 })

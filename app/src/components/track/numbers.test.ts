@@ -52,6 +52,8 @@ describe('scannedNumber', () => {
     ['with spaces and in lower case', ' lc2024120001\n', 'LC2024120001'],
     ['a label text around the number', '翎驰物流 运单号:LC2024120001 件数:3', 'LC2024120001'],
     ['a code of another kind', 'NOPE-404', 'NOPE-404'],
+    ['an address in capitals before the number: the number', 'HTTP://PARTNER.EXAMPLE/LC2024120001', 'LC2024120001'],
+    ['a code of another kind with a space in it, kept whole', ' SF 1234567 ', 'SF 1234567'],
     ['no number at all: the text as read, trimmed', ' 你好 ', '你好']
   ])('%s', (_name, text, number) => {
     expect(scannedNumber(text)).toBe(number)

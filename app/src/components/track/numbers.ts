@@ -59,9 +59,12 @@ export function pastedNumbers(text: string): string[] | undefined {
   return same ? undefined : numbers
 }
 
-/** The number a scanned text stands for: the first one found in it, else the text without surrounding spaces. */
+/**
+ * The number a scanned text stands for: its first LC number wherever it stands (a label or address around it
+ * is not a number), else the text without surrounding spaces (a code of another kind).
+ */
 export function scannedNumber(text: string): string {
-  return waybillNumbers(text)[0] ?? text.trim()
+  return lcNumbers(normalised(text)).found[0]?.number ?? text.trim()
 }
 
 /** A scanned number added to what the form holds: on a line of its own, unless the form already has it. */
