@@ -7,8 +7,12 @@ import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
+import { pictureCopies } from './build/pictureCopies'
 import { iconFontFile } from './build/iconFont'
 import { remText } from './build/remText'
+
+// Home's pictures and the banners get AVIF/WebP copies at a few widths.
+const copies = pictureCopies({ publicDir: fileURLToPath(new URL('./public', import.meta.url)), folders: ['static/images/banner', 'static/images/home'] })
 
 // Vant's icon font carries a fallback on a public CDN; the bundled font is all the client uses.
 const vantFontLocal = {
@@ -26,9 +30,12 @@ export default defineConfig({
     vantFontLocal,
     // Vant controls come in on demand; the function APIs' styles come with the modules that call them.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    copies,
     preloadFirstScreen({
       module: 'src/pages/index.vue',
-      pictures: ['/static/images/home/tile-delivery.png', '/static/images/home/header-logo.png']
+      // The tile's width as home draws it (HALF_SIZES), so the copy preloaded is the one its <picture> takes.
+      pictures: [{ src: '/static/images/home/tile-delivery.png', sizes: 'calc(50vw - 16px)' }, { src: '/static/images/home/header-logo.png' }],
+      pictureList: copies.pictureList
     }),
     iconFontFile(),
     precompress(),

@@ -22,6 +22,7 @@ export type StorageKey =
   | 'user.permissions'
   | 'user.userId'
   | 'trackProofs'
+  | 'homeBanners'
 
 export function getStorage<T = unknown>(key: StorageKey): T | '' {
   const raw = localStorage.getItem(key)
