@@ -20,8 +20,8 @@ const MODULE_ID = 'virtual:picture-list'
 const RESOLVED = '\0' + MODULE_ID
 
 const FORMATS = [
-  { ext: 'avif', type: 'image/avif', encode: (img: sharp.Sharp) => img.avif({ quality: 55, effort: 4 }) },
-  { ext: 'webp', type: 'image/webp', encode: (img: sharp.Sharp) => img.webp({ quality: 80 }) }
+  { ext: 'avif', encode: (img: sharp.Sharp) => img.avif({ quality: 55, effort: 4 }) },
+  { ext: 'webp', encode: (img: sharp.Sharp) => img.webp({ quality: 80 }) }
 ] as const
 
 export interface MadeCopies {
@@ -38,19 +38,20 @@ export async function makeCopies({ publicDir, folders, minBytes = 4096 }: Copies
     for (const name of fs.readdirSync(dir).filter((n) => /\.(jpe?g|png)$/i.test(n)).sort()) {
       const original = fs.readFileSync(path.join(dir, name))
       if (original.length < minBytes) continue
-      const { width, height } = await sharp(original).metadata()
-      if (!width || !height) continue
-      const copies: PictureList[string]['copies'] = []
+      const { width } = await sharp(original).metadata()
+      if (!width) continue
+      const widths = copyWidths(width)
+      const formats: PictureList[string]['formats'] = []
       for (const f of FORMATS) {
         const made = await Promise.all(
-          copyWidths(width).map(async (w) => ({ width: w, name: copyName(name, w, f.ext), source: await f.encode(sharp(original).resize({ width: w })).toBuffer() }))
+          widths.map(async (w) => ({ fileName: `${folder}/${copyName(name, w, f.ext)}`, source: await f.encode(sharp(original).resize({ width: w })).toBuffer() }))
         )
         // The largest copy is the one a wide screen takes: it must be worth its while.
         if (made[made.length - 1].source.length >= original.length) continue
-        made.forEach((m) => files.push({ fileName: `${folder}/${m.name}`, source: m.source }))
-        copies.push({ type: f.type, files: made.map((m) => ({ width: m.width, name: m.name })) })
+        files.push(...made)
+        formats.push(f.ext)
       }
-      if (copies.length) list[`${folder}/${name}`] = { width, height, copies }
+      if (formats.length) list[`${folder}/${name}`] = { widths, formats }
     }
   }
   return { list, files }

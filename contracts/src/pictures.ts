@@ -1,19 +1,15 @@
 // Smaller copies of the client's own pictures (AVIF and WebP at a few widths), made when the client is built.
 // The build writes their list beside the pictures; the client and the server read it to name the copies.
 
-/** One picture's copies of one format, by width in pixels. */
-export interface PictureCopies {
-  type: 'image/avif' | 'image/webp'
-  files: { width: number; name: string }[]
-}
+export type CopyFormat = 'avif' | 'webp'
 
-/** A picture (its own size) and its copies, keyed in the list by its path under the client's root. */
+/** What the build made of one picture: the same widths in each format, best format first. */
 export interface PictureEntry {
-  width: number
-  height: number
-  copies: PictureCopies[]
+  widths: number[]
+  formats: CopyFormat[]
 }
 
+/** The pictures with copies, keyed by their path under the client's root ("static/images/banner/banner-1.jpg"). */
 export type PictureList = Record<string, PictureEntry>
 
 /** Where the build leaves the list, under the client's root. */
@@ -24,7 +20,7 @@ export const copyWidths = (width: number): number[] =>
   [...new Set([Math.round(width / 2), Math.round((width * 4) / 5), width])].filter((w) => w >= 160 || w === width)
 
 /** The file name of one copy: "banner-1.jpg" at 375 px in AVIF is "banner-1-375w.avif". */
-export const copyName = (fileName: string, width: number, ext: 'avif' | 'webp'): string =>
+export const copyName = (fileName: string, width: number, ext: CopyFormat): string =>
   fileName.replace(/\.[^.]+$/, '') + `-${width}w.${ext}`
 
 export interface PictureSource {
@@ -45,9 +41,18 @@ export function entryOf(url: string, list: PictureList): PictureEntry | undefine
 export function pictureSources(url: string, list: PictureList): PictureSource[] {
   const entry = entryOf(url, list)
   if (!entry) return []
-  const dir = pathOf(url).slice(0, pathOf(url).lastIndexOf('/') + 1)
-  return entry.copies.map((c) => ({ type: c.type, srcset: c.files.map((f) => `${dir}${f.name} ${f.width}w`).join(', ') }))
+  const p = pathOf(url)
+  const dir = p.slice(0, p.lastIndexOf('/') + 1)
+  const name = p.slice(dir.length)
+  return entry.formats.map((f) => ({
+    type: 'image/' + f,
+    srcset: entry.widths.map((w) => `${dir}${copyName(name, w, f)} ${w}w`).join(', ')
+  }))
 }
 
 /** How wide a banner is drawn: the screen less its margins (the same words in the page's preload and on home). */
 export const BANNER_SIZES = 'calc(100vw - 24px)'
+
+/** The page's data block with the banner list (our server writes it), and the mark of its first picture's preload. */
+export const SERVED_BANNERS_ID = 'first-banners'
+export const FIRST_BANNER_MARK = 'data-first-banner'

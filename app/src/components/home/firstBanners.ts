@@ -1,12 +1,9 @@
 // The banners home can draw before their list is read again: the list the page came with (our server names
 // it) or else the one kept from the last start. The first one's picture is asked for at once.
 import type { Banner } from '@/api/banner'
+import { FIRST_BANNER_MARK, SERVED_BANNERS_ID } from '@lingchi/contracts/pictures'
 import { getStorage, setStorage } from '@/utils/storage'
 import { sourcesOf, BANNER_SIZES } from '@/utils/pictures'
-
-/** The page's data block with the banner list, and the mark of its preload of the first picture. */
-export const SERVED_BANNERS_ID = 'first-banners'
-export const FIRST_BANNER_MARK = 'data-first-banner'
 
 const isBanner = (b: unknown): b is Banner =>
   !!b && typeof (b as Banner).url === 'string' && typeof (b as Banner).route === 'string'
