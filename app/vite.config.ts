@@ -12,7 +12,11 @@ import { iconFontFile } from './build/iconFont'
 import { remText } from './build/remText'
 
 // Home's pictures and the banners get AVIF/WebP copies at a few widths.
-const copies = pictureCopies({ publicDir: fileURLToPath(new URL('./public', import.meta.url)), folders: ['static/images/banner', 'static/images/home'] })
+const copies = pictureCopies({
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  folders: ['static/images/banner', 'static/images/home'],
+  only: /\/(banner-|tile-|mp-)[^/]+$/
+})
 
 // Vant's icon font carries a fallback on a public CDN; the bundled font is all the client uses.
 const vantFontLocal = {
@@ -53,7 +57,10 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     // .vite/manifest.json: which files the start-up loads (read by the start-up budget check)
-    manifest: true
+    manifest: true,
+    // Vite's own preload of a screen's chunks falls back to rel="preload" where modulepreload is missing; the
+    // polyfill would serve only modulepreload links in index.html, and it weighs on every start.
+    modulePreload: { polyfill: false }
   },
   test: {
     environment: 'happy-dom',

@@ -12,6 +12,8 @@ export interface Copies {
   publicDir: string
   /** Folders under it whose JPEG/PNG pictures are copied, e.g. "static/images/banner". */
   folders: string[]
+  /** Of those, the pictures whose path matches (all without it). */
+  only?: RegExp
   /** Pictures smaller than this are left alone. */
   minBytes?: number
 }
@@ -30,12 +32,13 @@ export interface MadeCopies {
 }
 
 /** Every copy of the pictures in `folders`, with their list; a copy no smaller than the picture is dropped. */
-export async function makeCopies({ publicDir, folders, minBytes = 4096 }: Copies): Promise<MadeCopies> {
+export async function makeCopies({ publicDir, folders, only, minBytes = 4096 }: Copies): Promise<MadeCopies> {
   const list: PictureList = {}
   const files: MadeCopies['files'] = []
   for (const folder of folders) {
     const dir = path.join(publicDir, folder)
-    for (const name of fs.readdirSync(dir).filter((n) => /\.(jpe?g|png)$/i.test(n)).sort()) {
+    const names = fs.readdirSync(dir).filter((n) => /\.(jpe?g|png)$/i.test(n) && (!only || only.test(`${folder}/${n}`)))
+    for (const name of names.sort()) {
       const original = fs.readFileSync(path.join(dir, name))
       if (original.length < minBytes) continue
       const { width } = await sharp(original).metadata()
