@@ -132,7 +132,7 @@ test('the first screen comes before its reads: no read starts before the page ha
     return {
       loaded: nav.loadEventEnd,
       reads: resources.filter((r) => r.name.includes('/wuliu-api/')).map((r) => ({ path: new URL(r.name).pathname, at: r.startTime })),
-      tile: resources.find((r) => r.name.endsWith('/tile-delivery.png'))?.startTime ?? Infinity
+      tile: resources.find((r) => /\/tile-delivery(-\d+w\.\w+|\.png)$/.test(r.name))?.startTime ?? Infinity
     }
   })
   assert.ok(loaded > 0, 'the page finished loading')

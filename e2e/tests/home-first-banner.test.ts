@@ -94,14 +94,19 @@ test('where the page names nothing, the list is kept: the next start draws it be
   await ctx.close()
 })
 
-/** Each home picture, how wide it is drawn, and the formats it comes in (a copy that is no smaller is not made). */
+/**
+ * Each home picture, the width its `sizes` says it is drawn at (the tiles and mini-program pictures half of the
+ * screen less the margins and the gap), and the formats it comes in (a copy that is no smaller is not made).
+ */
+const BANNER_WIDTH = (vw: number) => vw - 24
+const HALF_WIDTH = (vw: number) => vw / 2 - 16
 const PICTURES = [
-  { sel: '[data-test="banner"] img', sizes: 'calc(100vw - 24px)', fallback: /banner-1\.jpg$/, formats: ['image/avif', 'image/webp'] },
-  { sel: '[data-test="tile-delivery"]', sizes: 'calc(50vw - 16px)', fallback: /tile-delivery\.png$/, formats: ['image/avif'] },
-  { sel: '[data-test="tile-scan"]', sizes: 'calc(50vw - 16px)', fallback: /tile-scan\.png$/, formats: ['image/avif', 'image/webp'] },
-  { sel: '[data-test="tile-storage"]', sizes: 'calc(50vw - 16px)', fallback: /tile-storage\.png$/, formats: ['image/avif', 'image/webp'] },
-  { sel: '[data-test="mini-second"]', sizes: 'calc(50vw - 16px)', fallback: /mp-second\.jpg$/, formats: ['image/avif', 'image/webp'] },
-  { sel: '[data-test="mini-first"]', sizes: 'calc(50vw - 16px)', fallback: /mp-first\.jpg$/, formats: ['image/avif', 'image/webp'] }
+  { sel: '[data-test="banner"] img', sizes: 'calc(100vw - 24px)', width: BANNER_WIDTH, fallback: /banner-1\.jpg$/, formats: ['image/avif', 'image/webp'] },
+  { sel: '[data-test="tile-delivery"]', sizes: 'calc(50vw - 16px)', width: HALF_WIDTH, fallback: /tile-delivery\.png$/, formats: ['image/avif'] },
+  { sel: '[data-test="tile-scan"]', sizes: 'calc(50vw - 16px)', width: HALF_WIDTH, fallback: /tile-scan\.png$/, formats: ['image/avif', 'image/webp'] },
+  { sel: '[data-test="tile-storage"]', sizes: 'calc(50vw - 16px)', width: HALF_WIDTH, fallback: /tile-storage\.png$/, formats: ['image/avif', 'image/webp'] },
+  { sel: '[data-test="mini-second"]', sizes: 'calc(50vw - 16px)', width: HALF_WIDTH, fallback: /mp-second\.jpg$/, formats: ['image/avif', 'image/webp'] },
+  { sel: '[data-test="mini-first"]', sizes: 'calc(50vw - 16px)', width: HALF_WIDTH, fallback: /mp-first\.jpg$/, formats: ['image/avif', 'image/webp'] }
 ]
 
 test('home pictures come as AVIF/WebP copies at three widths, the copy taken fits the drawn width, the JPEG/PNG stays the fallback', async () => {
@@ -122,6 +127,7 @@ test('home pictures come as AVIF/WebP copies at three widths, the copy taken fit
       sources: [...i.parentElement!.querySelectorAll('source')].map((s) => ({ type: s.type, srcset: s.srcset, sizes: s.sizes }))
     }))
     assert.equal(seen.parent, 'PICTURE', p.sel)
+    assert.ok(Math.abs(seen.drawn - p.width(360)) <= 0.5, `${p.sel} drawn ${seen.drawn} px wide where its sizes say ${p.width(360)}`)
     assert.match(seen.src, p.fallback)
     assert.deepEqual(seen.sources.map((s) => s.type), p.formats, p.sel)
     for (const s of seen.sources) {
