@@ -54,6 +54,10 @@ test('our page names the banners: the first picture is asked for before the scri
   const [list] = await fetched(page, '/wuliu/banner/list')
   assert.ok(pictures[0].start < script.end, `picture asked for at ${pictures[0].start} ms, the script came at ${script.end} ms`)
   assert.ok(pictures[0].start < list.start, 'the picture was asked for before the banner list')
+  // The other banners are asked for once the first is in.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/static/images/banner/banner-3')))
+  const [other] = await fetched(page, '/static/images/banner/banner-3')
+  assert.ok(other.start >= pictures[0].end, `the next banner asked for at ${other.start} ms, the first came at ${pictures[0].end} ms`)
   // The data block is the list the API gives.
   const served = await page.evaluate(() => JSON.parse(document.getElementById('first-banners')!.textContent!))
   assert.deepEqual(served, (await api(h.server, 'GET', '/wuliu/banner/list')).data)
