@@ -29,7 +29,8 @@ for (const width of [320, 412, 768]) {
     await page.setViewportSize({ width, height: 900 })
     await openClient(page, h.server)
     const home = screen(page, 'pages/index')
-    await home.locator('[data-test="banner"] img').first().waitFor({ state: 'attached' })
+    // The list read brings the banners the first frame held back until the review switch was known.
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index"] [data-test="banner"] img').length === 3)
     const pictures = home.locator([...PICTURES.map((p) => `[data-test="${p}"]`), '[data-test="banner"] img'].join(', '))
     await page.waitForFunction(
       (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
