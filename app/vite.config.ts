@@ -8,8 +8,16 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress'
 import { preloadFirstScreen } from './build/preloadFirstScreen'
+import { pictureCopies } from './build/pictureCopies'
 import { iconFontFile } from './build/iconFont'
 import { remText, minText } from './build/remText'
+
+// Home's pictures and the banners get AVIF/WebP copies at a few widths.
+const copies = pictureCopies({
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  folders: ['static/images/banner', 'static/images/home'],
+  only: /\/(banner-|tile-|mp-)[^/]+$/
+})
 
 // Vant's icon font carries a fallback on a public CDN; the bundled font is all the client uses.
 const vantFontLocal = {
@@ -54,9 +62,12 @@ export default defineConfig({
     vantFontLocal,
     // Vant controls come in on demand; the function APIs' styles come with the modules that call them.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    copies,
     preloadFirstScreen({
       module: 'src/pages/index.vue',
-      pictures: ['/static/images/home/tile-delivery.png', '/static/images/home/header-logo.png']
+      // The tile's width as home draws it (HALF_SIZES), so the copy preloaded is the one its <picture> takes.
+      pictures: [{ src: '/static/images/home/tile-delivery.png', sizes: 'calc(50vw - 16px)' }, { src: '/static/images/home/header-logo.png' }],
+      pictureList: copies.pictureList
     }),
     iconFontFile(),
     offlineFiles(),
@@ -75,7 +86,10 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     // .vite/manifest.json: which files the start-up loads (read by the start-up budget check)
-    manifest: true
+    manifest: true,
+    // Vite's own preload of a screen's chunks falls back to rel="preload" where modulepreload is missing; the
+    // polyfill would serve only modulepreload links in index.html, and it weighs on every start.
+    modulePreload: { polyfill: false }
   },
   test: {
     environment: 'happy-dom',

@@ -340,6 +340,17 @@ export async function openClient(page: Page, server: Pick<TestServer, 'origin'>,
   await page.waitForSelector('[data-screen="pages/index"]', { state: 'attached' })
 }
 
+/**
+ * Serves the client's page as it was built, without what our server adds to its head (the banner list and the
+ * first banner's preload): the page as a phone shell or another back-end has it.
+ */
+export async function pageAsBuilt(context: BrowserContext, server: Pick<TestServer, 'origin'>): Promise<void> {
+  const html = fs.readFileSync(path.join(process.env.CLIENT_DIR || path.join(repoRoot, 'app/dist'), 'index.html'), 'utf8')
+  await context.route((url) => url.origin === server.origin && (url.pathname === '/' || url.pathname === '/index.html'), (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
+  )
+}
+
 /** Calls the API directly (as a test fixture would), returning the envelope. */
 export async function api(server: TestServer, method: string, url: string, body?: unknown, token?: string): Promise<any> {
   const headers: Record<string, string> = {}

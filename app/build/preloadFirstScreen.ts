@@ -2,12 +2,16 @@
 // their styles and its first pictures. Otherwise each waits for the script before it in the chain.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { pictureSources, type PictureList } from '../../contracts/src/pictures'
 
 export interface FirstScreen {
   /** The screen's source file, relative to the app folder, e.g. "src/pages/index.vue". */
   module: string
-  /** Public pictures shown at the top of the screen, most important first. */
-  pictures: string[]
+  /** Public pictures shown at the top of the screen, most important first; with the width it is drawn at
+   *  where home draws it from its copies (`sizes`), else as it is. */
+  pictures: { src: string; sizes?: string }[]
+  /** The smaller copies the build made: a picture that has them is asked for in its best one. */
+  pictureList?: () => Promise<PictureList>
 }
 
 const chunks = (bundle: OutputBundle): OutputChunk[] =>
@@ -36,22 +40,27 @@ export function firstScreenFiles(bundle: OutputBundle, module: string): { script
   return { scripts, styles }
 }
 
+/** A preload's address: the best copy at the drawn width where the build made copies, else the picture. */
+export function pictureAttrs(src: string, sizes: string | undefined, list: PictureList): Record<string, string> {
+  const best = sizes ? pictureSources(src, list)[0] : undefined
+  return best && sizes ? { type: best.type, imagesrcset: best.srcset, imagesizes: sizes } : { href: src }
+}
+
 export function preloadFirstScreen(first: FirstScreen): Plugin {
   return {
     name: 'lingchi-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
+      async handler(_html, ctx): Promise<HtmlTagDescriptor[]> {
         if (!ctx.bundle) return []
+        const list = (await first.pictureList?.()) ?? {}
         const { scripts, styles } = firstScreenFiles(ctx.bundle, first.module)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return [
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: './' + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: './' + f })),
-          ...first.pictures.map((p, i) =>
-            link({ rel: 'preload', as: 'image', href: '.' + p, ...(i === 0 ? { fetchpriority: 'high' } : {}) })
-          )
+          ...first.pictures.map((p) => link({ rel: 'preload', as: 'image', ...pictureAttrs('.' + p.src, p.sizes, list) }))
         ]
       }
     }

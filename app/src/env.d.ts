@@ -22,3 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_BUSINESS_PHONE?: string
   readonly VITE_PRINT_ILLUSTRATION?: string
 }
+declare module 'virtual:picture-list' {
+  import type { PictureList } from '@lingchi/contracts/pictures'
+  const list: PictureList
+  export default list
+}

@@ -5,11 +5,14 @@ import { initTokenStore } from '@/utils/auth'
 import { preparePlatform } from '@/platform'
 import { simulators } from '@/settings'
 import { applyTextSize } from '@/shell/textSize'
+import { preloadFirstBanner, startBanners } from '@/components/home/firstBanners'
 import './theme.css'
 import './controls.css'
 
 // The stored text size is in place before the first screen is drawn.
 applyTextSize()
+// Home's largest picture is on its way while the script that draws it starts.
+preloadFirstBanner(document, startBanners(document))
 Promise.allSettled([initTokenStore(), preparePlatform()]).finally(() => {
   createApp(App).use(pinia).mount('#app')
 })

@@ -97,7 +97,8 @@ test('pictures that carry words give them as their text', async () => {
   const page = await ctx.newPage()
   await openClient(page, h.server)
   const banners = page.locator('[data-screen="pages/index"] [data-test="banner"] img')
-  await banners.first().waitFor({ state: 'attached' })
+  // Until the review switch is read, home shows the banners review mode would: the list read brings them all.
+  await page.waitForFunction((n) => document.querySelectorAll('[data-screen="pages/index"] [data-test="banner"] img').length === n, 3)
   assert.deepEqual(await banners.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), [
     '公路 铁路 海运 空运：一站式物流服务，覆盖全国',
     '货车定位 轨迹回放：在途车辆，实时掌握',

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, settled } from '../harness'
+import { useHarness, phoneContext, openClient, screen, settled, pageAsBuilt } from '../harness'
 
 const h = useHarness()
 
@@ -92,6 +92,8 @@ test('home holds its layout while its replies arrive slowly, with the agreement 
 
 test('while the replies wait, the notice, banners and grids hold their places: the tiles do not move when they come', async () => {
   const ctx = await phoneContext(h.browser, 'android')
+  // The page as built names no banners: their place is held as the rest.
+  await pageAsBuilt(ctx, h.server)
   const held: (() => void)[] = []
   let holding = true
   await ctx.route('**/wuliu-api/**', async (route) => {
@@ -130,7 +132,7 @@ test('the first screen comes before its reads: no read starts before the page ha
     return {
       loaded: nav.loadEventEnd,
       reads: resources.filter((r) => r.name.includes('/wuliu-api/')).map((r) => ({ path: new URL(r.name).pathname, at: r.startTime })),
-      tile: resources.find((r) => r.name.endsWith('/tile-delivery.png'))?.startTime ?? Infinity
+      tile: resources.find((r) => /\/tile-delivery(-\d+w\.\w+|\.png)$/.test(r.name))?.startTime ?? Infinity
     }
   })
   assert.ok(loaded > 0, 'the page finished loading')

@@ -29,7 +29,8 @@ for (const width of [320, 412, 768]) {
     await page.setViewportSize({ width, height: 900 })
     await openClient(page, h.server)
     const home = screen(page, 'pages/index')
-    await home.locator('[data-test="banner"] img').first().waitFor({ state: 'attached' })
+    // The list read brings the banners the first frame held back until the review switch was known.
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index"] [data-test="banner"] img').length === 3)
     const pictures = home.locator([...PICTURES.map((p) => `[data-test="${p}"]`), '[data-test="banner"] img'].join(', '))
     await page.waitForFunction(
       (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
@@ -37,15 +38,21 @@ for (const width of [320, 412, 768]) {
     )
     await settled(page)
     const drawn: Drawn[] = await pictures.evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => {
-        const r = i.getBoundingClientRect()
-        return {
-          name: i.dataset.test ?? 'banner ' + i.src.split('/').pop(),
-          box: { width: r.width, height: r.height, left: r.left, right: r.right },
-          natural: { width: i.naturalWidth, height: i.naturalHeight },
-          fit: getComputedStyle(i).objectFit
-        }
-      })
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (i) => {
+          const r = i.getBoundingClientRect()
+          // The file's own size: a copy chosen from a srcset reports one scaled to its density, and rounded.
+          const file = new Image()
+          file.src = i.currentSrc
+          await file.decode()
+          return {
+            name: i.dataset.test ?? 'banner ' + i.src.split('/').pop(),
+            box: { width: r.width, height: r.height, left: r.left, right: r.right },
+            natural: { width: file.naturalWidth, height: file.naturalHeight },
+            fit: getComputedStyle(i).objectFit
+          }
+        })
+      )
     )
     assert.equal(drawn.length, PICTURES.length + 3, 'five pictures and the three seeded banners')
     const cut = drawn.filter((d) => {

@@ -172,6 +172,22 @@ describe('loading', () => {
     expect(sent).not.toContain('/wuliu/sign/isSign') // not logged in
   })
 
+  it.each([
+    ['the switch never read: as review mode shows them', '', [banners[0]]],
+    ['normal mode last time: all of them', '否', banners],
+    ['review mode last time: without truck locating', '是', [banners[0]]]
+  ])('draws the kept banners before their list is read, %s; the list read is kept', async (_name, audit, early) => {
+    if (audit) setStorage('isAudit', audit)
+    setStorage('homeBanners', banners)
+    backend('否', { '/wuliu/banner/list': { code: 200, data: [banners[1]] } })
+    const home = useHome()
+    expect(home.state.banners).toEqual(early)
+    await home.load()
+    await flush()
+    expect(home.state.banners).toEqual([banners[1]])
+    expect(getStorage('homeBanners')).toEqual([banners[1]])
+  })
+
   it('starts from the stored review value and loads nothing while the switch cannot be read', async () => {
     setStorage('isAudit', '是')
     serve({})

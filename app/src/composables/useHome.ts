@@ -14,6 +14,7 @@ import { openLogin } from '@/utils/loginGate'
 import { toast } from '@/utils/toast'
 import { keyedSends } from '@/utils/retryKey'
 import { useNewsFeed } from './useNewsFeed'
+import { keepBanners, startBanners } from '@/components/home/firstBanners'
 
 export const NOTICE_SWITCH_ID = '1784531740138209282'
 export const NOTICE_TITLE_ID = '1784531630478131202'
@@ -61,12 +62,19 @@ export function openTool(tool: Tool): void {
   else navigateTo(tool.route)
 }
 
+/**
+ * The banners drawn before the list is read: the page's or the kept list. Until the review switch has been read
+ * once they are shown as review mode would show them.
+ */
+export const earlyBanners = (doc: Document): Banner[] =>
+  visibleBanners(startBanners(doc), isAuditMode() || getStorage('isAudit') === '')
+
 export function useHome() {
   const state = reactive({
     review: isAuditMode(),
     ios: system.isIOS(),
     notice: { title: '', content: '' } as Notice,
-    banners: [] as Banner[],
+    banners: earlyBanners(document),
     tools: { '1': [], '2': [], '3': [] } as Record<ToolType, Tool[]>,
     points: '',
     signed: false,
@@ -97,7 +105,10 @@ export function useHome() {
   async function loadAfterSwitch(review: boolean): Promise<void> {
     const keep = <T>(p: Promise<T>, use: (v: T) => void, settled = () => {}) =>
       p.then(use, () => undefined).finally(settled)
-    keep(listBanner(), (r) => (state.banners = visibleBanners(r.data ?? [], review)), () => (state.waiting.banners = false))
+    keep(listBanner(), (r) => {
+      state.banners = visibleBanners(r.data ?? [], review)
+      keepBanners(r.data ?? [])
+    }, () => (state.waiting.banners = false))
     keep(readConfig(SIGN_POINTS_ID), (v) => (state.points = v))
     for (const type of TOOL_TYPES) {
       keep(

@@ -23,6 +23,7 @@ export type StorageKey =
   | 'user.userId'
   | 'trackProofs'
   | 'trackMessages'
+  | 'homeBanners'
 
 export function getStorage<T = unknown>(key: StorageKey): T | '' {
   const raw = localStorage.getItem(key)

@@ -1,11 +1,14 @@
 // How the built client travels: the build's brotli/gzip copies, long caching for hashed files, a fresh
 // look at index.html on every start; JSON replies compressed above 1 KB; one log line per request.
-import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Logger } from 'pino'
+import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { LOG_BASE, type LineSink } from './logLines'
+import { withHead } from './firstPaint'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -18,10 +21,30 @@ export function cacheControlFor(relativePath: string): string {
   return /^assets\/[^/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/.test(relativePath) ? IMMUTABLE : REVALIDATE
 }
 
-/** The built client at "/": the pre-compressed copy the browser accepts, with its caching rule. */
-export function clientFiles(dir: string): FastifyPluginAsync {
+/** The page in the encoding the browser accepts best (it differs per request, so it is compressed here). */
+function sendPage(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+  const accepts = String(req.headers['accept-encoding'] ?? '')
+  reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Vary', 'Accept-Encoding')
+  if (/\bbr\b/.test(accepts)) {
+    return reply.header('Content-Encoding', 'br').send(zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }))
+  }
+  if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html))
+  return reply.send(html)
+}
+
+/**
+ * The built client at "/": the pre-compressed copy the browser accepts, with its caching rule. With `head`,
+ * the page itself (at "/" and "/index.html") carries what it gives for the request at the end of its head.
+ */
+export function clientFiles(dir: string, head?: (req: FastifyRequest) => Promise<string>): FastifyPluginAsync {
   const root = path.resolve(dir)
   return async (app) => {
+    if (head) {
+      const page = async (req: FastifyRequest, reply: FastifyReply) =>
+        sendPage(req, reply, withHead(fs.readFileSync(path.join(root, 'index.html'), 'utf8'), await head(req).catch(() => '')))
+      app.get('/', page)
+      app.get('/index.html', page)
+    }
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

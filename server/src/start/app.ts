@@ -24,6 +24,9 @@ import { proxyTrust } from '../http/proxies'
 import { servePictures } from '../http/uploads'
 import { pictureStoreOf, type PictureStore } from '../channels/pictureStore'
 import { apiDocs } from '../http/apiDocs'
+import { bannerHead, readPictureList } from '../http/firstPaint'
+import { listBanners } from '../repositories/banner'
+import { requestOrigin } from '../core/origin'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +102,9 @@ export async function buildApp(settings: Settings, db?: DB, logStream?: { write(
   })
 
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
-    await app.register(clientFiles(settings.clientDir))
+    // The page names the banners and their first picture: home's largest paint need not wait for the script.
+    const pictures = readPictureList(settings.clientDir)
+    await app.register(clientFiles(settings.clientDir, async (req) => bannerHead(await listBanners(app.db, requestOrigin(req)), pictures)))
   }
   return app
 }
