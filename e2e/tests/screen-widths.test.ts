@@ -65,6 +65,19 @@ const brokenSteppers = (page: Page, path: string) =>
       .map((s) => `stepper ${s.getAttribute('data-test') ?? ''} takes more than one line`)
   )
 
+/** Home's tool entries whose name is broken over lines (a four-character name split as "运单追/踪"). */
+const brokenNames = (page: Page) =>
+  page.locator(`${root('pages/index')} [data-test="tool"] .tool-grid__label`).evaluateAll((labels) =>
+    labels.flatMap((l) => {
+      const range = document.createRange()
+      range.selectNodeContents(l)
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      return lines > 1 ? [`tool name "${l.textContent}" broken over ${lines} lines`] : []
+    })
+  )
+/** Checks of a screen as it opens, beyond the shared ones. */
+const SCREEN_CHECKS: Record<string, (page: Page) => Promise<string[]>> = { 'pages/index': brokenNames }
+
 /** A list card's address is cut to one line with an ellipsis by design at the normal size; its detail shows it whole. */
 const ONE_LINE = '[data-test="order-send"], [data-test="order-receive"]'
 
@@ -131,7 +144,7 @@ for (const mode of MODES) {
       await openClient(page, h.server)
       const registry = await nav(page).registry()
       const views: { name: string; path: string; reach: () => Promise<void>; check?: (page: Page) => Promise<string[]> }[] = [
-        ...registry.map((s) => ({ name: s.path, path: s.path, reach: () => show(page, s.path, !!s.flags.tab) })),
+        ...registry.map((s) => ({ name: s.path, path: s.path, check: SCREEN_CHECKS[s.path], reach: () => show(page, s.path, !!s.flags.tab) })),
         ...STATES.map((s) => ({
           name: s.name,
           path: s.path,
