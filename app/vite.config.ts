@@ -2,7 +2,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
@@ -11,6 +10,7 @@ import { preloadFirstScreen } from './build/preloadFirstScreen'
 import { pictureCopies } from './build/pictureCopies'
 import { iconFontFile } from './build/iconFont'
 import { remText, minText } from './build/remText'
+import { kitWithChanges } from './build/kitChanges'
 
 // Home's pictures and the banners get AVIF/WebP copies at a few widths.
 const copies = pictureCopies({
@@ -61,7 +61,7 @@ export default defineConfig({
     vue(),
     vantFontLocal,
     // Vant controls come in on demand; the function APIs' styles come with the modules that call them.
-    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    Components({ resolvers: [kitWithChanges()], dts: false }),
     copies,
     preloadFirstScreen({
       module: 'src/pages/index.vue',

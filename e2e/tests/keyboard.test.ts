@@ -250,7 +250,8 @@ test('a focused entry is ringed: the ring stands out from what is around it at 3
     })
   const rings = []
   for (const target of [
-    home.locator('[data-test="tile-delivery"]').locator('xpath=ancestor::button[1]'),
+    // The tile's button, around the <picture> that holds its picture.
+    home.locator('button:has([data-test="tile-delivery"])'),
     home.locator('[data-test="tool"]').first(),
     home.locator('[data-test="follow"]')
   ]) {

@@ -20,6 +20,12 @@ beforeEach(() => {
   })
 })
 
+// The cover's picture and button come in a chunk of their own.
+const settle = async () => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const report = async (up: boolean) => {
   online = up
   listeners.forEach((l) => l(up))
@@ -44,7 +50,7 @@ describe('NoNetwork', () => {
   it('starts covered when the phone is already offline, and its own button raises no retry', async () => {
     online = false
     const w = mount(NoNetwork, { global: { stubs } })
-    await flushPromises()
+    await settle()
     expect(w.find('[data-test="no-network"]').exists()).toBe(true)
     online = true
     await w.find('button').trigger('click')
