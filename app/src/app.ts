@@ -5,7 +5,7 @@ import { findScreen } from '@/pages'
 import { appShell, isNative, network } from '@/platform'
 import { launch } from '@/shell/launch'
 import { onAppShow } from '@/shell/show'
-import { afterFirstScreen } from '@/utils/firstScreen'
+import { afterFirstScreen, whenFirstScreenSettled } from '@/utils/firstScreen'
 import { followPhoneTextSize } from '@/shell/textSize'
 import { isLoggedIn } from '@/utils/storage'
 
@@ -20,7 +20,7 @@ export function startShell(): void {
   afterFirstScreen(sendKeptOrders)
   network.watch((online) => online && sendKeptOrders())
   // The web build's offline copy: its code comes after the first screen, never in a phone shell.
-  if (import.meta.env.PROD && !isNative) afterFirstScreen(() => void import('@/shell/serviceWorker').then((m) => m.registerServiceWorker()))
+  if (import.meta.env.PROD && !isNative) whenFirstScreenSettled(() => void import('@/shell/serviceWorker').then((m) => m.registerServiceWorker()))
   void followPhoneTextSize()
   // Dialogs hold the keyboard focus, and the UI kit's controls act on keys; the code comes with the first
   // touch, click, key or focus (it takes in the dialogs already open), so it is no request of the first screen's.

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS } from './firstScreen'
+import { afterFirstScreen, whenFirstScreenSettled, FIRST_SCREEN_LIMIT_MS, SETTLED_LIMIT_MS } from './firstScreen'
 
 describe('afterFirstScreen', () => {
   let frames: FrameRequestCallback[]
@@ -60,5 +60,48 @@ describe('afterFirstScreen', () => {
     paintFrame()
     paintFrame()
     expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  describe('whenFirstScreenSettled', () => {
+    const picture = (complete: boolean) => {
+      const img = document.createElement('img')
+      Object.defineProperty(img, 'complete', { get: () => complete })
+      document.body.append(img)
+      return img
+    }
+    afterEach(() => document.body.replaceChildren())
+
+    it('after the first screen, waits for every picture still loading (or failing), then runs once', () => {
+      readyState = 'complete'
+      picture(true)
+      const banner = picture(false)
+      const tile = picture(false)
+      const work = vi.fn()
+      whenFirstScreenSettled(work)
+      paintFrame()
+      paintFrame()
+      banner.dispatchEvent(new Event('load'))
+      vi.advanceTimersByTime(0)
+      expect(work).not.toHaveBeenCalled() // the tile is still on its way
+      tile.dispatchEvent(new Event('error'))
+      vi.advanceTimersByTime(0)
+      expect(work).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(SETTLED_LIMIT_MS)
+      expect(work).toHaveBeenCalledTimes(1)
+    })
+
+    it('runs at its limit when a picture never arrives', () => {
+      readyState = 'complete'
+      picture(false)
+      const work = vi.fn()
+      whenFirstScreenSettled(work)
+      paintFrame()
+      paintFrame()
+      vi.advanceTimersByTime(SETTLED_LIMIT_MS - 1)
+      expect(work).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      vi.runOnlyPendingTimers() // the task after the limit
+      expect(work).toHaveBeenCalledTimes(1)
+    })
   })
 })
