@@ -70,6 +70,10 @@ async function placeOffline(ctx: BrowserContext, page: Page): Promise<Locator> {
   const kept = check.locator('[data-test="outbox-order"]')
   await kept.locator('[data-test="outbox-state"]').filter({ hasText: '待发送' }).waitFor()
   assert.equal(await page.locator('.van-toast').filter({ hasText: '成功' }).count(), 0, 'no success without the server')
+  // When it was kept, on the business clock (China), though the phone keeps the machine's zone.
+  const china = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms)
+  const shown = await kept.first().locator('.outbox__time').textContent()
+  assert.ok([china(Date.now()), china(Date.now() - 60_000)].some((t) => shown?.endsWith(t)), `kept at ${shown}, China time ${china(Date.now())}`)
   return kept
 }
 

@@ -4,7 +4,7 @@ import { on, off, CHANGED } from '@/utils/events'
 import { NO_REPLY, UnreadableReply } from '@/utils/request'
 import { RequestFailure } from '@/utils/reply'
 import type { DeliveryRecord } from '@/api/delivery'
-import { queueOrder, queuedOrder, readOutbox, removeOrder, sendNow, sendWaiting, STALE_AFTER, type SendSteps } from './outbox'
+import { queueOrder, queuedOrder, queuedAtText, readOutbox, removeOrder, sendNow, sendWaiting, STALE_AFTER, type SendSteps } from './outbox'
 
 const DAY = 24 * 60 * 60 * 1000
 const NOW = Date.UTC(2026, 5, 10, 4)
@@ -162,5 +162,13 @@ describe('orders kept on the phone', () => {
     await sendWaiting(t.s)
     expect(t.sent).toEqual([])
     expect(readOutbox()).toEqual([])
+  })
+})
+
+describe('queuedAtText', () => {
+  it('gives the time an order was kept on the business clock, whatever zone the phone is in', () => {
+    // 13:17 UTC is 21:17 in China; just before midnight UTC it is already the next day there.
+    expect(queuedAtText({ queuedAt: Date.UTC(2027, 0, 3, 13, 17) })).toBe('01-03 21:17')
+    expect(queuedAtText({ queuedAt: Date.UTC(2027, 0, 3, 23, 5) })).toBe('01-04 07:05')
   })
 })

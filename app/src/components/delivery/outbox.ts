@@ -6,6 +6,7 @@ import { forget, keep, recall, recordsOf } from '@/utils/accountStore'
 import { emit, CHANGED } from '@/utils/events'
 import { failureOf } from '@/utils/reply'
 import { outcomeUnknown } from '@/utils/retryKey'
+import { businessNow, formatDate } from '@/utils/date'
 
 /**
  * waiting: to be sent at the next chance; held: older than a week and not sent when asked, sent only by the
@@ -58,6 +59,9 @@ export function removeOrder(key: string): void {
   forget('outbox', key)
   readOutbox()
 }
+
+/** When the order was kept, on the business clock (China), whatever zone the phone is in. */
+export const queuedAtText = (order: Pick<QueuedOrder, 'queuedAt'>): string => formatDate(businessNow(new Date(order.queuedAt)), 'mm-dd hh:MM')
 
 export const isStale = (order: Pick<QueuedOrder, 'queuedAt'>, now: number): boolean => now - order.queuedAt > STALE_AFTER
 
