@@ -5,26 +5,16 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, nav, settled, api, storeLogin, accounts } from '../harness'
+import { screenParams, type ScreenParams } from '../lib/screenParams'
+import { useHarness, phoneContext, openClient, nav, settled, storeLogin, accounts } from '../harness'
 import { measureTextLayout, type LayoutRules, type TextLayout } from '../lib/textLayout'
 
 /** Query of each screen that shows a record only when it is told which one. */
-let params: Record<string, Record<string, unknown>>
+let params: ScreenParams
 const h = useHarness({
   login: accounts.shipper,
   setup: async () => {
-    const first = async (url: string) => (await api(h.server, 'GET', url, undefined, h.token)).rows[0].id
-    params = {
-      'pages/wuliu/orderDetail': { orderId: 'LC2024120001' },
-      'pages/wuliu/orderDetailRes': { orderId: 'LC2024120001' },
-      'pages/wuliu/introduce/detail': { id: await first('/wuliu/introduce/mineList?status=1&pageNum=1&pageSize=1') },
-      'pages/wuliu/introduce/cashOutDetail': { id: await first('/wuliu/incomeCashOut/mineList?pageNum=1&pageSize=1') },
-      'pages/wuliu/delivery/detail': { id: await first('/wuliu/delivery/mineList?pageNum=1&pageSize=1') },
-      'pages/wuliu/newsDetail': { id: 1 },
-      'pages/wuliu/teamDetail': { choosePerson: JSON.stringify({ name: '王敏', title: '总经理', content: '负责公司全面工作', url: '' }) },
-      'pages/login/code': { phoneNumber: '13800000009' },
-      'pages/wuliu/h5': { url: h.server.origin + '/customs/pages/wuliu/protocol' }
-    }
+    params = await screenParams(h.server, h.token)
   }
 })
 
