@@ -3,13 +3,12 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { network } from '@/platform'
 import { keep, recall } from '@/utils/accountStore'
+import { isOffline } from '@/utils/online'
 import { failureOf } from '@/utils/reply'
 import type { PageSource } from './usePagedList'
 
 /** What a read gave: the server's reply, or the kept copy with the time it was read. */
 export type Known<T> = { value: T; savedAt?: undefined } | { value: T; savedAt: number }
-
-const offline = async (): Promise<boolean> => !(await network.isOnline().catch(() => true))
 
 /**
  * Asks the server; its reply is kept under `key`. Offline, the kept copy answers without asking (no wait for a
@@ -18,7 +17,7 @@ const offline = async (): Promise<boolean> => !(await network.isOnline().catch((
  */
 export async function readKnown<T>(key: string, ask: () => Promise<T>): Promise<Known<T>> {
   const kept = () => recall<T>('known', key)
-  if (await offline()) {
+  if (await isOffline()) {
     const r = kept()
     if (r) return { value: r.value, savedAt: r.savedAt }
   }
@@ -27,7 +26,7 @@ export async function readKnown<T>(key: string, ask: () => Promise<T>): Promise<
     keep('known', key, value)
     return { value }
   } catch (e) {
-    const r = failureOf(e)?.kind === 'noReply' || (await offline()) ? kept() : undefined
+    const r = failureOf(e)?.kind === 'noReply' || (await isOffline()) ? kept() : undefined
     if (r) return { value: r.value, savedAt: r.savedAt }
     throw e
   }

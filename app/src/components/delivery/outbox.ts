@@ -41,17 +41,16 @@ export function readOutbox(): QueuedOrder[] {
   return outbox.value
 }
 
-function save(order: QueuedOrder): void {
-  keep('outbox', order.key, order)
-  readOutbox()
-}
-
-/** Keeps an order whose send got no answer; false when the phone could not keep it. */
-export function queueOrder<F>(record: DeliveryRecord, key: string, form: F, now = Date.now()): boolean {
-  const kept = keep('outbox', key, { key, record, form, queuedAt: now, state: 'waiting' } satisfies QueuedOrder<F>)
+/** Writes the order; false when the phone could not keep it. */
+function save(order: QueuedOrder): boolean {
+  const kept = keep('outbox', order.key, order)
   readOutbox()
   return kept
 }
+
+/** Keeps an order whose send got no answer; false when the phone could not keep it. */
+export const queueOrder = <F>(record: DeliveryRecord, key: string, form: F, now = Date.now()): boolean =>
+  save({ key, record, form, queuedAt: now, state: 'waiting' })
 
 export const queuedOrder = <F>(key: string): QueuedOrder<F> | undefined => recall<QueuedOrder<F>>('outbox', key)?.value
 

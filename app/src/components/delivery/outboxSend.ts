@@ -2,7 +2,7 @@
 // Start-up loads this for every signed-in user, so what only a rare case needs (the dialog) comes with that case.
 import { addDelivery } from '@/api/delivery'
 import { navigateTo } from '@/nav'
-import { network } from '@/platform'
+import { isOffline } from '@/utils/online'
 import { readOutbox, sendNow, sendWaiting, STALE_QUESTION, type SendSteps } from './outbox'
 
 export const DELIVERY_FORM = 'pages/wuliu/delivery/index'
@@ -17,7 +17,7 @@ const steps: SendSteps = {
 /** Sends the waiting orders when there are any and the phone is connected (a try without a network only fails). */
 export async function sendOutbox(): Promise<void> {
   if (!readOutbox().some((o) => o.state === 'waiting')) return
-  if (!(await network.isOnline().catch(() => true))) return
+  if (await isOffline()) return
   await sendWaiting(steps)
 }
 

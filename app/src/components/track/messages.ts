@@ -39,21 +39,16 @@ export function withChanges(list: TrackMessage[], changes: WatchChange[], at: nu
   return [...added, ...list].sort(newestFirst).slice(0, MAX_MESSAGES)
 }
 
-// What is stored is the list: a logout that drops it counts the revision up too.
-const messages = computed(() => (void revision.value, stored()))
-
-const save = (list: TrackMessage[]): void => keepMessages(list)
-
-/** The messages, newest first. */
-export const trackMessages = messages
+/** The messages, newest first. What is stored is the list: a logout that drops it counts the revision up too. */
+export const trackMessages = computed(() => (void revision.value, stored()))
 
 export function addMessages(changes: WatchChange[], at = Date.now()): void {
-  if (changes.length) save(withChanges(messages.value, changes, at))
+  if (changes.length) keepMessages(withChanges(trackMessages.value, changes, at))
 }
 
 /** Every message of the waybill counts as seen (its result was opened). */
 export function markRead(orderId: string): void {
-  if (messages.value.some((m) => m.orderId === orderId && !m.read)) {
-    save(messages.value.map((m) => (m.orderId === orderId ? { ...m, read: true } : m)))
+  if (trackMessages.value.some((m) => m.orderId === orderId && !m.read)) {
+    keepMessages(trackMessages.value.map((m) => (m.orderId === orderId ? { ...m, read: true } : m)))
   }
 }
