@@ -133,6 +133,18 @@ describe('orders kept on the phone', () => {
     expect(queuedOrder('key-1')).toMatchObject({ state: 'sent', orderNo: 'LC1' })
   })
 
+  it('send once when the user taps "发送" twice on a held order', async () => {
+    queueOrder(order('old'), 'key-1', {}, NOW - 8 * DAY)
+    let answer!: () => void
+    const t = steps([() => new Promise((r) => (answer = () => r({ data: { orderNo: 'LC1' } })))])
+    const taps = [sendNow('key-1', t.s), sendNow('key-1', t.s)]
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1))
+    answer()
+    await Promise.all(taps)
+    expect(t.sent).toHaveLength(1)
+    expect(queuedOrder('key-1')).toMatchObject({ state: 'sent', orderNo: 'LC1' })
+  })
+
   it('send once when several chances come together', async () => {
     queueOrder(order('first'), 'key-1', {}, NOW)
     let answer!: () => void

@@ -128,7 +128,19 @@ export function sendWaiting(steps: SendSteps): Promise<void> {
 }
 
 /** Sends one order now, whatever its age: the user asked for it. */
-export async function sendNow(key: string, steps: SendSteps): Promise<void> {
+/** Sends of one order the user asked for: a second tap while one is on its way joins it. */
+const asked = new Map<string, Promise<void>>()
+
+export function sendNow(key: string, steps: SendSteps): Promise<void> {
+  let sending = asked.get(key)
+  if (!sending) {
+    sending = sendAsked(key, steps).finally(() => asked.delete(key))
+    asked.set(key, sending)
+  }
+  return sending
+}
+
+async function sendAsked(key: string, steps: SendSteps): Promise<void> {
   const order = queuedOrder(key)
   if (!order || order.state === 'sent') return
   await running
