@@ -7,7 +7,7 @@ import net from 'node:net'
 import Fastify, { LogController } from 'fastify'
 import { buildApp } from '../start/app'
 import { testSettings } from '../core/settings'
-import { cacheControlFor, requestLog, IMMUTABLE, REVALIDATE } from './serving'
+import { cacheControlFor, clientFiles, requestLog, IMMUTABLE, REVALIDATE } from './serving'
 
 describe('cacheControlFor', () => {
   it.each([
@@ -61,6 +61,16 @@ describe('client files', () => {
     const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload
     expect(body.toString()).toBe(text)
     expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+  })
+  it('serves the page without its head when the head cannot be made, and logs why', async () => {
+    const logged: string[] = []
+    const app = Fastify({ logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } } })
+    await app.register(clientFiles(dir, () => Promise.reject(new Error('banners unreadable'))))
+    const res = await app.inject({ url: '/' })
+    await app.close()
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<p>client</p>')
+    expect(logged.join('')).toContain('banners unreadable')
   })
 })
 

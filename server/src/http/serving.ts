@@ -40,8 +40,14 @@ export function clientFiles(dir: string, head?: (req: FastifyRequest) => Promise
   const root = path.resolve(dir)
   return async (app) => {
     if (head) {
+      // Without its head the page still works, only its first picture comes later.
+      const headOf = (req: FastifyRequest) =>
+        head(req).catch((err: unknown) => {
+          req.log.warn({ err }, 'page served without its head')
+          return ''
+        })
       const page = async (req: FastifyRequest, reply: FastifyReply) =>
-        sendPage(req, reply, withHead(fs.readFileSync(path.join(root, 'index.html'), 'utf8'), await head(req).catch(() => '')))
+        sendPage(req, reply, withHead(fs.readFileSync(path.join(root, 'index.html'), 'utf8'), await headOf(req)))
       app.get('/', page)
       app.get('/index.html', page)
     }

@@ -1,6 +1,6 @@
 // The points balance (app_user.integral) and its ledger: every change of the balance writes one ledger row,
 // inside the caller's transaction.
-import type { DB } from '../db'
+import { utcText, type DB } from '../db'
 import { clockOf } from '../core/businessTime'
 import { perDb } from './statements'
 
@@ -69,8 +69,6 @@ export async function ledgerPage(db: DB, userId: number, limit: number, offset: 
 
 /** Long enough back to hold the whole business day of any zone (offsets reach 14 hours either way). */
 const DAY_REACH_MS = 48 * 3600_000
-
-const utcText = (at: Date): string => at.toISOString().slice(0, 19).replace('T', ' ')
 
 /** Points spent (taken for paid queries) on the business day of `now`, from the ledger. */
 export async function spentToday(db: DB, userId: number, now = new Date()): Promise<number> {

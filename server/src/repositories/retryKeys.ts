@@ -23,7 +23,6 @@ const q = perDb((db) => ({
   save: db.prepare<[number, string, string, string, string, string]>(
     'INSERT INTO retry_key (user_id, idem_key, operation, body_hash, result, created_at) VALUES (?, ?, ?, ?, ?, ?)'
   ),
-  drop: db.prepare<[number, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ?'),
   dropOld: db.prepare<[number, string, string]>('DELETE FROM retry_key WHERE user_id = ? AND idem_key = ? AND created_at < ?'),
   keep: db.prepare<[string, number, string]>('UPDATE retry_key SET result = ? WHERE user_id = ? AND idem_key = ?'),
   prune: db.prepare<[string]>(
@@ -130,7 +129,6 @@ export async function oncePerKeyInOne<T>(
   const now = Date.now()
   const params: KeyParams = { keyUser: userId, idemKey: key, keyOperation: operation, keyHash: sha256(canonical(body)), keyAt: utcText(new Date(now)) }
   await pruneNowAndThen(db, now)
-  const s = q(db)
   for (let attempt = 1; ; attempt++) {
     try {
       // In a transaction, behind a savepoint: a refused key leaves the caller's transaction usable.
@@ -138,14 +136,9 @@ export async function oncePerKeyInOne<T>(
     } catch (err) {
       if (!keyTaken(err) || attempt >= KEY_ATTEMPTS) throw err
     }
-    const seen = await s.find.get(userId, key)
-    if (!seen) continue
-    if (seen.createdAt < cutoff(now)) {
-      await s.dropOld.run(userId, key, cutoff(now))
-      continue
-    }
-    if (seen.operation !== operation || seen.hash !== params.keyHash) throw new ApiError(409, KEY_REUSED)
-    return JSON.parse(seen.result) as T
+    // Gone meanwhile, or past its days and dropped: the write is tried again.
+    const seen = await seenKey(db, userId, key, operation, params.keyHash, now)
+    if (seen) return JSON.parse(seen.result) as T
   }
 }
 
@@ -155,7 +148,8 @@ async function seenKey(db: DB, userId: number, key: string, operation: string, h
   const seen = await s.find.get(userId, key)
   if (!seen) return undefined
   if (seen.createdAt < cutoff(now)) {
-    await s.drop.run(userId, key)
+    // Only while still old: a resend may have stored the key anew meanwhile.
+    await s.dropOld.run(userId, key, cutoff(now))
     return undefined
   }
   if (seen.operation !== operation || seen.hash !== hash) throw new ApiError(409, KEY_REUSED)
