@@ -415,6 +415,17 @@ export async function longPress(page: Page, target: Locator) {
   await cdp.detach()
 }
 
+/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
+export async function foreground(page: Page, visible: boolean): Promise<void> {
+  // A script text: the test's transpiler would name the getters with a helper the page does not have.
+  await page.evaluate(`(() => {
+    const v = ${visible}
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })()`)
+}
+
 /** The screen element of a registry path (the top one when several are open). */
 export const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:has(> [data-screen-ready])`).last()
 

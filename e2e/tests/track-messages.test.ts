@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, storeLogin, phoneContext, openClient, accounts } from '../harness'
+import { useHarness, api, loginToken, nav, screen, storeLogin, phoneContext, openClient, accounts, foreground } from '../harness'
 import { axeFindings } from '../lib/axe'
 
 const h = useHarness({ login: accounts.operator })
@@ -37,16 +37,6 @@ async function watchedOrder(token: string): Promise<string> {
 async function staffEvent(orderId: string, text: string, time: string) {
   const res = await api(h.server, 'POST', '/wuliu/track/event', { orderId, kind: '运输', text, place: '湖北省武汉市东西湖区', time }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
-}
-
-/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
-async function foreground(page: Page, visible: boolean) {
-  await page.evaluate(`(() => {
-    const v = ${visible}
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })()`)
 }
 
 /** Staff move the waybills while the app is away; it comes back and has asked for the changes. */

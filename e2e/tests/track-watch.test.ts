@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts } from '../harness'
+import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts, foreground } from '../harness'
 
 const h = useHarness({ login: accounts.operator })
 
@@ -21,17 +21,6 @@ async function phone(token?: string) {
 async function staffEvent(orderId: string, kind: string, text: string, place: string) {
   const res = await api(h.server, 'POST', '/wuliu/track/event', { orderId, kind, text, place, time: '2026-12-28 16:05:00' }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
-}
-
-/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
-async function foreground(page: Page, visible: boolean) {
-  // A script text: the test's transpiler would name the getters with a helper the page does not have.
-  await page.evaluate(`(() => {
-    const v = ${visible}
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })()`)
 }
 
 test('three numbers pasted give one list, an unknown one "暂无轨迹"; a single number opens its result as before', async () => {
