@@ -1,4 +1,5 @@
 // Test harness: a reference server of our own and Debian Chromium in a phone viewport.
+import { randomUUID } from 'node:crypto'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -358,6 +359,18 @@ export async function api(server: TestServer, method: string, url: string, body?
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   const res = await fetch(server.api + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   return res.json()
+}
+
+/** Places a shipping order through the API as the client submits one (with its Idempotency-Key); its record. */
+export async function placeOrder(server: TestServer, token: string, order: Record<string, unknown>): Promise<{ id: number; orderNo: string }> {
+  const res = await fetch(server.api + '/wuliu/delivery', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
+    body: JSON.stringify(order)
+  })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
+  return body.data
 }
 
 /** Logs a phone number in by SMS code through the API and returns the token. */
