@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useHarness, api, nav, screen, openClient, phoneContext, storeLogin, accounts, waitForState } from '../harness'
+import { useHarness, api, nav, screen, openClient, phoneContext, storeLogin, accounts, waitForState, untilReached } from '../harness'
 import { cards, checkTab, CHECK } from '../lib/check'
 
 const h = useHarness({ login: accounts.shipper })
@@ -54,7 +54,7 @@ test('查件 offline shows the rows read last with their time, and reads the lis
   assert.equal(await tab.locator(STAMP).count(), 0, 'no stamp over the server\'s own rows')
 
   await ctx.setOffline(true)
-  await page.waitForFunction(() => !navigator.onLine)
+  await untilReached('the browser reporting the phone offline', page.waitForFunction(() => !navigator.onLine))
   // The tabs read the list again (a pull-down's touch session would end the browser's offline emulation).
   await tab.getByRole('tab', { name: '收件' }).click()
   await tab.getByRole('tab', { name: '发件' }).click()
