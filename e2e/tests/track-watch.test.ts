@@ -2,7 +2,6 @@
 // and a progress page to share that names no one.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts, foreground } from '../harness'
 
 const h = useHarness({ login: accounts.operator })
