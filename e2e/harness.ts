@@ -1,4 +1,5 @@
 // Test harness: a reference server of our own and Debian Chromium in a phone viewport.
+import { randomUUID } from 'node:crypto'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -360,6 +361,18 @@ export async function api(server: TestServer, method: string, url: string, body?
   return res.json()
 }
 
+/** Places a shipping order through the API as the client submits one (with its Idempotency-Key); its record. */
+export async function placeOrder(server: TestServer, token: string, order: Record<string, unknown>): Promise<{ id: number; orderNo: string }> {
+  const res = await fetch(server.api + '/wuliu/delivery', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
+    body: JSON.stringify(order)
+  })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
+  return body.data
+}
+
 /** Logs a phone number in by SMS code through the API and returns the token. */
 export async function loginToken(server: TestServer, phone: string): Promise<string> {
   await api(server, 'GET', '/captchaSms?phoneNumber=' + phone)
@@ -413,6 +426,17 @@ export async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(LONG_PRESS_HOLD)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
+export async function foreground(page: Page, visible: boolean): Promise<void> {
+  // A script text: the test's transpiler would name the getters with a helper the page does not have.
+  await page.evaluate(`(() => {
+    const v = ${visible}
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })()`)
 }
 
 /** The screen element of a registry path (the top one when several are open). */

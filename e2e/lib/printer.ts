@@ -1,7 +1,7 @@
 // The print test screen's Bluetooth panel against the simulated printer (window.__blePrinterSim).
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { openClient, screen, nav, settled, type TestServer } from '../harness'
+import { openClient, nav, settled, type TestServer } from '../harness'
 
 export const SUFFIX = '  ( 10cm*10cm )'
 export const PRINTER = 'LC-Label-3021' + SUFFIX

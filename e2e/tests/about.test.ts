@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, settled, setConfig, AUDIT_ID } from '../harness'
+import { useHarness, phoneContext, openClient, screen, settled, setConfig, AUDIT_ID, untilReached } from '../harness'
 
 const TEAM_SWITCH = '1781329479031390210'
 
@@ -50,7 +50,7 @@ test('the staff section follows the stored switch, and a member opens the staff 
     loop: v.loop, muted: v.muted, controls: v.controls, src: v.getAttribute('src')
   }))
   assert.deepEqual(video, { loop: true, muted: true, controls: false, src: '/static/video/intro2.mp4' })
-  await page.waitForFunction(() => document.querySelector('video')!.currentTime > 0.2)
+  await untilReached('the muted intro video playing by itself', page.waitForFunction(() => document.querySelector('video')!.currentTime > 0.2))
 
   const second = members.nth(1)
   const name = (await second.locator('.about__member-name').textContent())!

@@ -2,9 +2,9 @@
 // listed in the test's diagnostics.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import { screenParams, type ScreenParams } from '../lib/screenParams'
-import { useHarness, phoneContext, openClient, nav, settled, storeLogin, accounts } from '../harness'
+import { showScreen } from '../lib/showScreen'
+import { useHarness, phoneContext, openClient, nav, storeLogin, accounts } from '../harness'
 import { axeFindings, type AxeFinding } from '../lib/axe'
 
 /** Query of each screen that shows a record only when it is told which one. */
@@ -15,18 +15,6 @@ const h = useHarness({
     params = await screenParams(h.server, h.token)
   }
 })
-
-/** Opens a registered screen the way a user reaches it: tabs by switching, the rest on top of home. */
-async function show(page: Page, path: string, tab: boolean): Promise<void> {
-  await nav(page).reLaunch('pages/index')
-  if (path === 'pages/index') return
-  if (tab) await nav(page).switchTab(path)
-  else await nav(page).open(path, params[path])
-  await page.locator(`[data-screen="${path}"]`).last().waitFor({ state: 'visible' })
-  await settled(page)
-  // Colours are measured at rest, not halfway through a fade.
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-}
 
 const isGrave = (f: AxeFinding) => f.impact !== 'minor'
 const line = (path: string, f: AxeFinding) => `${path}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.join(', ')}`
@@ -42,7 +30,7 @@ for (const largeText of [false, true]) {
     const grave: string[] = []
     const lesser: string[] = []
     for (const s of registry) {
-      await show(page, s.path, !!s.flags.tab)
+      await showScreen(page, s.path, { tab: !!s.flags.tab, params: params[s.path], loaded: false })
       for (const f of await axeFindings(page)) (isGrave(f) ? grave : lesser).push(line(s.path, f))
     }
     for (const l of lesser) t.diagnostic(l)

@@ -1,8 +1,7 @@
 // A long order list on the shipment query tab: page after page on scrolling, rows already shown stay.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { randomUUID } from 'node:crypto'
-import { useHarness, settled } from '../harness'
+import { useHarness, placeOrder, settled } from '../harness'
 import { cards, checkTab, openCheck } from '../lib/check'
 
 const ORDERS = 200
@@ -15,13 +14,7 @@ const h = useHarness({
         type: i % 2, sendAddress: `上海市浦东新区发货路${i}号`, sendContactName: '测试', sendContactPhone: '13900000200',
         receiveAddress: `江苏省苏州市收货路${i}号`, receiveContactName: '收货', receiveContactPhone: '13900000201', goodsName: '货物' + i
       }
-      const res = await fetch(h.server.api + '/wuliu/delivery', {
-        method: 'POST',
-        headers: { Authorization: 'Bearer ' + h.token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
-        body: JSON.stringify(order)
-      })
-      const body = await res.json()
-      if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
+      await placeOrder(h.server, h.token, order)
     }
   }
 })

@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useHarness, api, loginToken, nav, screen, settled, accounts } from '../harness'
-import { connect, listings, sim, toast } from '../lib/printer'
+import { connect, sim, toast } from '../lib/printer'
 import { cards, checkTab, openCheck, pullDown, LIST_PATH } from '../lib/check'
 
 let shipper: string

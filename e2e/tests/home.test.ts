@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, api, storeLogin, setConfig, longPress, AUDIT_ID, accounts } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, storeLogin, setConfig, longPress, AUDIT_ID, accounts, untilReached, waitForState } from '../harness'
 
 const h = useHarness({ login: accounts.shipper })
 
@@ -58,7 +58,7 @@ test('logged out, normal mode: taps go to login, the follow popup and mini progr
   assert.equal(await topPath(page), 'pages/index')
   // A long press offers to save the picture, which arrives as a download of the picture's bytes.
   await longPress(page, homeView.locator('.van-image-preview__image img'))
-  const download = page.waitForEvent('download')
+  const download = untilReached('the saved picture arriving as a download', page.waitForEvent('download'))
   await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click()
   assert.equal((await download).suggestedFilename(), 'ewm.jpg')
   assert.equal(await topPath(page), 'pages/index')
@@ -233,10 +233,10 @@ test('when the network comes back home loads everything again', async () => {
   const { ctx, page } = await openHome({ loggedIn: true })
   const lists = recordRequests(page, '/wuliu-api/')
   await ctx.setOffline(true)
-  await home(page).locator('[data-test="no-network"]').waitFor({ state: 'visible' })
+  await waitForState(home(page).locator('[data-test="no-network"]'), 'the no-network notice once the browser reports the phone offline')
   lists.length = 0
   await ctx.setOffline(false)
-  await home(page).locator('[data-test="no-network"]').waitFor({ state: 'hidden' })
+  await waitForState(home(page).locator('[data-test="no-network"]'), 'the no-network notice gone once the browser reports the phone online', { state: 'hidden' })
   const paths = () => lists.map((u) => u.pathname.replace('/wuliu-api', '') + (u.searchParams.get('type') ? '?type=' + u.searchParams.get('type') : ''))
   // The news list sits below the fold, yet its first page is asked for again.
   const expected = ['/wuliu/config/1784531740138209282', '/wuliu/config/1876602275867136002', '/wuliu/banner/list', '/wuliu/config/6',

@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, type Profile } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, api, untilReached, type Profile } from '../harness'
 
 const h = useHarness()
 
@@ -160,7 +160,7 @@ test('iPhone: a purchase cut off before its credit is credited when the app star
   let refused = true
   await page.route('**/wuliu/order/applePay', (route) => (refused ? route.abort() : route.continue()))
   await view(page).locator('[data-test="integral-product"]').filter({ hasText: '50元' }).click()
-  const cut = page.waitForEvent('requestfailed', (r) => r.url().includes('/wuliu/order/applePay'))
+  const cut = untilReached('the refused payment request failing', page.waitForEvent('requestfailed', (r) => r.url().includes('/wuliu/order/applePay')))
   await view(page).locator('[data-test="integral-buy"]').click()
   await page.locator('[data-test="sim-sheet"]').filter({ hasText: 'App Store' }).locator('[data-test="sim-confirm"]').click()
   await cut

@@ -3,7 +3,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useHarness, api, nav, screen, openClient, phoneContext, storeLogin, accounts, waitForState } from '../harness'
+import { useHarness, api, nav, screen, openClient, phoneContext, storeLogin, accounts, waitForState, untilReached } from '../harness'
+import { SHIPMENT } from '../lib/orders'
 import { cards, checkTab, CHECK } from '../lib/check'
 
 const h = useHarness({ login: accounts.shipper })
@@ -12,12 +13,7 @@ const WAYBILL = 'LC2024120001'
 const RESULT = 'pages/wuliu/orderDetailRes'
 const STAMP = '[data-test="last-known"]'
 
-const order = {
-  sendAddress: '广东省深圳市南山区粤海街道科技园南区8栋', sendContactName: '周小川', sendContactPhone: '13812345678',
-  receiveAddress: '上海市上海市浦东新区外高桥保税区富特北路288号', receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
-  sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
-  type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
-}
+const order = SHIPMENT
 
 /** A phone in another time zone than the business clock's, signed in as the user the login screens store. */
 async function signedInPhone(): Promise<{ ctx: BrowserContext; page: Page }> {
@@ -54,7 +50,7 @@ test('查件 offline shows the rows read last with their time, and reads the lis
   assert.equal(await tab.locator(STAMP).count(), 0, 'no stamp over the server\'s own rows')
 
   await ctx.setOffline(true)
-  await page.waitForFunction(() => !navigator.onLine)
+  await untilReached('the browser reporting the phone offline', page.waitForFunction(() => !navigator.onLine))
   // The tabs read the list again (a pull-down's touch session would end the browser's offline emulation).
   await tab.getByRole('tab', { name: '收件' }).click()
   await tab.getByRole('tab', { name: '发件' }).click()

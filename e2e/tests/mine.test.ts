@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, accounts, AUDIT_ID, SMS_CODE } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, setConfig, longPress, accounts, AUDIT_ID, SMS_CODE, untilReached } from '../harness'
 
 const h = useHarness()
 
@@ -164,7 +164,7 @@ test('the contact popup: the number to dial, the business WeChat picture in the 
   assert.match((await viewer.locator('img').getAttribute('src'))!, /business-wechat\.png$/)
   // A long press offers to save the picture, which arrives as a download.
   await longPress(page, viewer.locator('.van-image-preview__image img'))
-  const download = page.waitForEvent('download')
+  const download = untilReached('the saved picture arriving as a download', page.waitForEvent('download'))
   await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click()
   assert.equal((await download).suggestedFilename(), 'business-wechat.png')
   await viewer.locator('.van-image-preview__swipe').tap()

@@ -3,9 +3,8 @@
 // reaches a printer, and leaving a running queue asks first.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { randomUUID } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { useHarness, api, nav, openClient, phoneContext, screen, settled, storeLogin, accounts } from '../harness'
+import { useHarness, api, placeOrder, nav, openClient, phoneContext, screen, settled, storeLogin, accounts } from '../harness'
 import { connect, openPanel, progress, sim, toast } from '../lib/printer'
 import { CHECK, cards, checkTab } from '../lib/check'
 
@@ -20,14 +19,7 @@ const h = useHarness({
         type: 0, sendAddress: `上海市闵行区莘庄工业区春东路${i}号`, sendContactName: '王磊', sendContactPhone: '13800000002',
         receiveAddress: `江苏省苏州市工业园区星湖街${i}号`, receiveContactName: '李娜', receiveContactPhone: '13912345678', goodsName: '货物' + i
       }
-      const res = await fetch(h.server.api + '/wuliu/delivery', {
-        method: 'POST',
-        headers: { Authorization: 'Bearer ' + h.token, 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID() },
-        body: JSON.stringify(order)
-      })
-      const body = await res.json()
-      if (body.code !== 200) throw new Error('order not placed: ' + JSON.stringify(body))
-      placed.push(body.data)
+      placed.push(await placeOrder(h.server, h.token, order))
     }
   }
 })

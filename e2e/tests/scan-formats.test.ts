@@ -127,7 +127,7 @@ describe('bar code formats', () => {
     await startScan(page, { fil: '0' })
     await waitForState(page.locator('[data-test="scanner"][data-state="scanning"]'), 'the scanner showing the camera')
     const pick = async (file: string) => {
-      const chooser = page.waitForEvent('filechooser')
+      const chooser = untilReached('the album offering a file chooser', page.waitForEvent('filechooser'))
       await scanner.locator('[data-test="scanner-album"]').click()
       await (await chooser).setFiles(file)
     }

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { screenParams, type ScreenParams } from '../lib/screenParams'
-import { useHarness, phoneContext, openClient, nav, settled, storeLogin, accounts } from '../harness'
+import { atRest, showScreen } from '../lib/showScreen'
+import { useHarness, phoneContext, openClient, nav, storeLogin, accounts } from '../harness'
 import { measureTextLayout, type LayoutRules, type TextLayout } from '../lib/textLayout'
 
 /** Query of each screen that shows a record only when it is told which one. */
@@ -31,20 +32,7 @@ const shots = process.env.SCREENS_DIR
 
 const root = (path: string) => `[data-screen="${path}"]`
 
-async function show(page: Page, path: string, tab: boolean): Promise<void> {
-  await nav(page).reLaunch('pages/index')
-  if (path !== 'pages/index') {
-    if (tab) await nav(page).switchTab(path)
-    else await nav(page).open(path, params[path])
-  }
-  await page.locator(root(path)).last().waitFor({ state: 'visible' })
-  await atRest(page)
-}
-
-async function atRest(page: Page): Promise<void> {
-  await settled(page)
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .van-skeleton'))
-}
+const show = (page: Page, path: string, tab: boolean) => showScreen(page, path, { tab, params: params[path] })
 
 /** Steppers whose minus, number and plus do not share one line. */
 const brokenSteppers = (page: Page, path: string) =>

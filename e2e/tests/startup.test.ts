@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, AUDIT_ID, accounts, type Profile } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, api, loginToken, storeLogin, AUDIT_ID, accounts, foreground, type Profile } from '../harness'
 
 let managerToken: string
 const h = useHarness({
@@ -62,15 +62,7 @@ test('a deep link for a logged-out user in normal mode opens the login screen an
 
 /** The app leaves the foreground (the page is hidden) and comes back to it, as the browser reports it. */
 async function leaveAndReturn(page: Page) {
-  for (const visible of [false, true]) {
-    // A script text: the test's transpiler would name the getters with a helper the page does not have.
-    await page.evaluate(`(() => {
-      const v = ${visible}
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
-      Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
-      document.dispatchEvent(new Event('visibilitychange'))
-    })()`)
-  }
+  for (const visible of [false, true]) await foreground(page, visible)
 }
 
 test('a launch link is followed once: leaving and returning three times leaves one screen of it', async () => {

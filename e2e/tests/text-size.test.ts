@@ -5,8 +5,9 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, nav, settled, storeLogin, accounts } from '../harness'
+import { useHarness, phoneContext, openClient, storeLogin, accounts } from '../harness'
 import { measureTextLayout } from '../lib/textLayout'
+import { showScreen } from '../lib/showScreen'
 
 const h = useHarness({ login: accounts.shipper })
 
@@ -25,16 +26,8 @@ const MODES = [
 ]
 
 async function show(page: Page, path: string, tab?: boolean): Promise<string> {
-  await nav(page).reLaunch('pages/index')
-  if (path !== 'pages/index') {
-    if (tab) await nav(page).switchTab(path)
-    else await nav(page).open(path)
-  }
-  const root = `[data-screen="${path}"]`
-  await page.locator(root).last().waitFor({ state: 'visible' })
-  await settled(page)
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .van-skeleton'))
-  return root
+  await showScreen(page, path, { tab })
+  return `[data-screen="${path}"]`
 }
 
 for (const mode of MODES) {

@@ -3,7 +3,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, storeLogin, phoneContext, openClient, accounts } from '../harness'
+import { useHarness, api, loginToken, nav, screen, storeLogin, phoneContext, openClient, accounts, foreground } from '../harness'
+import { SHIPMENT } from '../lib/orders'
 import { axeFindings } from '../lib/axe'
 
 const h = useHarness({ login: accounts.operator })
@@ -22,12 +23,7 @@ async function phone(token: string) {
 
 /** An order of the user's, watched by them: its record starts with "已下单，等待揽收". */
 async function watchedOrder(token: string): Promise<string> {
-  const placed = await api(h.server, 'POST', '/wuliu/delivery', {
-    sendAddress: '广东省深圳市南山区粤海街道科技园南区8栋', sendContactName: '周小川', sendContactPhone: '13812345678',
-    receiveAddress: '湖北省武汉市东西湖区金银湖路18号', receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
-    sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
-    type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
-  }, token)
+  const placed = await api(h.server, 'POST', '/wuliu/delivery', { ...SHIPMENT, receiveAddress: '湖北省武汉市东西湖区金银湖路18号' }, token)
   assert.equal(placed.code, 200, JSON.stringify(placed))
   const watched = await api(h.server, 'POST', '/wuliu/track/watch', { orderId: placed.data.orderNo, smsOnSign: false }, token)
   assert.equal(watched.code, 200, JSON.stringify(watched))
@@ -37,16 +33,6 @@ async function watchedOrder(token: string): Promise<string> {
 async function staffEvent(orderId: string, text: string, time: string) {
   const res = await api(h.server, 'POST', '/wuliu/track/event', { orderId, kind: '运输', text, place: '湖北省武汉市东西湖区', time }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
-}
-
-/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
-async function foreground(page: Page, visible: boolean) {
-  await page.evaluate(`(() => {
-    const v = ${visible}
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })()`)
 }
 
 /** Staff move the waybills while the app is away; it comes back and has asked for the changes. */

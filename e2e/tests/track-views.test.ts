@@ -4,6 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useHarness, api, loginToken, nav, settled, signedInPage, phoneContext, openClient, accounts } from '../harness'
+import { SHIPMENT } from '../lib/orders'
 
 let orderNo: string
 
@@ -14,12 +15,7 @@ const RECEIVE = '上海市上海市浦东新区外高桥保税区富特北路288
 const h = useHarness({
   login: '13900000601',
   setup: async () => {
-    const placed = await api(h.server, 'POST', '/wuliu/delivery', {
-      sendAddress: SEND, sendContactName: '周小川', sendContactPhone: '13812345678',
-      receiveAddress: RECEIVE, receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
-      sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
-      type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
-    }, h.token)
+    const placed = await api(h.server, 'POST', '/wuliu/delivery', SHIPMENT, h.token)
     orderNo = placed.data.orderNo
     // Typed by staff as people type: a spaced name, full-width digits.
     const event = { orderId: orderNo, kind: '派送', text: '派送中，联系宋 雨桐 1398765４３２１', place: '上海市', time: '2026-12-28 16:05:00' }

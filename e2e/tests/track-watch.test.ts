@@ -2,8 +2,8 @@
 // and a progress page to share that names no one.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts } from '../harness'
+import { useHarness, api, loginToken, nav, screen, settled, storeLogin, phoneContext, openClient, accounts, foreground } from '../harness'
+import { SHIPMENT } from '../lib/orders'
 
 const h = useHarness({ login: accounts.operator })
 
@@ -21,17 +21,6 @@ async function phone(token?: string) {
 async function staffEvent(orderId: string, kind: string, text: string, place: string) {
   const res = await api(h.server, 'POST', '/wuliu/track/event', { orderId, kind, text, place, time: '2026-12-28 16:05:00' }, h.token)
   assert.equal(res.code, 200, JSON.stringify(res))
-}
-
-/** The app leaves the foreground (the page is hidden) or comes back to it, as the browser reports it. */
-async function foreground(page: Page, visible: boolean) {
-  // A script text: the test's transpiler would name the getters with a helper the page does not have.
-  await page.evaluate(`(() => {
-    const v = ${visible}
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return v ? 'visible' : 'hidden' } })
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !v } })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })()`)
 }
 
 test('three numbers pasted give one list, an unknown one "暂无轨迹"; a single number opens its result as before', async () => {
@@ -128,12 +117,7 @@ test('a watched waybill moved by staff shows a badge and "有新动态" when the
 
 test('the shared progress page shows the events with names and phones masked and no photos; "停止分享" ends it', async () => {
   const token = await loginToken(h.server, '13900000502')
-  const placed = await api(h.server, 'POST', '/wuliu/delivery', {
-    sendAddress: '广东省深圳市南山区粤海街道科技园南区8栋', sendContactName: '周小川', sendContactPhone: '13812345678',
-    receiveAddress: '上海市上海市浦东新区外高桥保税区富特北路288号', receiveContactName: '宋雨桐', receiveContactPhone: '13987654321',
-    sendTime: '2026-12-28 09:00-11:00', goodsName: '晶片', goodsWeight: '42', goodsVolume: 1, goodsPieces: 6, note: '',
-    type: 0, carSpecs: '4米2-厢式', carSpecs2: '普货车', putInStorage: '0', collection: '', goodsImg: ''
-  }, token)
+  const placed = await api(h.server, 'POST', '/wuliu/delivery', SHIPMENT, token)
   const orderNo: string = placed.data.orderNo
   await staffEvent(orderNo, '派送', '派送中，收件人宋雨桐，派送员 13700001111', '上海市浦东新区外高桥')
 

@@ -6,7 +6,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import net from 'node:net'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, setPermission, waitForState } from '../harness'
+import { useHarness, phoneContext, openClient, screen, nav, settled, loginToken, storeLogin, accounts, setPermission, waitForState, untilReached } from '../harness'
 
 let shipperToken: string
 
@@ -86,7 +86,7 @@ test('in 长辈版 a company app page gets textSize=large before the token and d
 test('a document the page asks for opens in a new tab', async () => {
   const { ctx, page } = await client({ token: h.token })
   await hostSrc(page, { url: h.server.origin + '/admin/?isApp=true' })
-  const tab = ctx.waitForEvent('page')
+  const tab = untilReached('the document opening in a new tab', ctx.waitForEvent('page'))
   await framed(page).locator('[data-test="open-doc"]').click()
   const doc = await tab
   await doc.waitForURL(h.server.origin + '/admin/assets/manual.pdf')
@@ -200,7 +200,8 @@ test('a site that refuses framing shows the browser\'s refusal, and "更多" sti
   await page.evaluate("Object.defineProperty(navigator, 'share', { configurable: true, value: (d) => Promise.resolve(window.__shared = d) })")
   // The client's own pages may be framed only by the client's own origin: not under another host name.
   const url = otherHost() + '/?from=host'
-  const refused = page.waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().includes("Framing '" + otherHost() + "/") })
+  const refused = untilReached('the browser refusing to frame the page under another host',
+    page.waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().includes("Framing '" + otherHost() + "/") }))
   assert.equal(await hostSrc(page, { url }), url)
   assert.match((await refused).text(), /frame-ancestors/)
   await page.click('[data-test="nav-menu"]')
@@ -279,7 +280,7 @@ test('the paid result\'s map page gets the order and the token, then the positio
   assert.equal(await map.getByText('116.41').count(), 0)
 
   // The page asks for a map app at the truck: AMap's marker page opens in a new tab with it.
-  const asked = ctx.waitForEvent('request', (r) => r.url().startsWith('https://uri.amap.com/'))
+  const asked = untilReached('the map app\'s marker page being asked for', ctx.waitForEvent('request', (r) => r.url().startsWith('https://uri.amap.com/')))
   await map.locator('[data-test="open-map"]').click()
   const marker = new URL((await asked).url())
   assert.equal(marker.searchParams.get('position'), '121.4737,31.2304')
