@@ -5,7 +5,6 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { makeCopies } from './pictureCopies'
-import { pictureAttrs } from './preloadFirstScreen'
 
 let dir = ''
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -44,16 +43,5 @@ describe('makeCopies', () => {
       ['img/banner/flat-200w.webp', 'webp', 200, 80]
     ])
     for (const m of made) expect(m.bytes, m.name).toBeLessThan(originalOf(m.name))
-  })
-})
-
-describe('pictureAttrs', () => {
-  const list = { 'static/images/home/tile.png': { widths: [170, 340], formats: ['avif' as const] } }
-  it.each([
-    ['copies at the drawn width', './static/images/home/tile.png', '50vw', { type: 'image/avif', imagesrcset: './static/images/home/tile-170w.avif 170w, ./static/images/home/tile-340w.avif 340w', imagesizes: '50vw' }],
-    ['no drawn width: the picture as it is', './static/images/home/tile.png', undefined, { href: './static/images/home/tile.png' }],
-    ['no copies', './static/images/home/logo.png', '150px', { href: './static/images/home/logo.png' }]
-  ])('%s', (_name, src, sizes, expected) => {
-    expect(pictureAttrs(src, sizes, list)).toEqual(expected)
   })
 })

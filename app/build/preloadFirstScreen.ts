@@ -2,7 +2,7 @@
 // their styles and its first pictures. Otherwise each waits for the script before it in the chain.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { pictureSources, type PictureList } from '../../contracts/src/pictures'
+import { preloadAttrs, type PictureList } from '../../contracts/src/pictures'
 
 export interface FirstScreen {
   /** The screen's source file, relative to the app folder, e.g. "src/pages/index.vue". */
@@ -40,12 +40,6 @@ export function firstScreenFiles(bundle: OutputBundle, module: string): { script
   return { scripts, styles }
 }
 
-/** A preload's address: the best copy at the drawn width where the build made copies, else the picture. */
-export function pictureAttrs(src: string, sizes: string | undefined, list: PictureList): Record<string, string> {
-  const best = sizes ? pictureSources(src, list)[0] : undefined
-  return best && sizes ? { type: best.type, imagesrcset: best.srcset, imagesizes: sizes } : { href: src }
-}
-
 export function preloadFirstScreen(first: FirstScreen): Plugin {
   return {
     name: 'lingchi-preload-first-screen',
@@ -60,7 +54,7 @@ export function preloadFirstScreen(first: FirstScreen): Plugin {
         return [
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: './' + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: './' + f })),
-          ...first.pictures.map((p) => link({ rel: 'preload', as: 'image', ...pictureAttrs('.' + p.src, p.sizes, list) }))
+          ...first.pictures.map((p) => link({ rel: 'preload', as: 'image', ...preloadAttrs('.' + p.src, p.sizes, list) }))
         ]
       }
     }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { copyName, copyWidths, entryOf, pictureSources, type PictureList } from './pictures'
+import { copyName, copyWidths, entryOf, pictureSources, preloadAttrs, type PictureList } from './pictures'
 
 const list: PictureList = {
   'static/images/banner/banner-1.jpg': { widths: [375, 600, 750], formats: ['avif', 'webp'] },
@@ -42,5 +42,16 @@ describe('pictureSources', () => {
   ])('none for %s', (_name, url) => {
     expect(pictureSources(url, list)).toEqual([])
     expect(entryOf(url, list)).toBeUndefined()
+  })
+})
+
+describe('preloadAttrs', () => {
+  const list = { 'static/images/home/tile.png': { widths: [170, 340], formats: ['avif' as const] } }
+  it.each([
+    ['copies at the drawn width', './static/images/home/tile.png', '50vw', { type: 'image/avif', imagesrcset: './static/images/home/tile-170w.avif 170w, ./static/images/home/tile-340w.avif 340w', imagesizes: '50vw' }],
+    ['no drawn width: the picture as it is', './static/images/home/tile.png', undefined, { href: './static/images/home/tile.png' }],
+    ['no copies', './static/images/home/logo.png', '150px', { href: './static/images/home/logo.png' }]
+  ])('%s', (_name, src, sizes, expected) => {
+    expect(preloadAttrs(src, sizes, list)).toEqual(expected)
   })
 })

@@ -50,6 +50,12 @@ export function pictureSources(url: string, list: PictureList): PictureSource[] 
   }))
 }
 
+/** A picture's preload: its best copy at the drawn width where the build made copies, else the picture. */
+export function preloadAttrs(src: string, sizes: string | undefined, list: PictureList): Record<string, string> {
+  const best = sizes ? pictureSources(src, list)[0] : undefined
+  return best && sizes ? { type: best.type, imagesrcset: best.srcset, imagesizes: sizes } : { href: src }
+}
+
 /** How wide a banner is drawn: the screen less its margins (the same words in the page's preload and on home). */
 export const BANNER_SIZES = 'calc(100vw - 24px)'
 

@@ -4,7 +4,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { useHarness, phoneContext, openClient, screen, api, pageAsBuilt } from '../harness'
+import { useHarness, phoneContext, openClient, screen, api, pageAsBuilt, untilReached } from '../harness'
 
 const h = useHarness()
 
@@ -55,7 +55,7 @@ test('our page names the banners: the first picture is asked for before the scri
   assert.ok(pictures[0].start < script.end, `picture asked for at ${pictures[0].start} ms, the script came at ${script.end} ms`)
   assert.ok(pictures[0].start < list.start, 'the picture was asked for before the banner list')
   // The other banners are asked for once the first is in.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/static/images/banner/banner-3')))
+  await untilReached('the third banner asked for', page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/static/images/banner/banner-3'))))
   const [other] = await fetched(page, '/static/images/banner/banner-3')
   assert.ok(other.start >= pictures[0].end, `the next banner asked for at ${other.start} ms, the first came at ${pictures[0].end} ms`)
   // The data block is the list the API gives.

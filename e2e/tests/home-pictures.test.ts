@@ -2,7 +2,7 @@
 // width, and home's layout does not move while they and the replies arrive.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { useHarness, phoneContext, openClient, screen, settled } from '../harness'
+import { useHarness, phoneContext, openClient, screen, settled, untilReached } from '../harness'
 
 const h = useHarness()
 
@@ -30,12 +30,12 @@ for (const width of [320, 412, 768]) {
     await openClient(page, h.server)
     const home = screen(page, 'pages/index')
     // The list read brings the banners the first frame held back until the review switch was known.
-    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index"] [data-test="banner"] img').length === 3)
+    await untilReached('the three banners', page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index"] [data-test="banner"] img').length === 3))
     const pictures = home.locator([...PICTURES.map((p) => `[data-test="${p}"]`), '[data-test="banner"] img'].join(', '))
-    await page.waitForFunction(
+    await untilReached('every home picture loaded', page.waitForFunction(
       (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
       [...PICTURES.map((p) => `[data-test="${p}"]`), '[data-test="banner"] img'].join(', ')
-    )
+    ))
     await settled(page)
     const drawn: Drawn[] = await pictures.evaluateAll((imgs) =>
       Promise.all(

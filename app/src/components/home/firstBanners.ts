@@ -3,7 +3,7 @@
 import type { Banner } from '@/api/banner'
 import { FIRST_BANNER_MARK, SERVED_BANNERS_ID } from '@lingchi/contracts/pictures'
 import { getStorage, setStorage } from '@/utils/storage'
-import { sourcesOf, BANNER_SIZES } from '@/utils/pictures'
+import { preloadOf, BANNER_SIZES } from '@/utils/pictures'
 
 const isBanner = (b: unknown): b is Banner =>
   !!b && typeof (b as Banner).url === 'string' && typeof (b as Banner).route === 'string'
@@ -36,13 +36,6 @@ export function preloadFirstBanner(doc: Document, banners: Banner[]): void {
   link.as = 'image'
   link.setAttribute('fetchpriority', 'high')
   link.setAttribute(FIRST_BANNER_MARK, '')
-  const best = sourcesOf(first.url)[0]
-  if (best) {
-    link.type = best.type
-    link.setAttribute('imagesrcset', best.srcset)
-    link.setAttribute('imagesizes', BANNER_SIZES)
-  } else {
-    link.href = first.url
-  }
+  for (const [name, value] of Object.entries(preloadOf(first.url, BANNER_SIZES))) link.setAttribute(name, value)
   doc.head.appendChild(link)
 }
